@@ -1,0 +1,19 @@
+export interface PushMessage {
+  /** Present when the push service displays the message itself. */
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface PushMessaging {
+  /** Brings up the push service with the platform's default configuration. */
+  initialize(): Promise<void>;
+  /** Messages that arrive while the app is in the background or not running. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Foreground messages; returns the unsubscribe function. */
+  onMessage(listener: PushListener): () => void;
+  /** The user opened a notification that the push service displayed. */
+  onNotificationOpenedApp(listener: PushListener): () => void;
+}
