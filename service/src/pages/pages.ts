@@ -1,0 +1,118 @@
+import { escapeHtml, layout } from './html.ts';
+
+export const MAX_MESSAGE_LENGTH = 1000;
+
+export function personalPage(options: { userName: string; text?: string; error?: string }): string {
+  const name = escapeHtml(options.userName);
+  const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>\n` : '';
+  return layout({
+    title: `Write to ${options.userName}`,
+    root: '../../',
+    body: `<div class="card">
+<h1>Send ${name} a secret message</h1>
+<p>${name} will never know who wrote it.</p>
+${error}<form method="post">
+<label for="message">Your message</label>
+<textarea id="message" name="message" maxlength="${MAX_MESSAGE_LENGTH}" required placeholder="Write something…">${escapeHtml(options.text ?? '')}</textarea>
+<p class="hint">Up to ${MAX_MESSAGE_LENGTH} characters. Nothing about you is kept with it.</p>
+<button class="button" type="submit">Send</button>
+</form>
+</div>`,
+  });
+}
+
+export function thankYouPage(options: { userName: string; uid: number }): string {
+  return layout({
+    title: 'Message sent',
+    root: '../../',
+    body: `<div class="card">
+<h1>Sent!</h1>
+<p>Your message is on its way to ${escapeHtml(options.userName)}. They will not see who sent it.</p>
+<a class="button" href="${options.uid}">Write another message</a>
+</div>`,
+  });
+}
+
+export function notFoundPage(root: string): string {
+  return layout({
+    title: 'Not found',
+    root,
+    body: `<div class="card">
+<h1>Nothing here</h1>
+<p>This page does not exist, or the account behind this link has been deleted.</p>
+</div>`,
+  });
+}
+
+export function tooManyPage(root: string, after: string): string {
+  return layout({
+    title: 'Slow down',
+    root,
+    body: `<div class="card">
+<h1>Slow down</h1>
+<p>Too many messages from your connection. Please try again in ${escapeHtml(after)}.</p>
+</div>`,
+  });
+}
+
+export function homePage(): string {
+  return layout({
+    title: 'Anonymous messages',
+    root: '',
+    body: `<div class="card">
+<h1>Nollivar</h1>
+<p>Nollivar lets anyone send you anonymous messages. Get the app, share your personal link, and read
+what your friends really think.</p>
+</div>`,
+  });
+}
+
+const INFO: Record<string, { title: string; body: string }> = {
+  'about-us': {
+    title: 'About us',
+    body: `<p>Nollivar is a small app for honest, anonymous messages. You sign up with a user name only,
+share your personal link, and friends write to you there without saying who they are.</p>
+<p>We keep the app simple: no profiles, no follower counts, just the messages you receive.</p>`,
+  },
+  'contact-us': {
+    title: 'Contact us',
+    body: `<p>Questions, a bug, or a message that should not be there? Write to
+<a href="mailto:support@nollivar.example">support@nollivar.example</a>.</p>
+<p>To report an abusive message, use the report button in the app: it deletes the message at once.</p>`,
+  },
+  'privacy-policy': {
+    title: 'Privacy policy',
+    body: `<p>We keep only what the service needs to work:</p>
+<ul>
+<li>your user name, your public link id and a salted hash of your PIN (never the PIN itself);</li>
+<li>the messages sent to you, with whether you have read them.</li>
+</ul>
+<p>We do not store who sent a message: no name, no address, no device. To stop abuse, the service
+counts recent requests per connection in memory for a short while; that count is never written down.</p>
+<p>Notifications tell you that a message arrived, not what it says. Deleting your account in the app
+removes the account and every message sent to it.</p>`,
+  },
+  terms: {
+    title: 'Terms & Conditions',
+    body: `<p>By using Nollivar you agree to these terms.</p>
+<ul>
+<li>Be kind. Do not send threats, harassment, hate or anything illegal.</li>
+<li>You are responsible for what you write, even without your name on it.</li>
+<li>Messages can be reported and deleted by their recipient at any time.</li>
+<li>We may remove accounts that are used to abuse others.</li>
+<li>The service is provided as it is, without a promise that it is always available.</li>
+</ul>`,
+  },
+};
+
+export const INFO_PAGES = Object.keys(INFO);
+
+export function infoPage(slug: string): string | undefined {
+  const page = INFO[slug];
+  if (!page) return undefined;
+  return layout({
+    title: page.title,
+    root: '',
+    body: `<div class="card">\n<h1>${page.title}</h1>\n${page.body}\n</div>`,
+  });
+}

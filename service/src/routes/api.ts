@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Accounts, Refusal } from '../accounts.ts';
+import { parseId } from '../accounts.ts';
+import { randomPin } from '../security/ids.ts';
+import { hashPin } from '../security/pin-hash.ts';
+import { normaliseUserName } from '../security/user-name.ts';
+import type { UserRecord } from '../store/store.ts';
+import { InboxCache } from './inbox-cache.ts';
+
+export interface ApiOptions {
+  accounts: Accounts;
+  latestBuild: number;
+  registerRateLimit: { max: number; timeWindow: number };
+}
+
+type Fields = Record<string, unknown>;
+
+function fields(body: unknown): Fields {
+  return typeof body === 'object' && body !== null ? (body as Fields) : {};
+}
+
+function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>) {
+  // Refusals keep HTTP 200: the app reads the envelope only from a 2xx answer.
+  return reply.send({ code: refusal.code, message: refusal.message, data: null });
+}
+
+function userData(user: UserRecord, pin: number) {
+  return { user_id: user.user_id, user_password: pin, user_name: user.user_name, uu_id: user.uu_id };
+}
+
+export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  const { accounts, latestBuild } = options;
+  const store = accounts.store;
+  const inbox = new InboxCache();
+
+  app.get('/check_version.php', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(String(latestBuild)),
+  );
+
+  app.post(
+    '/register_api.php',
+    { config: { rateLimit: options.registerRateLimit } },
+    async (request, reply) => {
+      const name = normaliseUserName(fields(request.body).user_name);
+      if (!name.ok) return refuse(reply, { code: 400, message: name.message });
+      const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
+      if (await store.findUserByNameKey(name.key)) return refuse(reply, taken);
+      const pin = randomPin();
+      const created = await store.createUser(name.display, name.key, await hashPin(String(pin)));
+      if (created.kind === 'name_taken') return refuse(reply, taken);
+      return reply.send({ code: 200, message: 'Account created.', data: userData(created.user, pin) });
+    },
+  );
+
+  app.post('/login.php', async (request, reply) => {
+    const body = fields(request.body);
+    const name = normaliseUserName(body.user_name);
+    if (!name.ok) return refuse(reply, { code: 400, message: name.message });
+    const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
+    if (!verified.ok) return refuse(reply, verified);
+    return reply.send({ code: 200, message: 'Logged in.', data: userData(verified.user, verified.pin) });
+  });
+
+  app.post('/delete_account.php', async (request, reply) => {
+    const body = fields(request.body);
+    const name = normaliseUserName(body.user_name);
+    if (!name.ok) return refuse(reply, { code: 400, message: name.message });
+    const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
+    if (!verified.ok) return refuse(reply, verified);
+    await store.deleteUser(verified.user.user_id);
+    inbox.forget(verified.user.user_id);
+    return reply.send({ code: 200, message: 'Your account and all its messages are deleted.', data: null });
+  });
+
+  app.post('/messages.php', async (request, reply) => {
+    const body = fields(request.body);
+    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    if (!verified.ok) return refuse(reply, verified);
+    const json = await inbox.envelope(verified.user, () => store.listMessages(verified.user.user_id));
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
+
+  for (const [path, change] of [
+    ['/read.php', 'read'],
+    ['/delete.php', 'delete'],
+  ] as const) {
+    app.post(path, async (request, reply) => {
+      const body = fields(request.body);
+      const messageId = parseId(body.message_id);
+      if (messageId === undefined)
+        return refuse(reply, { code: 400, message: 'The message id is missing or not valid.' });
+      const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+      if (!verified.ok) return refuse(reply, verified);
+      const userId = verified.user.user_id;
+      const done =
+        change === 'read'
+          ? await store.markRead(userId, messageId)
+          : await store.deleteMessage(userId, messageId);
+      if (!done) return refuse(reply, { code: 404, message: 'This message does not exist (any more).' });
+      return reply.send({
+        code: 200,
+        message: change === 'read' ? 'Message marked as read.' : 'Message deleted.',
+        data: null,
+      });
+    });
+  }
+}

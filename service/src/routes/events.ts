@@ -1,0 +1,57 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { EventStreamHub } from '../push/event-stream.ts';
+
+const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_TOPICS = 10;
+const HEARTBEAT_MS = 25_000;
+
+// The browser form of topic messaging. Any origin may listen: the stream carries only the fixed
+// notification text, and a topic is a random account id that an outsider cannot enumerate.
+export async function eventRoutes(app: FastifyInstance, options: { hub: EventStreamHub }): Promise<void> {
+  const open = new Set<ServerResponse>();
+
+  app.addHook('preClose', async () => {
+    for (const response of open) response.end();
+  });
+
+  app.get<{ Querystring: { topics?: string } }>('/events', async (request, reply) => {
+    const topics = [
+      ...new Set(
+        (request.query.topics ?? '')
+          .split(',')
+          .map((t) => t.trim())
+          .filter(Boolean),
+      ),
+    ];
+    if (topics.length === 0 || topics.length > MAX_TOPICS || !topics.every((t) => TOPIC.test(t))) {
+      return reply
+        .code(400)
+        .header('access-control-allow-origin', '*')
+        .type('text/plain; charset=utf-8')
+        .send(`Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`);
+    }
+    reply.hijack();
+    const response = reply.raw;
+    response.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+      'x-accel-buffering': 'no',
+    });
+    response.write('retry: 3000\n: listening\n\n');
+    open.add(response);
+    const unsubscribe = options.hub.subscribe(topics, (event) => {
+      response.write(`data: ${JSON.stringify(event)}\n\n`);
+    });
+    const heartbeat = setInterval(() => response.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      open.delete(response);
+    });
+  });
+}

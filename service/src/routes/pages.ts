@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { parseId } from '../accounts.ts';
+import { STYLESHEET } from '../pages/html.ts';
+import {
+  INFO_PAGES,
+  MAX_MESSAGE_LENGTH,
+  homePage,
+  infoPage,
+  notFoundPage,
+  personalPage,
+  thankYouPage,
+} from '../pages/pages.ts';
+import { type PushSender, newMessagePayload } from '../push/types.ts';
+import type { Store } from '../store/store.ts';
+
+export interface PageOptions {
+  store: Store;
+  push: PushSender;
+  pageRateLimit: { max: number; timeWindow: number };
+}
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply.code(status).type('text/html; charset=utf-8').send(body);
+}
+
+export type MessageCheck = { ok: true; text: string } | { ok: false; message: string };
+
+export function checkMessage(value: unknown): MessageCheck {
+  if (typeof value !== 'string') return { ok: false, message: 'Please write a message first.' };
+  const text = value
+    .replace(/\r\n?/g, '\n')
+    .replace(/[\p{Cc}\u2028\u2029]/gu, (c) => (c === '\n' || c === '\t' ? c : ''))
+    .trim();
+  if (text === '') return { ok: false, message: 'Please write a message first.' };
+  if ([...text].length > MAX_MESSAGE_LENGTH) {
+    return {
+      ok: false,
+      message: `Your message is too long: at most ${MAX_MESSAGE_LENGTH} characters, please.`,
+    };
+  }
+  return { ok: true, text };
+}
+
+export async function pageRoutes(app: FastifyInstance, options: PageOptions): Promise<void> {
+  const { store, push } = options;
+
+  app.get('/', async (_request, reply) => html(reply, 200, homePage()));
+
+  app.get('/assets/style.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLESHEET),
+  );
+
+  for (const slug of INFO_PAGES) {
+    app.get(`/${slug}`, async (_request, reply) => html(reply, 200, infoPage(slug) ?? notFoundPage('')));
+  }
+
+  const findOwner = (uidText: string) => {
+    const uid = parseId(uidText);
+    return uid === undefined ? Promise.resolve(undefined) : store.findUserByUid(uid);
+  };
+
+  app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid', async (request, reply) => {
+    const owner = await findOwner(request.params.uid);
+    if (!owner) return html(reply, 404, notFoundPage('../../'));
+    return html(reply, 200, personalPage({ userName: owner.user_name }));
+  });
+
+  app.post<{ Params: { uid: string } }>(
+    '/secret-wall/user/:uid',
+    { config: { rateLimit: options.pageRateLimit } },
+    async (request, reply) => {
+      const owner = await findOwner(request.params.uid);
+      if (!owner) return html(reply, 404, notFoundPage('../../'));
+      const body = request.body;
+      const typed =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+      const checked = checkMessage(typed);
+      if (!checked.ok) {
+        const text = typeof typed === 'string' ? typed : '';
+        return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
+      }
+      const messageId = await store.addMessage(owner.user_id, checked.text);
+      if (messageId === undefined) return html(reply, 404, notFoundPage('../../'));
+      // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
+      push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'push dispatch failed');
+      });
+      return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
+    },
+  );
+}

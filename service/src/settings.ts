@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type PushKind = 'fcm' | 'sse' | 'none';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  latestBuild: number;
+  pushKind: PushKind;
+  googleCredentials: string | undefined;
+  trustProxy: boolean | string;
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+// The app's own build number (android.versionCode / ios.buildNumber in app/app.config.ts). A new store
+// release raises both, and this default with them, or NOLLIVAR_LATEST_BUILD overrides it per deployment.
+export const APP_BUILD_NUMBER = 1;
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a whole number, got "${text}"`);
+  const value = Number(text.trim());
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function trustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  // A hop count ("1") or a comma-separated list of trusted proxy addresses / CIDR ranges.
+  return value;
+}
+
+function pushKind(env: NodeJS.ProcessEnv): PushKind {
+  const chosen = (env.NOLLIVAR_PUSH ?? '').trim();
+  if (chosen === 'fcm' || chosen === 'sse' || chosen === 'none') return chosen;
+  if (chosen !== '') throw new Error(`NOLLIVAR_PUSH must be fcm, sse or none, got "${chosen}"`);
+  return env.GOOGLE_APPLICATION_CREDENTIALS ? 'fcm' : 'sse';
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded store)');
+  }
+  const dataDir = env.NOLLIVAR_DATA_DIR?.trim() || path.join(REPO_ROOT, '.data');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: integer('PORT', env.PORT, 8787, 0, 65535),
+    dataDir: path.resolve(dataDir),
+    databaseUrl,
+    latestBuild: integer(
+      'NOLLIVAR_LATEST_BUILD',
+      env.NOLLIVAR_LATEST_BUILD,
+      APP_BUILD_NUMBER,
+      0,
+      2 ** 31 - 1,
+    ),
+    pushKind: pushKind(env),
+    googleCredentials: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || undefined,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    corsOrigins: (env.CORS_ORIGINS?.trim() || '*')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+  };
+}

@@ -1,0 +1,36 @@
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+// Inline so the service needs no migration folder at run time; names sort in the order they apply.
+export function migrations(dialect: Dialect): MigrationProvider {
+  const all: Record<string, Migration> = {
+    '0001_users_and_messages': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey())
+          .addColumn('uu_id', 'integer', (c) => c.notNull().unique())
+          .addColumn('user_name', 'text', (c) => c.notNull())
+          .addColumn('name_key', 'text', (c) => c.notNull().unique())
+          .addColumn('pin_hash', 'text', (c) => c.notNull())
+          .addColumn('inbox_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('messages')
+          .addColumn(
+            'seq',
+            dialect === 'sqlite' ? 'integer' : sql`integer generated always as identity`,
+            (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()),
+          )
+          .addColumn('message_id', 'integer', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('messages_by_user').on('messages').columns(['user_id', 'seq']).execute();
+      },
+    },
+  };
+  return { getMigrations: async () => all };
+}
