@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { RecordingPushSender } from '../src/push/types.ts';
+import { type ServerOptions, buildServer } from '../src/server.ts';
+import { Store, type StoreOptions } from '../src/store/store.ts';
+
+export interface Backend {
+  name: string;
+  open(extra?: Partial<StoreOptions>): Promise<{ store: Store; cleanup(): Promise<void> }>;
+}
+
+const postgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-test-'));
+}
+
+// Every store suite runs against SQLite, and against PostgreSQL too when a server is given; each store
+// gets a fresh file or a fresh schema.
+export const backends: Backend[] = [
+  {
+    name: 'sqlite',
+    async open(extra = {}) {
+      const dataDir = tempDir();
+      const store = await Store.open({ dataDir, ...extra });
+      return {
+        store,
+        async cleanup() {
+          await store.close();
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  ...(postgresUrl
+    ? [
+        {
+          name: 'postgres',
+          async open(extra: Partial<StoreOptions> = {}) {
+            const pgSchema = `test_${randomBytes(6).toString('hex')}`;
+            const store = await Store.open({ databaseUrl: postgresUrl, pgSchema, ...extra });
+            return {
+              store,
+              async cleanup() {
+                await store.close();
+                const client = new pg.Client({ connectionString: postgresUrl });
+                await client.connect();
+                await client.query(`drop schema ${pgSchema} cascade`);
+                await client.end();
+              },
+            };
+          },
+        },
+      ]
+    : []),
+];
+
+export interface TestService {
+  app: FastifyInstance;
+  store: Store;
+  push: RecordingPushSender;
+  clock: { now: number; advance(ms: number): void };
+  post(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<LightMyRequestResponse>;
+  api(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<Envelope>;
+  register(
+    name: string,
+  ): Promise<{ user_id: number; user_password: number; user_name: string; uu_id: number }>;
+  writeTo(uid: number, message: string, extra?: PostExtra): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface PostExtra {
+  remoteAddress?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+// The app's request form: multipart, one text part per field.
+export function multipart(fields: Record<string, string>): { payload: Buffer; contentType: string } {
+  const boundary = `----nollivar${randomBytes(8).toString('hex')}`;
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    payload: Buffer.from(`${parts.join('')}--${boundary}--\r\n`),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+export async function startTestService(
+  backend: Backend,
+  options: Partial<ServerOptions> = {},
+): Promise<TestService> {
+  const { store, cleanup } = await backend.open();
+  const push = new RecordingPushSender();
+  const clock = {
+    now: Date.parse('2030-01-01T00:00:00Z'),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = await buildServer({ store, push, now: () => clock.now, ...options });
+  const post = (url: string, fields: Record<string, string>, extra: PostExtra = {}) => {
+    const form = multipart(fields);
+    return app.inject({
+      method: 'POST',
+      url,
+      payload: form.payload,
+      headers: { 'content-type': form.contentType, accept: 'application/json', ...extra.headers },
+      remoteAddress: extra.remoteAddress ?? '127.0.0.1',
+    });
+  };
+  const api = async (url: string, fields: Record<string, string>, extra?: PostExtra) => {
+    const response = await post(url, fields, extra);
+    if (response.statusCode !== 200) throw new Error(`${url} answered HTTP ${response.statusCode}`);
+    return response.json<Envelope>();
+  };
+  return {
+    app,
+    store,
+    push,
+    clock,
+    post,
+    api,
+    async register(name) {
+      const answer = await api('/register_api.php', { user_name: name });
+      if (answer.code !== 200) throw new Error(`sign-up refused: ${answer.message}`);
+      return answer.data as { user_id: number; user_password: number; user_name: string; uu_id: number };
+    },
+    writeTo(uid, message, extra = {}) {
+      return app.inject({
+        method: 'POST',
+        url: `/secret-wall/user/${uid}`,
+        payload: new URLSearchParams({ message }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra.headers },
+        remoteAddress: extra.remoteAddress ?? '127.0.0.1',
+      });
+    },
+    async close() {
+      await app.close();
+      await cleanup();
+    },
+  };
+}
