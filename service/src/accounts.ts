@@ -69,7 +69,10 @@ export class Accounts {
     if (!accountCheck.allowed) return { ok: false, code: 429, message: retryText(accountCheck.retryAfterMs) };
 
     const pinText4 = String(pin);
-    if (this.verified.has(user.user_id, pinText4, user.pin_hash)) return { ok: true, user, pin };
+    if (this.verified.has(user.user_id, pinText4, user.pin_hash)) {
+      this.perAccount.clear(accountKey);
+      return { ok: true, user, pin };
+    }
 
     const accountTry = this.perAccount.begin([accountKey]);
     const addressTry = this.perAddress.begin([addressKey]);

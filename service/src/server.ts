@@ -84,9 +84,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : {}),
   });
 
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fields: 20, fieldSize: 64 * 1024, files: 0, parts: 20 },
+  await app.register(multipart, { limits: { fields: 20, fieldSize: 64 * 1024, files: 0, parts: 20 } });
+  // Reads the text parts into a plain object; a form that breaks off is the sender's fault, not ours.
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart()) return;
+    const fields: Record<string, string> = Object.create(null);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field' && typeof part.value === 'string') fields[part.fieldname] = part.value;
+        else if (part.type === 'file') await part.toBuffer();
+      }
+    } catch (error) {
+      if (typeof error === 'object' && error !== null && 'statusCode' in error) throw error;
+      throw Object.assign(new Error('unreadable form'), { statusCode: 400 });
+    }
+    request.body = fields;
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

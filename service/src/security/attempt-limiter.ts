@@ -61,23 +61,24 @@ export class AttemptLimiter {
   // before the first one has failed.
   begin(keys: readonly string[]): { succeeded(accountKey?: string): void } {
     const now = this.now();
+    const before = new Map<string, { entry: Entry; lockedUntil: number; setTo: number }>();
     for (const key of keys) {
       const entry = this.entry(key) ?? { failures: 0, lockedUntil: 0, lastFailure: now };
+      const lockedUntil = entry.lockedUntil;
       entry.failures += 1;
       entry.lastFailure = now;
       if (entry.failures >= this.freeFailures) {
         const doublings = Math.min(entry.failures - this.freeFailures, 30);
         entry.lockedUntil = now + Math.min(this.baseWaitMs * 2 ** doublings, this.maxWaitMs);
       }
+      before.set(key, { entry, lockedUntil, setTo: entry.lockedUntil });
       this.entries.delete(key);
       this.entries.set(key, entry);
     }
     this.trim();
     return {
       succeeded: (accountKey?: string) => {
-        for (const key of keys) {
-          const entry = this.entries.get(key);
-          if (!entry) continue;
+        for (const [key, { entry, lockedUntil, setTo }] of before) {
           if (key === accountKey) {
             this.entries.delete(key);
             continue;
@@ -85,10 +86,15 @@ export class AttemptLimiter {
           // A right PIN takes back its own count from the address but clears nothing else there:
           // logging into one's own account must not reset guesses made at others.
           entry.failures = Math.max(0, entry.failures - 1);
-          if (entry.failures < this.freeFailures) entry.lockedUntil = 0;
+          if (entry.lockedUntil === setTo) entry.lockedUntil = lockedUntil;
         }
       },
     };
+  }
+
+  // The right PIN was given (and checked earlier): the account's count starts afresh.
+  clear(key: string): void {
+    this.entries.delete(key);
   }
 
   private trim(): void {

@@ -1,0 +1,401 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { MAX_ID, randomPin } from '../src/security/ids.ts';
+import { hashPin, verifyPin } from '../src/security/pin-hash.ts';
+import { backends, startTestService } from './helpers.ts';
+
+const sqlite = backends[0]!;
+const MINUTE = 60_000;
+
+function otherPin(pin: number, offset = 1): string {
+  return String(((pin - 1000 + offset) % 9000) + 1000);
+}
+
+describe('ids and PINs', () => {
+  it('gives accounts random, distinct, positive ids that do not follow one another', async () => {
+    const service = await startTestService(sqlite, { registerRateLimit: { max: 100, timeWindowMs: MINUTE } });
+    try {
+      const users = [];
+      for (let i = 0; i < 25; i++) users.push(await service.register(`user${i}`));
+      const ids = users.flatMap((u) => [u.user_id, u.uu_id]);
+      assert.equal(new Set(ids).size, ids.length);
+      assert.ok(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= MAX_ID));
+      const sorted = [...ids].sort((a, b) => a - b);
+      const gaps = sorted.slice(1).map((id, i) => id - sorted[i]!);
+      // Random ids over two billion values sit tens of millions apart; a counter would give gaps of 1 or 2.
+      assert.ok(Math.min(...gaps) > 1000, `smallest gap ${Math.min(...gaps)}`);
+      assert.ok(users.every((u) => u.user_id !== u.uu_id));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('draws PINs from 1000 to 9999 and spreads them over the whole range', () => {
+    const pins = Array.from({ length: 20_000 }, randomPin);
+    assert.ok(pins.every((pin) => Number.isInteger(pin) && pin >= 1000 && pin <= 9999));
+    assert.ok(new Set(pins).size > 8000);
+    const low = pins.filter((p) => p < 1100).length;
+    const high = pins.filter((p) => p >= 9900).length;
+    // About 222 each; a generator that missed an end of the range would give 0.
+    assert.ok(low > 120 && high > 120, `${low} low, ${high} high`);
+  });
+
+  it('keeps only a salted scrypt hash of the PIN', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const stored = await service.store.findUserById(ann.user_id);
+      assert.ok(stored);
+      assert.match(stored.pin_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+      assert.ok(!stored.pin_hash.includes(String(ann.user_password)));
+      assert.equal(await verifyPin(String(ann.user_password), stored.pin_hash), true);
+      assert.equal(await verifyPin(otherPin(ann.user_password), stored.pin_hash), false);
+      const [a, b] = [await hashPin('1234'), await hashPin('1234')];
+      assert.notEqual(a, b);
+      assert.equal(await verifyPin('1234', b), true);
+      assert.equal(await verifyPin('1234', 'plain$1234'), false);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('limits on PIN attempts', () => {
+  it('after five failures makes the account wait, longer each time, and then lets the owner in', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const right = { user_name: 'Ann', user_password: String(ann.user_password) };
+      // The owner's earlier login must not let a right PIN through during a wait either.
+      assert.equal((await service.api('/login.php', right)).code, 200);
+      const guess = (n: number, address: string) =>
+        service.api(
+          '/login.php',
+          { user_name: 'Ann', user_password: otherPin(ann.user_password, n) },
+          { remoteAddress: address },
+        );
+      for (let i = 1; i <= 5; i++) assert.equal((await guess(i, `10.0.0.${i}`)).code, 401);
+
+      const locked = await service.api('/login.php', right, { remoteAddress: '10.0.1.1' });
+      assert.deepEqual([locked.code, locked.message], [429, 'Too many attempts. Try again in 1 minute.']);
+
+      service.clock.advance(MINUTE);
+      assert.equal((await guess(6, '10.0.0.6')).code, 401);
+      const longer = await service.api('/login.php', right, { remoteAddress: '10.0.1.1' });
+      assert.deepEqual([longer.code, longer.message], [429, 'Too many attempts. Try again in 2 minutes.']);
+
+      service.clock.advance(2 * MINUTE);
+      assert.equal((await service.api('/login.php', right, { remoteAddress: '10.0.1.1' })).code, 200);
+      // Success starts the account afresh.
+      for (let i = 1; i <= 5; i++) assert.equal((await guess(i + 10, `10.0.2.${i}`)).code, 401);
+      assert.equal((await service.api('/login.php', right)).code, 429);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('counts deletion, inbox and login failures together', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const id = String(ann.user_id);
+      const wrong = otherPin(ann.user_password);
+      const attempts: [string, Record<string, string>][] = [
+        ['/login.php', { user_name: 'Ann', user_password: wrong }],
+        ['/delete_account.php', { user_name: 'ann', user_password: wrong }],
+        ['/messages.php', { user_id: id, user_password: wrong }],
+        ['/read.php', { user_id: id, user_password: wrong, message_id: '5' }],
+        ['/delete.php', { user_id: id, user_password: wrong, message_id: '5' }],
+      ];
+      for (const [url, fields] of attempts) {
+        assert.equal(
+          (await service.api(url, fields, { remoteAddress: `10.1.0.${url.length}` })).code,
+          401,
+          url,
+        );
+      }
+      const blocked = await service.api('/delete_account.php', {
+        user_name: 'Ann',
+        user_password: String(ann.user_password),
+      });
+      assert.equal(blocked.code, 429);
+      assert.ok(await service.store.findUserById(ann.user_id));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('lets at most ten PINs be tried in an hour against one account, out of a thousand guesses', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      let checked = 0;
+      for (let i = 0; i < 1000; i++) {
+        // From ever new addresses, so only the account's own limit stands in the way.
+        const address = `10.${(i >> 8) & 255}.${i & 255}.7`;
+        const answer = await service.api(
+          '/login.php',
+          { user_name: 'Ann', user_password: otherPin(ann.user_password, 1 + (i % 8998)) },
+          { remoteAddress: address },
+        );
+        assert.ok(answer.code === 401 || answer.code === 429, answer.message);
+        if (answer.code === 401) checked++;
+        service.clock.advance(3600);
+      }
+      assert.ok(checked <= 10, `${checked} guesses checked`);
+      assert.ok(checked >= 5);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('never makes the owner wait more than an hour, however long the guessing goes on', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      for (let i = 0; i < 40; i++) {
+        const answer = await service.api('/login.php', {
+          user_name: 'Ann',
+          user_password: otherPin(ann.user_password, i + 1),
+        });
+        if (answer.code === 429) {
+          const minutes = Number(/in (\d+) minutes?/.exec(answer.message)?.[1]);
+          assert.ok(minutes >= 1 && minutes <= 60, answer.message);
+          service.clock.advance(minutes * MINUTE);
+        }
+      }
+      // One more failure after the last wait: the account is now held as long as it ever will be.
+      assert.equal(
+        (await service.api('/login.php', { user_name: 'Ann', user_password: otherPin(ann.user_password) }))
+          .code,
+        401,
+      );
+      const blocked = await service.api('/login.php', {
+        user_name: 'Ann',
+        user_password: String(ann.user_password),
+      });
+      assert.deepEqual([blocked.code, blocked.message], [429, 'Too many attempts. Try again in 60 minutes.']);
+      service.clock.advance(60 * MINUTE);
+      const owner = await service.api('/login.php', {
+        user_name: 'Ann',
+        user_password: String(ann.user_password),
+      });
+      assert.equal(owner.code, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('does not let many guesses sent at once slip past the count', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          service.api(
+            '/login.php',
+            { user_name: 'Ann', user_password: otherPin(ann.user_password, i + 1) },
+            { remoteAddress: `10.2.0.${i}` },
+          ),
+        ),
+      );
+      assert.equal(answers.filter((a) => a.code === 401).length, 5);
+      assert.equal(answers.filter((a) => a.code === 429).length, 25);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('limits one address guessing across many accounts, and reads it from the socket unless told to trust a proxy', async () => {
+    for (const trustProxy of [false, true]) {
+      const service = await startTestService(sqlite, { trustProxy });
+      try {
+        const users = [];
+        for (let i = 0; i < 7; i++) users.push(await service.register(`user${i}`));
+        const results = [];
+        for (const [i, user] of users.entries()) {
+          const answer = await service.api(
+            '/login.php',
+            {
+              user_name: user.user_name,
+              user_password: i < 6 ? otherPin(user.user_password) : String(user.user_password),
+            },
+            { remoteAddress: '192.0.2.1', headers: { 'x-forwarded-for': `198.51.100.${i}` } },
+          );
+          results.push(answer.code);
+        }
+        if (trustProxy) assert.deepEqual(results, [401, 401, 401, 401, 401, 401, 200]);
+        else assert.deepEqual(results, [401, 401, 401, 401, 401, 429, 429]);
+        // Unknown names cost the address as well.
+        const other = await service.api(
+          '/login.php',
+          { user_name: 'nobody', user_password: '1234' },
+          { remoteAddress: '192.0.2.2' },
+        );
+        assert.equal(other.code, 401);
+      } finally {
+        await service.close();
+      }
+    }
+  });
+});
+
+describe('the personal page', () => {
+  it('keeps a message of up to 1000 characters and refuses empty or longer ones, keeping nothing', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const cases: [string, string, number, RegExp][] = [
+        ['empty', '', 400, /write a message first/],
+        ['blank', '  \n\t ', 400, /write a message first/],
+        ['1001 characters', 'x'.repeat(1001), 400, /too long/],
+        ['1001 emoji', '😀'.repeat(1001), 400, /too long/],
+      ];
+      for (const [label, message, status, text] of cases) {
+        const answer = await service.writeTo(ann.uu_id, message);
+        assert.equal(answer.statusCode, status, label);
+        assert.match(answer.body, text, label);
+      }
+      assert.deepEqual(await service.store.listMessages(ann.user_id), []);
+      assert.equal(service.push.sent.length, 0);
+
+      const longest = '😀'.repeat(1000);
+      assert.equal((await service.writeTo(ann.uu_id, longest)).statusCode, 200);
+      assert.equal((await service.writeTo(ann.uu_id, '  hi\r\nthere\u0007 ')).statusCode, 200);
+      assert.deepEqual(
+        (await service.store.listMessages(ann.user_id)).map((m) => m.message),
+        [longest, 'hi\nthere'],
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('escapes what it shows: the owner name and a refused text', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const owner = await service.register('<img src=x onerror=a()>');
+      const page = await service.app.inject({ url: `/secret-wall/user/${owner.uu_id}` });
+      assert.equal(page.statusCode, 200);
+      assert.ok(!page.body.includes('<img'));
+      assert.ok(page.body.includes('&lt;img src=x onerror=a()&gt;'));
+      const refused = await service.writeTo(
+        owner.uu_id,
+        `</textarea><script>x()</script>${'y'.repeat(1000)}`,
+      );
+      assert.equal(refused.statusCode, 400);
+      assert.ok(!refused.body.includes('<script>'));
+      assert.ok(refused.body.includes('&lt;/textarea&gt;&lt;script&gt;'));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('limits how often one address may post', async () => {
+    const service = await startTestService(sqlite, { pageRateLimit: { max: 3, timeWindowMs: MINUTE } });
+    try {
+      const ann = await service.register('Ann');
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const answer = await service.writeTo(ann.uu_id, `hello ${i}`, {
+          remoteAddress: '192.0.2.5',
+          headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        });
+        statuses.push(answer.statusCode);
+        if (answer.statusCode === 429) assert.match(answer.body, /try again in/);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      assert.equal(
+        (await service.writeTo(ann.uu_id, 'other', { remoteAddress: '192.0.2.6' })).statusCode,
+        200,
+      );
+      assert.equal((await service.store.listMessages(ann.user_id)).length, 4);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('pages and headers', () => {
+  it('serves every page with its policy headers and a stylesheet that resolves', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /Nollivar/],
+        ['/about-us', 200, /About us/],
+        ['/contact-us', 200, /Contact us/],
+        ['/privacy-policy', 200, /Privacy policy/],
+        ['/terms', 200, /Terms &amp; Conditions/],
+        [`/secret-wall/user/${ann.uu_id}`, 200, /Send Ann a secret message/],
+        ['/secret-wall/user/1', 404, /Nothing here/],
+        ['/secret-wall/user/abc', 404, /Nothing here/],
+        ['/no/such/page', 404, /Nothing here/],
+      ];
+      for (const [url, status, text] of cases) {
+        const page = await service.app.inject({ url });
+        assert.equal(page.statusCode, status, url);
+        assert.match(page.body, text, url);
+        assert.match(String(page.headers['content-type']), /^text\/html; charset=utf-8/, url);
+        const policy = String(page.headers['content-security-policy']);
+        for (const rule of [
+          "default-src 'none'",
+          "frame-ancestors 'none'",
+          "form-action 'self'",
+          "style-src 'self'",
+        ]) {
+          assert.ok(policy.includes(rule), `${url}: ${rule}`);
+        }
+        assert.equal(page.headers['x-content-type-options'], 'nosniff', url);
+        const href = /<link rel="stylesheet" href="([^"]+)">/.exec(page.body)?.[1];
+        assert.equal(new URL(href ?? '', `http://host${url}`).pathname, '/assets/style.css', url);
+      }
+      const css = await service.app.inject({ url: '/assets/style.css' });
+      assert.equal(css.statusCode, 200);
+      assert.match(css.body, /#3675b0/);
+      assert.ok(!/<script|style=/.test((await service.app.inject({ url: '/terms' })).body));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('writes no PIN, no message text and no sender address into the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const service = await startTestService(sqlite, { logger: { level: 'trace', stream } });
+    try {
+      const address = { remoteAddress: '203.0.113.77' };
+      const ann = await service.register('Ann');
+      const pin = String(ann.user_password);
+      const credentials = { user_id: String(ann.user_id), user_password: pin };
+      await service.api('/login.php', { user_name: 'Ann', user_password: pin }, address);
+      await service.api(
+        '/login.php',
+        { user_name: 'Ann', user_password: otherPin(ann.user_password) },
+        address,
+      );
+      await service.writeTo(ann.uu_id, 'a very private line', address);
+      await service.api('/messages.php', credentials, address);
+      await service.post('/messages.php', credentials, {
+        ...address,
+        headers: { 'content-type': 'text/csv' },
+      });
+      await service.api('/delete_account.php', { user_name: 'Ann', user_password: pin }, address);
+      assert.ok(lines.length >= 12, `${lines.length} log lines`);
+      const log = lines.join('\n');
+      assert.ok(log.includes('/login.php'));
+      assert.ok(!new RegExp(`(^|[^0-9.])${pin}([^0-9]|$)`).test(log), 'PIN in the log');
+      assert.ok(!log.includes('a very private line'));
+      assert.ok(!log.includes('203.0.113.77'));
+      assert.ok(!log.includes('user_password'));
+    } finally {
+      await service.close();
+    }
+  });
+});
