@@ -1,0 +1,240 @@
+import { FakeConnection } from '../../test/fake-connection';
+import { Message } from '../model/message';
+import { User } from '../model/user';
+import type { PreferencesStore } from '../platform/preferences/types';
+import { preferences, preferencesFake } from '../platform/testing/preferences';
+import { push, pushFake } from '../platform/testing/push';
+import { secureStore } from '../platform/testing/secure-store';
+import type { ScreenContext } from '../ui/screen-context';
+import { Colors } from '../ui/colors';
+import { ApplicationProvider, inboxUnreachableText } from './application-provider';
+
+const ann = new User(17, 4821, 'Ann', 42);
+
+const snackKinds: Record<string, string> = {
+  [Colors.green]: 'success',
+  [Colors.blue]: 'info',
+  [Colors.red]: 'error',
+};
+
+async function setUp(entries: Record<string, string> = {}) {
+  preferencesFake.seed(entries);
+  const store: PreferencesStore = await preferences.open();
+  const connection = new FakeConnection();
+  const log: string[] = [];
+  const provider = new ApplicationProvider({
+    connection: connection.asConnection(),
+    preferences: () => store,
+    secureStore,
+    push,
+  });
+  provider.addListener(() => log.push('notify'));
+  const screen = {
+    snackBars: { show: (text: string, background: string) => log.push(`${snackKinds[background]}: ${text}`) },
+  } as unknown as ScreenContext;
+  return { provider, connection, log, screen, store };
+}
+
+describe('the order of effects of each outcome', () => {
+  it('login: user set, snack bar, stored, callback, then one notification', async () => {
+    const { provider, connection, log, screen } = await setUp();
+    provider.login(
+      screen,
+      ' Ann ',
+      '4821',
+      () => log.push(`onSuccess user=${provider.user?.name} isLogin=${provider.isLogin()}`),
+      (text) => log.push(`onFailure ${text}`),
+    );
+    expect(connection.last('login').args).toEqual([' Ann ', '4821']);
+    connection.last('login').succeed(ann);
+    expect(log).toEqual(['success: Login', 'onSuccess user=Ann isLogin=true', 'notify']);
+  });
+
+  it('register: user set, snack bar, stored, callback, and no notification', async () => {
+    const { provider, connection, log, screen } = await setUp();
+    provider.register(
+      screen,
+      'Ann',
+      () => log.push(`onSuccess user=${provider.user?.name} isLogin=${provider.isLogin()}`),
+      () => log.push('onFailure'),
+    );
+    connection.last('register').succeed(ann);
+    expect(log).toEqual(['success: Save your account details', 'onSuccess user=Ann isLogin=true']);
+  });
+
+  it.each([
+    ['login', ['error: Wrong PIN', 'onFailure Wrong PIN', 'notify']],
+    ['register', ['error: Wrong PIN', 'onFailure (no argument)']],
+    ['deleteAccount', ['error: Wrong PIN', 'onFailure Wrong PIN', 'notify']],
+  ] as const)('%s refused: error snack bar, then the callback', async (op, expected) => {
+    const { provider, connection, log, screen } = await setUp();
+    const onSuccess = () => log.push('onSuccess');
+    const onFailure = (...args: string[]) =>
+      log.push(args.length === 0 ? 'onFailure (no argument)' : `onFailure ${args.join()}`);
+    if (op === 'login') provider.login(screen, 'Ann', '1', onSuccess, onFailure);
+    if (op === 'register') provider.register(screen, 'Ann', onSuccess, onFailure);
+    if (op === 'deleteAccount') provider.deleteAccount(screen, 'Ann', '1', onSuccess, onFailure);
+    connection.last(op).fail('Wrong PIN');
+    expect(log).toEqual(expected);
+    expect(provider.user).toBeUndefined();
+  });
+
+  it('deleteAccount succeeded: snack bar, callback, notification, and the stored account is kept', async () => {
+    const { provider, connection, log, screen, store } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42' });
+    provider.deleteAccount(screen, 'ann', '4821', () => log.push('onSuccess'), () => log.push('onFailure'));
+    connection.last('deleteAccount').succeed();
+    expect(log).toEqual(['success: Deleted', 'onSuccess', 'notify']);
+    expect(store.has('user_id')).toBe(true);
+  });
+});
+
+describe('the inbox', () => {
+  async function signedIn() {
+    const context = await setUp();
+    context.provider.user = ann;
+    return context;
+  }
+
+  it('loads: loading flag with a notification, then the list in the order received', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    provider.getMessages(screen);
+    expect(provider.isLoading).toBe(true);
+    expect(log).toEqual(['notify']);
+    expect(connection.last('getMessages').args).toEqual([17, ann]);
+    const [a, b] = [new Message(1, 'a', 0), new Message(2, 'b', 1)];
+    connection.last('getMessages').succeed([a, b]);
+    expect(provider.messages).toEqual([a, b]);
+    expect(provider.isLoading).toBe(false);
+    expect(log).toEqual(['notify', 'notify']);
+  });
+
+  it.each([
+    ['the service text', 'Account not found', 'Account not found'],
+    ['a plain sentence for a failed exchange', '', inboxUnreachableText],
+  ])('a failed load keeps the old list and shows %s', async (_, text, shown) => {
+    const { provider, connection, log, screen } = await signedIn();
+    const old = [new Message(1, 'kept', 0)];
+    provider.messages = old;
+    provider.getMessages(screen);
+    connection.last('getMessages').fail(text);
+    expect(provider.messages).toBe(old);
+    expect(provider.isLoading).toBe(false);
+    expect(log).toEqual(['notify', `info: ${shown}`, 'notify']);
+  });
+
+  it('a confirmed read marks the same record read; a refused one only notifies', async () => {
+    const { provider, connection, log } = await signedIn();
+    const [a, b] = [new Message(1, 'a', 0), new Message(2, 'b', 0)];
+    provider.messages = [a, b];
+    provider.setRead(a);
+    expect(connection.last('read').args).toEqual([1, ann]);
+    connection.last('read').succeed();
+    provider.setRead(b);
+    connection.last('read').fail('');
+    expect([a.isRead, b.isRead]).toEqual([1, 0]);
+    expect(log).toEqual(['notify', 'notify']);
+  });
+
+  it('a confirmed delete removes that record before the callback', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    const [a, b] = [new Message(1, 'a', 0), new Message(2, 'b', 0)];
+    provider.messages = [a, b];
+    provider.delete(screen, a, () => log.push(`onSuccess left=${provider.messages.length}`));
+    expect(provider.isDeleting).toBe(true);
+    connection.last('delete').succeed();
+    expect(provider.messages).toEqual([b]);
+    expect(provider.isDeleting).toBe(false);
+    expect(log).toEqual(['notify', 'onSuccess left=1', 'notify']);
+  });
+
+  it('a refused delete shows the error and keeps the record, without the callback', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    const a = new Message(1, 'a', 0);
+    provider.messages = [a];
+    provider.delete(screen, a, () => log.push('onSuccess'));
+    connection.last('delete').fail('TypeError: Network request failed');
+    expect(provider.messages).toEqual([a]);
+    expect(provider.isDeleting).toBe(false);
+    expect(log).toEqual(['notify', 'error: TypeError: Network request failed', 'notify']);
+  });
+
+  it('deleting a record that a refresh replaced meanwhile removes nothing from the new list', async () => {
+    const { provider, connection, screen } = await signedIn();
+    const stale = new Message(1, 'a', 0);
+    provider.messages = [stale];
+    provider.delete(screen, stale, () => {});
+    provider.getMessages(screen);
+    const fresh = new Message(1, 'a', 0);
+    connection.last('getMessages').succeed([fresh]);
+    connection.last('delete').succeed();
+    expect(provider.messages).toEqual([fresh]);
+    expect(provider.messages[0]).toBe(fresh);
+  });
+});
+
+describe('the stored account', () => {
+  it('first launch: nothing stored, no user, not logged in', async () => {
+    const { provider } = await setUp();
+    await provider.init();
+    expect(provider.user).toBeUndefined();
+    expect(provider.isLogin()).toBe(false);
+    expect(pushFake.subscribedTopics()).toEqual([]);
+  });
+
+  it('saveUser keeps the PIN out of the preferences store and subscribes own topic, then broadcast', async () => {
+    const { provider } = await setUp();
+    provider.saveUser(ann);
+    await Promise.resolve();
+    expect(preferencesFake.entries()).toEqual({ user_id: '17', name: 'Ann', uu_id: '42' });
+    expect(await secureStore.getItem('password')).toBe('4821');
+    expect(pushFake.subscribedTopics()).toEqual(['17', 'broadcast']);
+  });
+
+  it('init loads the stored account and renews both topics', async () => {
+    await secureStore.setItem('password', '4821');
+    const { provider } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42' });
+    await provider.init();
+    expect(provider.user).toEqual(ann);
+    expect(provider.isLogin()).toBe(true);
+    expect(pushFake.subscribedTopics()).toEqual(['17', 'broadcast']);
+  });
+
+  it('a stored user id of 0 is loaded and subscribed, but does not count as logged in', async () => {
+    await secureStore.setItem('password', '1000');
+    const { provider } = await setUp({ user_id: '0', name: 'Zed', uu_id: '5' });
+    await provider.init();
+    expect(provider.user).toEqual(new User(0, 1000, 'Zed', 5));
+    expect(provider.isLogin()).toBe(false);
+    expect(pushFake.subscribedTopics()).toEqual(['0', 'broadcast']);
+  });
+
+  it('moves a PIN found in the preferences store into the secure store', async () => {
+    const { provider } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42', password: '4821' });
+    await provider.init();
+    expect(provider.user).toEqual(ann);
+    expect(await secureStore.getItem('password')).toBe('4821');
+    expect(preferencesFake.entries()).toEqual({ user_id: '17', name: 'Ann', uu_id: '42' });
+  });
+
+  it('forgets a half-written account instead of signing in without one', async () => {
+    const { provider } = await setUp({ user_id: '17', uu_id: '42' });
+    await provider.init();
+    expect(provider.user).toBeUndefined();
+    expect(provider.isLogin()).toBe(false);
+    expect(preferencesFake.entries()).toEqual({});
+  });
+
+  it('logout wipes every entry and the PIN, without notifying or unsubscribing', async () => {
+    await secureStore.setItem('password', '4821');
+    const { provider, log } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42', theme: 'dark' });
+    await provider.init();
+    provider.logout();
+    await Promise.resolve();
+    expect(provider.user).toBeUndefined();
+    expect(provider.isLogin()).toBe(false);
+    expect(preferencesFake.entries()).toEqual({});
+    expect(await secureStore.getItem('password')).toBeNull();
+    expect(log).toEqual([]);
+    expect(pushFake.subscribedTopics()).toEqual(['17', 'broadcast']);
+  });
+});

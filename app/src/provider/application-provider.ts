@@ -1,0 +1,247 @@
+import { Connection } from '../api/connection';
+import type { Message } from '../model/message';
+import { User } from '../model/user';
+import { push as defaultPush } from '../platform/push';
+import type { PushMessaging } from '../platform/push/types';
+import type { PreferencesStore } from '../platform/preferences/types';
+import { secureStore as defaultSecureStore } from '../platform/secure-store';
+import type { SecureStore } from '../platform/secure-store/types';
+import { preferencesHandle } from '../startup/preferences-handle';
+import type { ScreenContext } from '../ui/screen-context';
+import { Utils } from '../ui/utils';
+import { ChangeNotifier } from './change-notifier';
+
+export const storedKeys = {
+  userId: 'user_id',
+  name: 'name',
+  uid: 'uu_id',
+  /** In the secure store; older builds kept it in the preferences store under the same key. */
+  password: 'password',
+} as const;
+
+export const broadcastTopic = 'broadcast';
+
+// Shown instead of a blank snack bar when the inbox could not be fetched at all.
+export const inboxUnreachableText = 'Could not load your messages. Check your connection and try again.';
+
+export interface ApplicationProviderDependencies {
+  connection: Connection;
+  preferences: () => PreferencesStore;
+  secureStore: SecureStore;
+  push: PushMessaging;
+}
+
+function ignoreFailure(work: Promise<unknown>): void {
+  // Store writes and topic subscriptions are not waited for; a failure must not surface as an unhandled
+  // rejection, and there is nothing the user could do about it.
+  work.catch(() => {});
+}
+
+/** The app-wide state: the signed-in account, the inbox and the one service client. */
+export class ApplicationProvider extends ChangeNotifier {
+  user: User | undefined;
+  messages: Message[] = [];
+  readonly connection: Connection;
+  isLoading = false;
+  isDeleting = false;
+
+  private readonly preferences: () => PreferencesStore;
+  private readonly secureStore: SecureStore;
+  private readonly push: PushMessaging;
+
+  constructor(dependencies: Partial<ApplicationProviderDependencies> = {}) {
+    super();
+    this.connection = dependencies.connection ?? new Connection();
+    this.preferences = dependencies.preferences ?? preferencesHandle;
+    this.secureStore = dependencies.secureStore ?? defaultSecureStore;
+    this.push = dependencies.push ?? defaultPush;
+  }
+
+  /** The signed-in account; screens that need it are only reachable while it is set. */
+  signedInUser(): User {
+    if (!this.user) {
+      throw new Error('No account is signed in.');
+    }
+    return this.user;
+  }
+
+  saveUser(user: User): void {
+    const preferences = this.preferences();
+    ignoreFailure(preferences.setInt(storedKeys.userId, user.userId));
+    ignoreFailure(this.secureStore.setItem(storedKeys.password, String(user.password)));
+    ignoreFailure(preferences.setString(storedKeys.name, user.name));
+    ignoreFailure(preferences.setInt(storedKeys.uid, user.uid));
+    this.subscribeToTopics(user);
+  }
+
+  async init(): Promise<void> {
+    const preferences = this.preferences();
+    if (!preferences.has(storedKeys.userId)) {
+      return;
+    }
+    const userId = preferences.getInt(storedKeys.userId);
+    const name = preferences.getString(storedKeys.name);
+    const uid = preferences.getInt(storedKeys.uid);
+    const password = await this.readStoredPin(preferences);
+    if (userId === undefined || name === undefined || uid === undefined || password === undefined) {
+      // A half-written account cannot be used; forget it so that the user signs in again instead of landing
+      // on a dashboard without an account.
+      await Promise.allSettled([preferences.clear(), this.secureStore.deleteItem(storedKeys.password)]);
+      return;
+    }
+    this.user = new User(userId, password, name, uid);
+    this.subscribeToTopics(this.user);
+  }
+
+  isLogin(): boolean {
+    const preferences = this.preferences();
+    return preferences.has(storedKeys.userId) && preferences.getInt(storedKeys.userId) !== 0;
+  }
+
+  logout(): void {
+    ignoreFailure(this.preferences().clear());
+    ignoreFailure(this.secureStore.deleteItem(storedKeys.password));
+    this.user = undefined;
+  }
+
+  login(
+    screen: ScreenContext,
+    userName: string,
+    pin: string,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+  ): void {
+    this.connection.login(
+      userName,
+      pin,
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        onFailure(text);
+        this.notifyListeners();
+      },
+      (user) => {
+        this.user = user;
+        Utils.successSnakeBar(screen, 'Login');
+        this.saveUser(user);
+        onSuccess();
+        this.notifyListeners();
+      },
+    );
+  }
+
+  register(screen: ScreenContext, userName: string, onSuccess: () => void, onFailure: () => void): void {
+    this.connection.register(
+      userName,
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        onFailure();
+      },
+      (user) => {
+        this.user = user;
+        Utils.successSnakeBar(screen, 'Save your account details');
+        this.saveUser(user);
+        onSuccess();
+      },
+    );
+  }
+
+  deleteAccount(
+    screen: ScreenContext,
+    userName: string,
+    pin: string,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+  ): void {
+    this.connection.deleteAccount(
+      userName,
+      pin,
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        onFailure(text);
+        this.notifyListeners();
+      },
+      () => {
+        Utils.successSnakeBar(screen, 'Deleted');
+        onSuccess();
+        this.notifyListeners();
+      },
+    );
+  }
+
+  getMessages(screen: ScreenContext): void {
+    const user = this.signedInUser();
+    this.isLoading = true;
+    this.notifyListeners();
+    this.connection.getMessages(
+      user.userId,
+      (messages) => {
+        this.messages = [...messages];
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+      (text) => {
+        this.isLoading = false;
+        Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
+        this.notifyListeners();
+      },
+      user,
+    );
+  }
+
+  setRead(message: Message): void {
+    this.connection.read(
+      message.id,
+      () => {
+        message.isRead = 1;
+        this.notifyListeners();
+      },
+      () => this.notifyListeners(),
+      this.signedInUser(),
+    );
+  }
+
+  delete(screen: ScreenContext, message: Message, onSuccess: () => void): void {
+    const user = this.signedInUser();
+    this.isDeleting = true;
+    this.notifyListeners();
+    this.connection.delete(
+      message.id,
+      () => {
+        // By identity: a refresh while the request ran replaced the records, and the new list keeps its own.
+        this.messages = this.messages.filter((entry) => entry !== message);
+        this.isDeleting = false;
+        onSuccess();
+        this.notifyListeners();
+      },
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        this.isDeleting = false;
+        this.notifyListeners();
+      },
+      user,
+    );
+  }
+
+  private async readStoredPin(preferences: PreferencesStore): Promise<number | undefined> {
+    const stored = await this.secureStore.getItem(storedKeys.password);
+    if (stored !== null) {
+      return parsePin(stored);
+    }
+    const legacy = preferences.getInt(storedKeys.password);
+    if (legacy === undefined) {
+      return undefined;
+    }
+    await this.secureStore.setItem(storedKeys.password, String(legacy));
+    await preferences.remove(storedKeys.password);
+    return legacy;
+  }
+
+  private subscribeToTopics(user: User): void {
+    ignoreFailure(this.push.subscribeToTopic(String(user.userId)));
+    ignoreFailure(this.push.subscribeToTopic(broadcastTopic));
+  }
+}
+
+function parsePin(text: string): number | undefined {
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}

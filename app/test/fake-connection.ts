@@ -1,0 +1,63 @@
+import type { Connection } from '../src/api/connection';
+import type { Message } from '../src/model/message';
+import type { User } from '../src/model/user';
+
+type Call =
+  | { op: 'login'; args: [string, string]; fail: (text: string) => void; succeed: (user: User) => void }
+  | { op: 'register'; args: [string]; fail: (text: string) => void; succeed: (user: User) => void }
+  | { op: 'deleteAccount'; args: [string, string]; fail: (text: string) => void; succeed: () => void }
+  | {
+      op: 'getMessages';
+      args: [number, User];
+      fail: (text: string) => void;
+      succeed: (messages: Message[]) => void;
+    }
+  | { op: 'read'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
+  | { op: 'delete'; args: [number, User]; fail: (text: string) => void; succeed: () => void };
+
+/** A `Connection` whose answers the test gives, one call at a time. */
+export class FakeConnection {
+  readonly calls: Call[] = [];
+
+  login(userName: string, pin: string, onFailure: (text: string) => void, onSuccess: (user: User) => void) {
+    this.calls.push({ op: 'login', args: [userName, pin], fail: onFailure, succeed: onSuccess });
+  }
+
+  register(userName: string, onFailure: (text: string) => void, onSuccess: (user: User) => void) {
+    this.calls.push({ op: 'register', args: [userName], fail: onFailure, succeed: onSuccess });
+  }
+
+  deleteAccount(userName: string, pin: string, onFailure: (text: string) => void, onSuccess: () => void) {
+    this.calls.push({ op: 'deleteAccount', args: [userName, pin], fail: onFailure, succeed: onSuccess });
+  }
+
+  getMessages(
+    userId: number,
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ) {
+    this.calls.push({ op: 'getMessages', args: [userId, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  read(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User) {
+    this.calls.push({ op: 'read', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  delete(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User) {
+    this.calls.push({ op: 'delete', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  /** The latest call of that operation, for answering it. */
+  last<Op extends Call['op']>(op: Op): Extract<Call, { op: Op }> {
+    const call = [...this.calls].reverse().find((c): c is Extract<Call, { op: Op }> => c.op === op);
+    if (!call) {
+      throw new Error(`No ${op} call was made.`);
+    }
+    return call;
+  }
+
+  asConnection(): Connection {
+    return this as unknown as Connection;
+  }
+}
