@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ApplicationProvider } from './application-provider';
 
@@ -17,11 +17,11 @@ export function ApplicationProviderRoot({
   create?: () => ApplicationProvider;
   children: ReactNode;
 }) {
-  const instance = useRef<ApplicationProvider | null>(null);
-  const lookup = useRef<Lookup>(() => (instance.current ??= create()));
-  return (
-    <ApplicationProviderContext.Provider value={lookup.current}>{children}</ApplicationProviderContext.Provider>
-  );
+  const [lookup] = useState<Lookup>(() => {
+    let instance: ApplicationProvider | undefined;
+    return () => (instance ??= create());
+  });
+  return <ApplicationProviderContext.Provider value={lookup}>{children}</ApplicationProviderContext.Provider>;
 }
 
 function useLookup(): Lookup {

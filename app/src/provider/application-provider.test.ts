@@ -80,8 +80,18 @@ describe('the order of effects of each outcome', () => {
   });
 
   it('deleteAccount succeeded: snack bar, callback, notification, and the stored account is kept', async () => {
-    const { provider, connection, log, screen, store } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42' });
-    provider.deleteAccount(screen, 'ann', '4821', () => log.push('onSuccess'), () => log.push('onFailure'));
+    const { provider, connection, log, screen, store } = await setUp({
+      user_id: '17',
+      name: 'Ann',
+      uu_id: '42',
+    });
+    provider.deleteAccount(
+      screen,
+      'ann',
+      '4821',
+      () => log.push('onSuccess'),
+      () => log.push('onFailure'),
+    );
     connection.last('deleteAccount').succeed();
     expect(log).toEqual(['success: Deleted', 'onSuccess', 'notify']);
     expect(store.has('user_id')).toBe(true);
