@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { Store } from '../src/store/store.ts';
+import { tempDir } from './helpers.ts';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Child {
+  process: ChildProcess;
+  url: string;
+  stdout: () => string;
+  exited: Promise<number | null>;
+}
+
+// Runs the service the way `npm run service` does, on a port of the system's choosing.
+async function startChild(env: Record<string, string>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line; stderr: ${stderr}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /^Service: (http:\/\/127\.0\.0\.1:(\d+)\/)$/m.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}; stderr: ${stderr}`)));
+  });
+  return { process: child, url, stdout: () => stdout, exited };
+}
+
+// The app's request: fetch with FormData, one text part per field, and its "accept" header.
+async function post(url: string, fields: Record<string, string | number>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+  const response = await fetch(url, { method: 'POST', body: form, headers: { accept: 'application/json' } });
+  assert.equal(response.status, 200, url);
+  return { response, envelope: (await response.json()) as { code: number; message: string; data: never } };
+}
+
+async function readEvent(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<unknown> {
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error('stream ended');
+    buffer += decoder.decode(value, { stream: true });
+    const data = /^data: (.*)$/m.exec(buffer);
+    if (data) return JSON.parse(data[1]!);
+  }
+}
+
+describe('the service over a real socket', () => {
+  const children: Child[] = [];
+  after(() => {
+    for (const child of children) if (child.process.exitCode === null) child.process.kill('SIGKILL');
+  });
+
+  it('prints one start line with the real port and carries a message from the page to the inbox', async () => {
+    const dataDir = tempDir();
+    const child = await startChild({
+      NOLLIVAR_DATA_DIR: dataDir,
+      NOLLIVAR_PUSH: 'sse',
+      NOLLIVAR_LATEST_BUILD: '3',
+    });
+    children.push(child);
+    const base = child.url;
+    assert.notEqual(new URL(base).port, '0');
+
+    const version = await fetch(`${base}check_version.php`);
+    assert.equal(await version.text(), '3');
+
+    const preflight = await fetch(`${base}register_api.php`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'accept,content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(String(preflight.headers.get('access-control-allow-methods')), /POST/);
+    assert.match(String(preflight.headers.get('access-control-allow-headers')), /content-type/);
+
+    const { response, envelope: signUp } = await post(`${base}register_api.php`, { user_name: 'Ann' });
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.equal(signUp.code, 200);
+    const ann = signUp.data as { user_id: number; user_password: number; user_name: string; uu_id: number };
+
+    const stream = await fetch(`${base}events?topics=${ann.user_id},broadcast`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(stream.status, 200);
+    assert.match(String(stream.headers.get('content-type')), /^text\/event-stream/);
+    assert.equal(stream.headers.get('access-control-allow-origin'), '*');
+    const reader = stream.body!.getReader();
+
+    const page = await fetch(`${base}secret-wall/user/${ann.uu_id}`);
+    assert.match(await page.text(), /<form method="post">/);
+    const sent = await fetch(`${base}secret-wall/user/${ann.uu_id}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ message: 'See you at the lake' }),
+    });
+    assert.equal(sent.status, 200);
+    assert.match(await sent.text(), /Write another message/);
+
+    const event = await readEvent(reader);
+    assert.deepEqual(event, {
+      topic: String(ann.user_id),
+      data: { title: 'New anonymous message', body: 'Someone sent you a secret message', link: '' },
+      notification: { title: 'New anonymous message', body: 'Someone sent you a secret message' },
+    });
+    await reader.cancel();
+
+    const credentials = { user_id: ann.user_id, user_password: ann.user_password };
+    const listed = (await post(`${base}messages.php`, credentials)).envelope;
+    assert.equal(listed.code, 200);
+    const [message] = listed.data as { message_id: number; message: string; is_read: number }[];
+    assert.deepEqual([message?.message, message?.is_read], ['See you at the lake', 0]);
+    assert.equal(
+      (await post(`${base}read.php`, { ...credentials, message_id: message!.message_id })).envelope.code,
+      200,
+    );
+    const again = (await post(`${base}messages.php`, credentials)).envelope;
+    assert.equal((again.data as { is_read: number }[])[0]?.is_read, 1);
+    assert.equal(
+      (await post(`${base}delete.php`, { ...credentials, message_id: message!.message_id })).envelope.code,
+      200,
+    );
+    assert.deepEqual((await post(`${base}messages.php`, credentials)).envelope.data, []);
+
+    const login = (
+      await post(`${base}login.php`, { user_name: 'ann', user_password: String(ann.user_password) })
+    ).envelope;
+    assert.deepEqual(login.data, ann);
+    const gone = (
+      await post(`${base}delete_account.php`, { user_name: 'Ann', user_password: ann.user_password })
+    ).envelope;
+    assert.equal(gone.code, 200);
+    assert.equal((await fetch(`${base}secret-wall/user/${ann.uu_id}`)).status, 404);
+
+    // Ctrl-C stops it cleanly even with an event stream still open.
+    const open = await fetch(`${base}events?topics=broadcast`);
+    const openReader = open.body!.getReader();
+    child.process.kill('SIGINT');
+    assert.equal(await child.exited, 0);
+    await openReader.cancel().catch(() => {});
+    assert.deepEqual(child.stdout().split('\n').filter(Boolean), [`Service: ${child.url}`]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps an acknowledged message when the process is killed outright', async () => {
+    const dataDir = tempDir();
+    const child = await startChild({ NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' });
+    children.push(child);
+    const ann = (await post(`${child.url}register_api.php`, { user_name: 'Ann' })).envelope.data as {
+      user_id: number;
+      uu_id: number;
+    };
+    const texts = Array.from({ length: 5 }, (_, i) => `message ${i}`);
+    for (const message of texts) {
+      const sent = await fetch(`${child.url}secret-wall/user/${ann.uu_id}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ message }),
+      });
+      assert.equal(sent.status, 200);
+    }
+    child.process.kill('SIGKILL');
+    await child.exited;
+    const store = await Store.open({ dataDir });
+    try {
+      assert.deepEqual(
+        (await store.listMessages(ann.user_id)).map((m) => m.message),
+        texts,
+      );
+    } finally {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { EventStreamHub, type StreamEvent } from '../src/push/event-stream.ts';
+import type { PushSender } from '../src/push/types.ts';
+import { backends, startTestService } from './helpers.ts';
+
+for (const backend of backends) {
+  describe(`a message from the personal page on ${backend.name}`, () => {
+    it('is stored, pushed to the topic of the user id without its text, and listed in the inbox', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        await service.register('Bob');
+        const text = 'I like your drawings';
+        const answer = await service.writeTo(ann.uu_id, text);
+        assert.equal(answer.statusCode, 200);
+        assert.match(answer.body, /Sent!/);
+        assert.match(
+          answer.body,
+          new RegExp(`<a class="button" href="${ann.uu_id}">Write another message</a>`),
+        );
+
+        assert.equal(service.push.sent.length, 1);
+        const [push] = service.push.sent;
+        assert.equal(push?.topic, String(ann.user_id));
+        assert.deepEqual(push?.payload, {
+          data: { title: 'New anonymous message', body: 'Someone sent you a secret message', link: '' },
+          notification: { title: 'New anonymous message', body: 'Someone sent you a secret message' },
+        });
+        assert.ok(!JSON.stringify(push).includes('drawings'));
+
+        const inbox = await service.api('/messages.php', {
+          user_id: String(ann.user_id),
+          user_password: String(ann.user_password),
+        });
+        assert.deepEqual(
+          (inbox.data as { message: string; is_read: number }[]).map((m) => [m.message, m.is_read]),
+          [[text, 0]],
+        );
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('is kept and thanked for even when the push fails', async () => {
+      const failing: PushSender = { send: () => Promise.reject(new Error('push service down')) };
+      const service = await startTestService(backend, { push: failing });
+      try {
+        const ann = await service.register('Ann');
+        assert.equal((await service.writeTo(ann.uu_id, 'still here')).statusCode, 200);
+        assert.equal((await service.store.listMessages(ann.user_id)).length, 1);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('to an unknown page is neither stored nor pushed', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        const answer = await service.writeTo(ann.uu_id + 1, 'lost');
+        assert.equal(answer.statusCode, 404);
+        assert.equal(service.push.sent.length, 0);
+        assert.deepEqual(await service.store.listMessages(ann.user_id), []);
+      } finally {
+        await service.close();
+      }
+    });
+  });
+}
+
+describe('the event stream hub', () => {
+  it('hands a push to the listeners of its topic only, until they leave', async () => {
+    const hub = new EventStreamHub();
+    const seen: [string, StreamEvent][] = [];
+    const stopA = hub.subscribe(['123', 'broadcast'], (event) => seen.push(['a', event]));
+    hub.subscribe(['456'], (event) => seen.push(['b', event]));
+    const payload = {
+      data: { title: 't', body: 'b', link: '' },
+      notification: { title: 't', body: 'b' },
+    };
+    await hub.send('123', payload);
+    await hub.send('broadcast', payload);
+    await hub.send('789', payload);
+    stopA();
+    await hub.send('123', payload);
+    assert.deepEqual(
+      seen.map(([who, event]) => [who, event.topic]),
+      [
+        ['a', '123'],
+        ['a', 'broadcast'],
+      ],
+    );
+    assert.equal(hub.listenerCount('123'), 0);
+    assert.equal(hub.listenerCount('456'), 1);
+  });
+});
