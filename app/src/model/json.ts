@@ -1,0 +1,291 @@
+/**
+ * JSON decoding that keeps real-number literals apart from integer ones.
+ *
+ * The service's integers must be written as integers: `200` and `"200"` are read, `200.0` is not. `JSON.parse`
+ * turns both `200` and `200.0` into the number 200, so a body that holds a real literal outside its strings
+ * is decoded by the exact parser below, which hands every real literal over as a `JsonReal` with its source
+ * text. Bodies without one (nearly all of them) go to the platform's `JSON.parse`, which gives the very same
+ * values far faster.
+ */
+
+/** A number literal written with a fraction or an exponent, such as `200.0` or `2e2`. */
+export class JsonReal {
+  constructor(readonly text: string) {}
+
+  get value(): number {
+    return Number(this.text);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Decodes one JSON document; throws a `SyntaxError` when the text is not one. */
+export function decodeJson(text: string): JsonValue {
+  if (!mayHoldRealLiteral(text)) return JSON.parse(text) as JsonValue;
+  return parseJsonExactly(text);
+}
+
+/** The slow path of `decodeJson`, which keeps every real literal as a `JsonReal`. */
+export function parseJsonExactly(text: string): JsonValue {
+  return new ExactParser(text).document();
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
+/** The value stored under `key` in the object itself (never one inherited from its prototype). */
+export function ownValue(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+/** The text form of a scalar: a string as it is, a number literal as written; nothing for any other value. */
+export function textForm(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (value instanceof JsonReal) return value.text;
+  return undefined;
+}
+
+// In JSON a real literal is the only place where a digit is directly followed by ".", "e" or "E", so a text
+// without that pair outside its strings holds integer literals only. A string the scan cannot close is
+// left to the exact parser, which rejects it.
+const realMarkOrQuote = /\d[.eE]|"/g;
+const realMark = /\d[.eE]/;
+
+function mayHoldRealLiteral(text: string): boolean {
+  if (!realMark.test(text)) return false;
+  realMarkOrQuote.lastIndex = 0;
+  for (;;) {
+    const found = realMarkOrQuote.exec(text);
+    if (found === null) return false;
+    if (found[0] !== '"') return true;
+    const end = closingQuote(text, found.index + 1);
+    if (end < 0) return true;
+    realMarkOrQuote.lastIndex = end + 1;
+  }
+}
+
+function closingQuote(text: string, from: number): number {
+  let quote = text.indexOf('"', from);
+  while (quote >= 0) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const SLASH = 0x2f;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+const escapes: Record<number, string> = {
+  [QUOTE]: '"',
+  [BACKSLASH]: '\\',
+  [SLASH]: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+/** A strict parser of RFC 8259 JSON, accepting exactly what `JSON.parse` accepts. */
+class ExactParser {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    this.skipBlanks();
+    const value = this.value();
+    this.skipBlanks();
+    if (this.at !== this.text.length) this.fail();
+    return value;
+  }
+
+  private value(): JsonValue {
+    const code = this.text.charCodeAt(this.at);
+    switch (code) {
+      case OPEN_BRACE:
+        return this.object();
+      case OPEN_BRACKET:
+        return this.array();
+      case QUOTE:
+        return this.string();
+      case 0x74:
+        return this.literal('true', true);
+      case 0x66:
+        return this.literal('false', false);
+      case 0x6e:
+        return this.literal('null', null);
+      default:
+        if (code === MINUS || isDigit(code)) return this.number();
+        return this.fail();
+    }
+  }
+
+  private object(): JsonObject {
+    const object: JsonObject = {};
+    this.at++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.at) === CLOSE_BRACE) {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.at) !== QUOTE) this.fail();
+      const key = this.string();
+      this.skipBlanks();
+      this.expect(COLON);
+      this.skipBlanks();
+      const value = this.value();
+      if (key === '__proto__') {
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this.skipBlanks();
+      const next = this.text.charCodeAt(this.at++);
+      if (next === CLOSE_BRACE) return object;
+      if (next !== COMMA) this.fail(this.at - 1);
+      this.skipBlanks();
+    }
+  }
+
+  private array(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.at++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.at) === CLOSE_BRACKET) {
+      this.at++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value());
+      this.skipBlanks();
+      const next = this.text.charCodeAt(this.at++);
+      if (next === CLOSE_BRACKET) return array;
+      if (next !== COMMA) this.fail(this.at - 1);
+      this.skipBlanks();
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    let start = ++this.at;
+    let result = '';
+    for (;;) {
+      const code = text.charCodeAt(this.at);
+      if (code === QUOTE) {
+        result += text.slice(start, this.at++);
+        return result;
+      }
+      if (code === BACKSLASH) {
+        result += text.slice(start, this.at);
+        result += this.escape();
+        start = this.at;
+      } else if (code < 0x20 || Number.isNaN(code)) {
+        this.fail();
+      } else {
+        this.at++;
+      }
+    }
+  }
+
+  private escape(): string {
+    const code = this.text.charCodeAt(this.at + 1);
+    if (code === 0x75) {
+      const hex = this.text.slice(this.at + 2, this.at + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail(this.at + 2);
+      this.at += 6;
+      return String.fromCharCode(parseInt(hex, 16));
+    }
+    const plain = escapes[code];
+    if (plain === undefined) this.fail(this.at + 1);
+    this.at += 2;
+    return plain;
+  }
+
+  private number(): number | JsonReal {
+    const text = this.text;
+    const start = this.at;
+    if (text.charCodeAt(this.at) === MINUS) this.at++;
+    if (text.charCodeAt(this.at) === DIGIT_0) {
+      this.at++;
+    } else {
+      this.digits();
+    }
+    let real = false;
+    if (text.charCodeAt(this.at) === DOT) {
+      real = true;
+      this.at++;
+      this.digits();
+    }
+    const mark = text.charCodeAt(this.at);
+    if (mark === 0x65 || mark === 0x45) {
+      real = true;
+      this.at++;
+      const sign = text.charCodeAt(this.at);
+      if (sign === PLUS || sign === MINUS) this.at++;
+      this.digits();
+    }
+    const literal = text.slice(start, this.at);
+    return real ? new JsonReal(literal) : Number(literal);
+  }
+
+  private digits(): void {
+    const start = this.at;
+    while (isDigit(this.text.charCodeAt(this.at))) this.at++;
+    if (this.at === start) this.fail();
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail();
+    this.at += word.length;
+    return value;
+  }
+
+  private expect(code: number): void {
+    if (this.text.charCodeAt(this.at) !== code) this.fail();
+    this.at++;
+  }
+
+  private skipBlanks(): void {
+    const text = this.text;
+    for (;;) {
+      const code = text.charCodeAt(this.at);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return;
+      this.at++;
+    }
+  }
+
+  private fail(at: number = this.at): never {
+    throw new SyntaxError(
+      at >= this.text.length
+        ? 'Unexpected end of JSON input'
+        : `Unexpected character in JSON at position ${at}`,
+    );
+  }
+}

@@ -1,0 +1,22 @@
+import { integerField, recordObject, textFormField } from './record-fields';
+
+/** One inbox entry. */
+export class Message {
+  constructor(
+    readonly id: number,
+    readonly message: string,
+    /** 0 while unread; any other value once read. */
+    public isRead: number,
+  ) {}
+
+  /** Throws a `FormatError` unless every field is present in its form. */
+  static fromJson(value: unknown): Message {
+    const object = recordObject(value, 'message');
+    const id = integerField(object, 'message_id');
+    const message = textFormField(object, 'message');
+    const isRead = integerField(object, 'is_read');
+    // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
+    integerField(object, 'user_id');
+    return new Message(id, message, isRead);
+  }
+}
