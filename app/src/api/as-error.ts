@@ -1,0 +1,6 @@
+/** The thrown value as an `Error`; an error made in another realm (such as Node's own fetch under jest) stays as it is. */
+export function asError(thrown: unknown): Error {
+  if (thrown instanceof Error || Object.prototype.toString.call(thrown) === '[object Error]')
+    return thrown as Error;
+  return new Error(String(thrown));
+}

@@ -1,0 +1,392 @@
+import type { ServerResponse } from 'node:http';
+
+import { Message } from '../model/message';
+import { User } from '../model/user';
+import {
+  answer,
+  closedPortBaseUrl,
+  nodeFetch,
+  startTestServer,
+  type ReceivedRequest,
+  type TestServer,
+} from '../../test/http-test-server';
+import { Connection, failedExchangeTexts, type ConnectionOptions } from './connection';
+import { refusedWithoutMessage } from './exchange';
+
+const ann = new User(7, 4821, 'Ann', 42);
+const annJson = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42 };
+const inboxJson = [
+  { message_id: 11, message: 'first', is_read: 0, user_id: 7 },
+  { message_id: '12', message: 'second', is_read: '1', user_id: '7' },
+];
+const inbox = [new Message(11, 'first', 0), new Message(12, 'second', 1)];
+
+type OperationName = 'login' | 'register' | 'deleteAccount' | 'getMessages' | 'read' | 'delete';
+type Outcome = { onSuccess: unknown } | { onFailure: string };
+
+interface Operation {
+  path: string;
+  fields: [string, string][];
+  /** "data" of a successful answer, and what onSuccess then receives. */
+  data: unknown;
+  delivered: unknown;
+  run(connection: Connection, onSuccess: (value?: unknown) => void, onFailure: (text: string) => void): void;
+}
+
+const operations: Record<OperationName, Operation> = {
+  login: {
+    path: 'login.php',
+    fields: [
+      ['user_name', 'Ann'],
+      ['user_password', '4821'],
+    ],
+    data: annJson,
+    delivered: ann,
+    run: (connection, onSuccess, onFailure) => connection.login('Ann', '4821', onFailure, onSuccess),
+  },
+  register: {
+    path: 'register_api.php',
+    fields: [['user_name', 'Ann']],
+    data: annJson,
+    delivered: ann,
+    run: (connection, onSuccess, onFailure) => connection.register('Ann', onFailure, onSuccess),
+  },
+  deleteAccount: {
+    path: 'delete_account.php',
+    fields: [
+      ['user_name', 'Ann'],
+      ['user_password', '4821'],
+    ],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) =>
+      connection.deleteAccount('Ann', '4821', onFailure, () => onSuccess()),
+  },
+  getMessages: {
+    path: 'messages.php',
+    fields: [
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: inboxJson,
+    delivered: inbox,
+    run: (connection, onSuccess, onFailure) => connection.getMessages(7, onSuccess, onFailure, ann),
+  },
+  read: {
+    path: 'read.php',
+    fields: [
+      ['message_id', '12'],
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) => connection.read(12, () => onSuccess(), onFailure, ann),
+  },
+  delete: {
+    path: 'delete.php',
+    fields: [
+      ['message_id', '12'],
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) => connection.delete(12, () => onSuccess(), onFailure, ann),
+  },
+};
+const operationNames = Object.keys(operations) as OperationName[];
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function connect(options: ConnectionOptions = {}): Connection {
+  return new Connection({ baseUrl: server.baseUrl, fetch: nodeFetch, ...options });
+}
+
+/** Runs one operation and returns its one callback, after making sure that no second one follows. */
+async function outcomeOf(name: OperationName, connection = connect()): Promise<Outcome> {
+  const outcomes: Outcome[] = [];
+  let settled!: () => void;
+  const firstCallback = new Promise<void>((resolve) => (settled = resolve));
+  const returned = operations[name].run(
+    connection,
+    (value) => {
+      outcomes.push({ onSuccess: value });
+      settled();
+    },
+    (text) => {
+      outcomes.push({ onFailure: text });
+      settled();
+    },
+  );
+  expect(returned).toBeUndefined();
+  expect(outcomes).toEqual([]); // callbacks come later, never during the call
+  await firstCallback;
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(outcomes).toHaveLength(1);
+  return outcomes[0] as Outcome;
+}
+
+function envelope(status: number, body: unknown) {
+  return (_request: ReceivedRequest, response: ServerResponse) =>
+    answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+function failureOf(name: OperationName, deleteText: string | RegExp): Outcome {
+  if (name === 'delete')
+    return { onFailure: typeof deleteText === 'string' ? deleteText : expect.stringMatching(deleteText) };
+  return { onFailure: failedExchangeTexts[name] };
+}
+
+describe('the request', () => {
+  it.each(operationNames)(
+    '%s posts its fields as one text part each, with the accept header',
+    async (name) => {
+      const operation = operations[name];
+      server.respondWith(envelope(200, { code: 200, message: 'ok', data: operation.data }));
+
+      await outcomeOf(name);
+
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests as [ReceivedRequest];
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(`/${operation.path}`);
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(request.partsError).toBeUndefined();
+      expect(request.parts).toEqual(
+        operation.fields.map(([field, value]) => ({
+          name: field,
+          value,
+          file: false,
+          mimeType: 'text/plain',
+        })),
+      );
+    },
+  );
+
+  it('sends the texts as typed, with no trimming or encoding of its own', async () => {
+    server.respondWith(envelope(200, { code: 200, data: annJson }));
+    const typed = ' Ann & Zoë "x"=1 ';
+
+    await new Promise<void>((resolve) =>
+      connect().login(
+        typed,
+        '0042',
+        () => resolve(),
+        () => resolve(),
+      ),
+    );
+
+    expect(server.requests[0]?.parts.map((part) => [part.name, part.value])).toEqual([
+      ['user_name', typed],
+      ['user_password', '0042'],
+    ]);
+  });
+
+  it('appends the endpoint to a base address that has a path of its own', async () => {
+    server.respondWith(envelope(200, { code: 200, data: annJson }));
+
+    await outcomeOf('login', connect({ baseUrl: `${server.baseUrl}service/v1/` }));
+
+    expect(server.requests[0]?.url).toBe('/service/v1/login.php');
+  });
+});
+
+describe('the answer', () => {
+  const successFor = (name: OperationName) =>
+    envelope(200, { code: 200, message: 'ok', data: operations[name].data });
+
+  it.each(operationNames)('%s: code 200 as a number is a success', async (name) => {
+    server.respondWith(successFor(name));
+    expect(await outcomeOf(name)).toEqual({ onSuccess: operations[name].delivered });
+  });
+
+  it.each(operationNames)('%s: code "200" as text is a success', async (name) => {
+    server.respondWith(envelope(200, { code: '200', data: operations[name].data }));
+    expect(await outcomeOf(name)).toEqual({ onSuccess: operations[name].delivered });
+  });
+
+  it.each(operationNames)("%s: another code hands on the service's message", async (name) => {
+    server.respondWith(
+      envelope(200, { code: 400, message: 'That name is taken', data: operations[name].data }),
+    );
+    expect(await outcomeOf(name)).toEqual({ onFailure: 'That name is taken' });
+  });
+
+  it.each(operationNames)('%s: a refusal without a message gets a sentence of its own', async (name) => {
+    server.respondWith(envelope(200, { code: '403' }));
+    expect(await outcomeOf(name)).toEqual({ onFailure: refusedWithoutMessage });
+  });
+
+  it.each(operationNames)('%s: status 500 is a failed exchange even with an envelope', async (name) => {
+    server.respondWith(envelope(500, { code: 200, message: 'ok', data: operations[name].data }));
+    expect(await outcomeOf(name)).toEqual(failureOf(name, 'Error: The service answered with status 500.'));
+  });
+
+  it.each(operationNames)('%s: an HTML page is a failed exchange', async (name) => {
+    server.respondWith((_request, response) =>
+      answer(response, 200, '<!doctype html><p>Service unavailable</p>', 'text/html'),
+    );
+    expect(await outcomeOf(name)).toEqual(failureOf(name, /^SyntaxError: /));
+  });
+
+  it.each(operationNames)('%s: invalid JSON is a failed exchange', async (name) => {
+    server.respondWith(envelope(200, '{"code": 200, "data": '));
+    expect(await outcomeOf(name)).toEqual(failureOf(name, /^SyntaxError: /));
+  });
+
+  it.each(operationNames)('%s: a code written as 200.0 is a failed exchange', async (name) => {
+    server.respondWith(envelope(200, `{"code": 200.0, "data": ${JSON.stringify(operations[name].data)}}`));
+    expect(await outcomeOf(name)).toEqual(failureOf(name, 'FormatError: "code" is not a decimal integer.'));
+  });
+
+  it.each(operationNames)('%s: a refused connection is a failed exchange', async (name) => {
+    const connection = connect({ baseUrl: await closedPortBaseUrl() });
+    expect(await outcomeOf(name, connection)).toEqual(failureOf(name, /^TypeError: /));
+  });
+
+  it.each(operationNames)('%s: no answer within the connect time-out is a failed exchange', async (name) => {
+    server.respondWith(() => {}); // never answers
+    const connection = connect({ connectTimeoutMs: 150 });
+    expect(await outcomeOf(name, connection)).toEqual(
+      failureOf(name, 'TimeoutError: No answer from the service within 150 ms.'),
+    );
+  });
+
+  it.each(operationNames)('%s: a body that stops coming trips the receive time-out', async (name) => {
+    server.respondWith((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"code": 200, ');
+    });
+    const connection = connect({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    expect(await outcomeOf(name, connection)).toEqual(
+      failureOf(name, 'TimeoutError: No complete answer from the service within 150 ms.'),
+    );
+  });
+
+  it.each(operationNames)('%s: a redirect is followed to the answer', async (name) => {
+    server.respondWith((request, response) => {
+      if (request.url === '/moved.php') {
+        successFor(name)(request, response);
+      } else {
+        response.writeHead(302, { location: '/moved.php' });
+        response.end();
+      }
+    });
+    expect(await outcomeOf(name)).toEqual({ onSuccess: operations[name].delivered });
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/${operations[name].path}`,
+      '/moved.php',
+    ]);
+  });
+});
+
+describe('the records in a successful answer', () => {
+  it.each<[string, OperationName, unknown, Outcome]>([
+    [
+      'a login whose user lacks "uu_id"',
+      'login',
+      { ...annJson, uu_id: undefined },
+      { onFailure: failedExchangeTexts.login },
+    ],
+    ['a sign-up without "data"', 'register', undefined, { onFailure: failedExchangeTexts.register }],
+    [
+      'a sign-up whose integers are strings of digits',
+      'register',
+      { user_id: '7', user_password: '4821', user_name: 'Ann', uu_id: '42' },
+      { onSuccess: ann },
+    ],
+    ['an inbox of no messages', 'getMessages', [], { onSuccess: [] }],
+    ['an inbox that is not a list', 'getMessages', { message_id: 11 }, { onFailure: '' }],
+    [
+      'an inbox with one entry lacking "user_id"',
+      'getMessages',
+      [inboxJson[0], { message_id: 12, message: 'second', is_read: 1 }],
+      { onFailure: '' },
+    ],
+    [
+      'an inbox with one entry lacking "is_read"',
+      'getMessages',
+      [inboxJson[0], { message_id: 12, message: 'second', user_id: 7 }],
+      { onFailure: '' },
+    ],
+    ['a deletion without "data"', 'deleteAccount', undefined, { onSuccess: undefined }],
+    ['a read without "data"', 'read', undefined, { onSuccess: undefined }],
+  ])('%s', async (_case, name, data, expected) => {
+    server.respondWith(envelope(200, { code: 200, data }));
+    expect(await outcomeOf(name)).toEqual(expected);
+  });
+
+  it('keeps the order of the inbox as the service sent it', async () => {
+    const many = Array.from({ length: 5 }, (_, index) => ({
+      message_id: index,
+      message: `m${index}`,
+      is_read: 0,
+      user_id: 7,
+    }));
+    server.respondWith(envelope(200, { code: 200, data: many }));
+    const outcome = (await outcomeOf('getMessages')) as { onSuccess: Message[] };
+    expect(outcome.onSuccess.map((message) => message.id)).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('getLatestBuild', () => {
+  it('sends a GET with the accept header to check_version.php', async () => {
+    server.respondWith((_request, response) => answer(response, 200, '57', 'text/plain'));
+
+    expect(await connect().getLatestBuild()).toBe(57);
+    expect(server.requests).toEqual([
+      expect.objectContaining({ method: 'GET', url: '/check_version.php', body: '', parts: [] }),
+    ]);
+    expect(server.requests[0]?.headers.accept).toBe('application/json');
+  });
+
+  it.each<[string, number, string, number | undefined]>([
+    ['digits', 200, '58', 58],
+    ['letters besides the digits', 200, '58b', undefined],
+    ['a real number', 200, '58.0', undefined],
+    ['a trailing newline', 200, '58\n', undefined],
+    ['an empty body', 200, '', undefined],
+    ['an envelope', 200, '{"code": 200, "data": 58}', undefined],
+    ['status 500', 500, '58', undefined],
+  ])('reads %s as %s', async (_case, status, body, expected) => {
+    server.respondWith((_request, response) => answer(response, status, body, 'text/plain'));
+    expect(await connect().getLatestBuild()).toBe(expected);
+  });
+
+  it('gives nothing when the service cannot be reached', async () => {
+    await expect(connect({ baseUrl: await closedPortBaseUrl() }).getLatestBuild()).resolves.toBeUndefined();
+  });
+});
+
+describe('getWHatsappMessage', () => {
+  const screenOf = (user: User | undefined) => ({ provider: { user } });
+
+  it('names the user twice and ends with the personal link of the signed-in account', () => {
+    const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
+    expect(connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Ann', 42)), 'Ann')).toBe(
+      "Any Secret Message or Secret confession to Ann?🤩 Ann will never know who sent which message 🤔It's fun, Send here https://nollivar.example/secret-wall/user/42",
+    );
+  });
+
+  it('takes the uid from the signed-in account and the name from the argument', () => {
+    const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
+    const text = connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Bob', 900)), 'Zoë');
+    expect(text).toMatch(/to Zoë\?🤩 Zoë will /);
+    expect(text).not.toContain('Bob');
+    expect(text.endsWith('/secret-wall/user/900')).toBe(true);
+  });
+
+  it('refuses to build a link without a signed-in account', () => {
+    expect(() => connect().getWHatsappMessage(screenOf(undefined), 'Ann')).toThrow(/no signed-in account/);
+  });
+});

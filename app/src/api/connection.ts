@@ -1,0 +1,176 @@
+import { config } from '../config';
+import { parseDecimalInt } from '../model/decimal';
+import type { JsonValue } from '../model/json';
+import { FormatError } from '../model/format-error';
+import { Message } from '../model/message';
+import { User } from '../model/user';
+import { asError } from './as-error';
+import { decodeEnvelope, type Exchange } from './exchange';
+import { HttpClient, type FetchFunction } from './http-client';
+import { personalLink, whatsappShareText } from './share-text';
+
+export interface ConnectionOptions {
+  /** Ends in "/"; the build's service address unless given. */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetch?: FetchFunction;
+}
+
+/** What the caller of `getWHatsappMessage` must offer: the app state with the signed-in account. */
+export interface ScreenWithAccount {
+  readonly provider: { readonly user: User | undefined };
+}
+
+/** Failure texts for exchanges that did not get an answer the app can read. */
+export const failedExchangeTexts = {
+  login: 'Could not log in right now. Check your connection and try again.',
+  register: 'Could not sign up right now. Check your connection and try again.',
+  deleteAccount: 'Some thing went wrong!',
+  getMessages: '',
+  read: '',
+} as const;
+
+const defaultTimeoutMs = 30000;
+
+type Fields = Readonly<Record<string, string | number>>;
+
+/**
+ * The app's client of the service. Every operation returns at once and later calls exactly one of its two
+ * callbacks; failures arrive as the failure callback's text, never as a thrown error.
+ */
+export class Connection {
+  readonly client: HttpClient;
+
+  constructor(options: ConnectionOptions = {}) {
+    this.client = new HttpClient({
+      baseUrl: options.baseUrl ?? config.serviceBaseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? defaultTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? defaultTimeoutMs,
+      headers: { accept: 'application/json' },
+      fetch: options.fetch,
+    });
+  }
+
+  login(
+    userName: string,
+    pin: string,
+    onFailure: (text: string) => void,
+    onSuccess: (user: User) => void,
+  ): void {
+    this.post('login.php', { user_name: userName, user_password: pin }, User.fromJson, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.login),
+    );
+  }
+
+  register(userName: string, onFailure: (text: string) => void, onSuccess: (user: User) => void): void {
+    this.post('register_api.php', { user_name: userName }, User.fromJson, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.register),
+    );
+  }
+
+  deleteAccount(
+    userName: string,
+    pin: string,
+    onFailure: (text: string) => void,
+    onSuccess: () => void,
+  ): void {
+    this.post('delete_account.php', { user_name: userName, user_password: pin }, ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.deleteAccount),
+    );
+  }
+
+  /** `credentials` lets the service check that the inbox is the caller's own. */
+  getMessages(
+    userId: number,
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    this.post(
+      'messages.php',
+      { user_id: userId, user_password: credentials.password },
+      readInbox,
+      (exchange) => settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
+    );
+  }
+
+  read(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User): void {
+    this.post('read.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.read),
+    );
+  }
+
+  delete(
+    messageId: number,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    this.post('delete.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, (error) => String(error)),
+    );
+  }
+
+  /** The WhatsApp invitation, ending in the signed-in account's personal link. */
+  getWHatsappMessage(screen: ScreenWithAccount, userName: string): string {
+    const user = screen.provider.user;
+    if (user === undefined) throw new Error('There is no signed-in account to share a link for.');
+    return whatsappShareText(userName, personalLink(this.client.baseUrl, user.uid));
+  }
+
+  /** The build number the service announces; nothing when it cannot be had. Never rejects. */
+  getLatestBuild(): Promise<number | undefined> {
+    return this.client.get('check_version.php').then(
+      (answer) => parseDecimalInt(answer.text),
+      () => undefined,
+    );
+  }
+
+  private post<T>(
+    path: string,
+    fields: Fields,
+    readData: (data: JsonValue | undefined) => T,
+    deliver: (exchange: Exchange<T>) => void,
+  ): void {
+    // The outcome is settled before `deliver` runs, so a throw in a callback cannot turn into a second one.
+    void this.client
+      .postForm(path, fields)
+      .then(
+        (answer): Exchange<T> => decodeEnvelope(answer.status, answer.text, readData),
+        (error: unknown): Exchange<T> => ({ kind: 'failed', error: asError(error) }),
+      )
+      .then(deliver);
+  }
+}
+
+function settle<T>(
+  exchange: Exchange<T>,
+  onSuccess: (data: T) => void,
+  onFailure: (text: string) => void,
+  failedText: (error: Error) => string,
+): void {
+  switch (exchange.kind) {
+    case 'ok':
+      onSuccess(exchange.data);
+      return;
+    case 'refused':
+      onFailure(exchange.message);
+      return;
+    case 'failed':
+      onFailure(failedText(exchange.error));
+  }
+}
+
+function messageFields(messageId: number, credentials: User): Fields {
+  return { message_id: messageId, user_id: credentials.userId, user_password: credentials.password };
+}
+
+function ignoreData(): undefined {
+  return undefined;
+}
+
+function readInbox(data: JsonValue | undefined): Message[] {
+  if (!Array.isArray(data)) throw new FormatError('"data" is not a list of messages.');
+  return data.map((entry) => Message.fromJson(entry));
+}
