@@ -2,7 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './screens/placeholder-screen';
+import { accountRoutes } from './screens/account-routes';
+import { homeRoutes } from './screens/home-routes';
 import { DialogHost } from './ui/dialog-host';
 import { navigatorKey } from './ui/navigator-key';
 import type { RootStackParamList } from './ui/routes';
@@ -23,7 +24,9 @@ export function MyApp() {
         <DialogHost>
           <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={PlaceholderScreen} />
+              {[...accountRoutes, ...homeRoutes].map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>

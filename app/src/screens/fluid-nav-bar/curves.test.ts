@@ -1,4 +1,12 @@
-import { LinearPointCurve, cubicBezier, easeInCirc, easeInExpo, easeOut, elasticOut, interval } from './curves';
+import {
+  LinearPointCurve,
+  cubicBezier,
+  easeInCirc,
+  easeInExpo,
+  easeOut,
+  elasticOut,
+  interval,
+} from './curves';
 
 const easings = [
   ['ease-in-expo', easeInExpo, [0.95, 0.05, 0.795, 0.035]],
