@@ -1,6 +1,6 @@
 import { NavBarController, type NavBarMotion } from './nav-bar-controller';
 
-type Call = [name: keyof NavBarMotion, ...args: number[]];
+type Call = [name: keyof NavBarMotion | 'onSelect', ...args: number[]];
 
 // A bar of three entries on a 360-wide screen: the notch centres are 60, 180 and 300, i.e. 1/6, 1/2, 5/6.
 function setUp({ initialIndex = 0, durationScale = 1 } = {}) {
@@ -19,7 +19,7 @@ function setUp({ initialIndex = 0, durationScale = 1 } = {}) {
     width: 360,
     durationScale,
     onSelect: (index) => {
-      calls.push(['onSelect' as keyof NavBarMotion, index]);
+      calls.push(['onSelect', index]);
       selections.push(index);
     },
     motion,
