@@ -1,0 +1,23 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from './colors';
+import { DialogBox } from './dialog-box';
+
+export const loaderText = 'Please wait...';
+
+/** Shown while a service call runs: a spinner and the text, no title and no buttons. */
+export function LoaderDialog() {
+  return (
+    <DialogBox>
+      <View style={styles.row} role="progressbar" accessible aria-label={loaderText}>
+        <ActivityIndicator size="large" color={Colors.blue} />
+        <Text style={styles.text}>{loaderText}</Text>
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, marginLeft: 7, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+});
