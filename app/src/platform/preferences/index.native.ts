@@ -1,0 +1,1 @@
+export { preferences } from './async-storage-preferences';
