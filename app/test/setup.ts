@@ -1,0 +1,56 @@
+// Library mocks and our platform fakes, for every test. Listed in setupFilesAfterEnv, so that the reset
+// below can hook into the test framework.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { appInfoFake } from '../src/platform/testing/app-info';
+import { clipboardFake } from '../src/platform/testing/clipboard';
+import { preferencesFake } from '../src/platform/testing/preferences';
+import { pushFake } from '../src/platform/testing/push';
+import { secureStoreFake } from '../src/platform/testing/secure-store';
+import { urlLauncherFake } from '../src/platform/testing/url-launcher';
+
+// Libraries that ship their own jest mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// Libraries whose native module is missing under jest and that ship no mock.
+jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-mocks/firebase-app'));
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./library-mocks/firebase-messaging'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./library-mocks/google-mobile-ads'));
+jest.mock('react-native-share', () => jest.requireActual('./library-mocks/react-native-share'));
+jest.mock('react-native-view-shot', () => jest.requireActual('./library-mocks/react-native-view-shot'));
+jest.mock('expo-media-library', () => jest.requireActual('./library-mocks/expo-media-library'));
+jest.mock('expo-media-library/legacy', () => jest.requireActual('./library-mocks/expo-media-library'));
+jest.mock('expo-video', () => jest.requireActual('./library-mocks/expo-video'));
+
+// Our platform facilities: the path resolves to index.native.ts under jest-expo and to index.ts under a web
+// preset, and the mock replaces whichever the code under test imports.
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/testing/preferences'));
+jest.mock('../src/platform/secure-store', () => jest.requireActual('../src/platform/testing/secure-store'));
+jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/testing/push'));
+jest.mock('../src/platform/url-launcher', () => jest.requireActual('../src/platform/testing/url-launcher'));
+jest.mock('../src/platform/app-info', () => jest.requireActual('../src/platform/testing/app-info'));
+jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/testing/clipboard'));
+
+function resetPlatform(): void {
+  preferencesFake.reset();
+  secureStoreFake.reset();
+  pushFake.reset();
+  urlLauncherFake.reset();
+  appInfoFake.reset();
+  clipboardFake.reset();
+  // Emptied directly, not through clear(), so that the mock's call records stay the test's own.
+  (
+    AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }
+  ).__INTERNAL_MOCK_STORAGE__ = {};
+}
+
+beforeEach(resetPlatform);
