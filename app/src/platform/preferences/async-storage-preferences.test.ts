@@ -105,7 +105,7 @@ describe('writing', () => {
 });
 
 describe('reading integers', () => {
-  it('reads text entries by the decimal-integer rule', async () => {
+  it('reads entries found on disk by the decimal-integer rule', async () => {
     await AsyncStorage.multiSet([
       ['user_id', '17'],
       ['uu_id', '42.0'],
@@ -119,5 +119,21 @@ describe('reading integers', () => {
       undefined,
     ]);
     expect(store.getString('uu_id')).toBe('42.0');
+  });
+
+  it.each([
+    ['-7', -7],
+    ['-0', 0],
+    ['007', 7],
+    ['200.0', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [' 12', undefined],
+    ['+5', undefined],
+    ['9007199254740993', undefined],
+  ])('reads the text %j as %p', async (text, value) => {
+    const store = await openStore();
+    void store.setString('entry', text);
+    expect(store.getInt('entry')).toBe(value);
   });
 });

@@ -1,4 +1,4 @@
-import { readDecimalInt } from '../preferences/decimal-integer';
+import { parseDecimalInt } from '../../model/decimal';
 import type { PreferencesFacility, PreferencesStore } from '../preferences/types';
 
 // One map is both the disk and the memory, so a seed is visible whether it comes before or after open().
@@ -10,7 +10,7 @@ const store: PreferencesStore = {
   getString: (key) => entries.get(key),
   getInt: (key) => {
     const text = entries.get(key);
-    return text === undefined ? undefined : readDecimalInt(text);
+    return text === undefined ? undefined : parseDecimalInt(text);
   },
   setString: async (key, value) => {
     entries.set(key, value);
