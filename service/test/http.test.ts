@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { createUser, postToPersonalPage } from '../src/client.ts';
 import { Store } from '../src/store/store.ts';
 import { tempDir } from './helpers.ts';
 
@@ -167,19 +168,9 @@ describe('the service over a real socket', () => {
     const dataDir = tempDir();
     const child = await startChild({ NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' });
     children.push(child);
-    const ann = (await post(`${child.url}register_api.php`, { user_name: 'Ann' })).envelope.data as {
-      user_id: number;
-      uu_id: number;
-    };
+    const ann = await createUser(child.url, 'Ann');
     const texts = Array.from({ length: 5 }, (_, i) => `message ${i}`);
-    for (const message of texts) {
-      const sent = await fetch(`${child.url}secret-wall/user/${ann.uu_id}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ message }),
-      });
-      assert.equal(sent.status, 200);
-    }
+    for (const message of texts) await postToPersonalPage(child.url, ann.uu_id, message);
     child.process.kill('SIGKILL');
     await child.exited;
     const store = await Store.open({ dataDir });

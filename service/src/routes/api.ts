@@ -76,8 +76,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
-    const json = await inbox.envelope(verified.user, () => store.listMessages(verified.user.user_id));
-    return reply.type('application/json; charset=utf-8').send(json);
+    const inboxBody = await inbox.body(verified.user, () => store.listMessages(verified.user.user_id));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    if (inboxBody.json.length > 1024 && /\bgzip\b/.test(accepted)) {
+      return reply.header('content-encoding', 'gzip').send(await inboxBody.gzip());
+    }
+    return reply.send(inboxBody.json);
   });
 
   for (const [path, change] of [
