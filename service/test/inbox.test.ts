@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { backends, startTestService } from './helpers.ts';
 
 for (const backend of backends) {
@@ -119,6 +120,40 @@ for (const backend of backends) {
           message: 'secret',
           is_read: 0,
         });
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('sends the list gzip-compressed to a client that asks, and notices a new message', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        const credentials = { user_id: String(ann.user_id), user_password: String(ann.user_password) };
+        await service.store.addMessages(
+          ann.user_id,
+          Array.from({ length: 50 }, (_, i) => `message ${i}`),
+        );
+        const list = async () => {
+          const answer = await service.post('/messages.php', credentials, {
+            headers: { 'accept-encoding': 'gzip, deflate' },
+          });
+          assert.equal(answer.headers['content-encoding'], 'gzip');
+          return JSON.parse(gunzipSync(answer.rawPayload).toString()) as {
+            code: number;
+            data: { message: string }[];
+          };
+        };
+        const before = await list();
+        assert.equal(before.code, 200);
+        assert.equal(before.data.length, 50);
+        assert.equal((await service.writeTo(ann.uu_id, 'the newest')).statusCode, 200);
+        const after = await list();
+        assert.equal(after.data.length, 51);
+        assert.equal(after.data.at(-1)?.message, 'the newest');
+        const plain = await service.post('/messages.php', credentials);
+        assert.equal(plain.headers['content-encoding'], undefined);
+        assert.deepEqual(plain.json(), after);
       } finally {
         await service.close();
       }
