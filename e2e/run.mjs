@@ -1,0 +1,241 @@
+// Browser tests: a fresh companion service, the web build exported against it and served on a free port,
+// then every e2e/tests/*.test.ts in Chromium. Exits with the test runner's code.
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startStaticServer } from './static-server.mjs';
+
+const e2e = dirname(fileURLToPath(import.meta.url));
+const root = dirname(e2e);
+const artifacts = join(e2e, 'artifacts');
+const serviceEntry = join(root, 'service', 'src', 'main.ts');
+const started = Date.now();
+const cleanups = [];
+
+class SetupError extends Error {}
+
+function log(text) {
+  console.log(`[e2e] ${text}`);
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const chosen = process.env.CHROMIUM_PATH?.trim();
+  if (chosen) {
+    if (!isExecutable(chosen)) throw new SetupError(`CHROMIUM_PATH=${chosen} is not an executable file`);
+    return chosen;
+  }
+  for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const candidate = join(folder, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new SetupError(
+    "Chromium not found: set CHROMIUM_PATH, or install Debian's chromium (apt-get install -y chromium). " +
+      'No browser is ever downloaded.',
+  );
+}
+
+// npx and tsx start children of their own: each run gets its own process group, stopped as a whole.
+function startGroup(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let stopping;
+  const stop = () => {
+    stopping ??= (async () => {
+      if (!signalGroup('SIGTERM')) return;
+      const deadline = Date.now() + 5000;
+      while (signalGroup(0) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+      signalGroup('SIGKILL');
+    })();
+    return stopping;
+  };
+  return { child, exited, stop };
+}
+
+async function startService(dataDir) {
+  if (!existsSync(serviceEntry)) {
+    throw new SetupError(`The companion service is missing: ${serviceEntry} does not exist yet.`);
+  }
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    NOLLIVAR_DATA_DIR: dataDir,
+    NOLLIVAR_PUSH: 'sse',
+  };
+  // A fresh, local service: no outside database and no push credentials, whatever the shell has set.
+  delete env.DATABASE_URL;
+  delete env.GOOGLE_APPLICATION_CREDENTIALS;
+  const service = startGroup('npx', ['tsx', serviceEntry], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(service.stop);
+  const serviceLog = createWriteStream(join(artifacts, 'service.log'));
+  service.child.stderr.pipe(serviceLog, { end: false });
+
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new SetupError(`The service printed no "Service: " line within 60 s:\n${seen}`)),
+      60_000,
+    );
+    service.child.stdout.on('data', (chunk) => {
+      serviceLog.write(chunk);
+      if (seen === null) return;
+      seen += chunk.toString();
+      const match = /^Service: (http\S+)\s*$/m.exec(seen);
+      if (match) {
+        seen = null;
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    service.exited.then(({ code, signal }) => {
+      clearTimeout(timer);
+      reject(
+        new SetupError(
+          `The service stopped (${signal ?? `exit code ${code}`}) before it was ready; see ${join(artifacts, 'service.log')}`,
+        ),
+      );
+    });
+  });
+}
+
+async function exportWeb(outputDir, serviceUrl) {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+  const exporter = startGroup('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: join(root, 'app'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(exporter.stop);
+  let output = '';
+  exporter.child.stdout.on('data', (chunk) => (output += chunk));
+  exporter.child.stderr.on('data', (chunk) => (output += chunk));
+  const { code, signal } = await exporter.exited;
+  if (code !== 0)
+    throw new SetupError(`The web export failed (${signal ?? `exit code ${code}`}):\n${output}`);
+}
+
+function testFiles() {
+  const folder = join(e2e, 'tests');
+  const names = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.test.ts')) : [];
+  if (names.length === 0) throw new SetupError(`No *.test.ts files in ${folder}`);
+  return names.sort().map((name) => join('e2e', 'tests', name));
+}
+
+async function runTests(files, env) {
+  const runner = startGroup(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' },
+  );
+  cleanups.push(runner.stop);
+  const { code, signal } = await runner.exited;
+  return code ?? (signal ? 1 : 0);
+}
+
+async function cleanUp() {
+  while (cleanups.length > 0) {
+    const cleanup = cleanups.pop();
+    try {
+      await cleanup();
+    } catch (error) {
+      console.error('[e2e] clean-up failed:', error);
+    }
+  }
+}
+
+const signalCodes = { SIGINT: 130, SIGTERM: 143 };
+let interrupted;
+for (const signal of Object.keys(signalCodes)) {
+  process.once(signal, () => {
+    interrupted = signal;
+    log(`${signal}: stopping`);
+    cleanUp().finally(() => process.exit(signalCodes[signal]));
+  });
+}
+
+async function main() {
+  mkdirSync(artifacts, { recursive: true });
+  const chromium = findChromium();
+  const files = testFiles();
+  const temp = await mkdtemp(join(tmpdir(), 'nollivar-e2e-'));
+  cleanups.push(async () => rmSync(temp, { recursive: true, force: true }));
+
+  let step = Date.now();
+  const serviceUrl = await startService(join(temp, 'data'));
+  log(`service ${serviceUrl} (${seconds(step)})`);
+
+  step = Date.now();
+  const web = join(temp, 'web');
+  await exportWeb(web, serviceUrl);
+  log(`web export (${seconds(step)})`);
+
+  const site = await startStaticServer(web);
+  cleanups.push(site.close);
+  log(`app ${site.url}; Chromium ${chromium}`);
+
+  step = Date.now();
+  const code = await runTests(files, {
+    E2E_APP_URL: site.url,
+    E2E_SERVICE_URL: serviceUrl,
+    CHROMIUM_PATH: chromium,
+  });
+  log(
+    `tests ${interrupted ? 'stopped' : code === 0 ? 'passed' : 'FAILED'} (${seconds(step)}; ${seconds(started)} in all)`,
+  );
+  return code;
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
+} catch (error) {
+  // After Ctrl-C the stopped children make the current step fail; that is no news.
+  if (!interrupted)
+    console.error(`[e2e] ${error instanceof SetupError ? error.message : (error?.stack ?? error)}`);
+} finally {
+  await cleanUp();
+}
+process.exit(interrupted ? signalCodes[interrupted] : exitCode);

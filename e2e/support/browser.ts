@@ -1,0 +1,125 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { e2eEnv } from './env.ts';
+
+export const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+export const viewport = { width: 412, height: 915 };
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+}
+
+export interface RequestProblem {
+  url: string;
+  /** The network error, or the HTTP status of an answer of 400 or more. */
+  problem: string;
+}
+
+export interface BrowserSession {
+  page: Page;
+  context: BrowserContext;
+  /** Every console message of the page, in order. */
+  consoleMessages: ConsoleEntry[];
+  /** Uncaught exceptions of the page. */
+  pageErrors: Error[];
+  /** Requests that failed or were answered with a status of 400 or more. */
+  failedRequests: RequestProblem[];
+  /** Requests to anywhere but this machine; they are aborted before they leave. */
+  blockedRequests: string[];
+}
+
+const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const localSchemes = new Set(['data:', 'blob:', 'about:', 'chrome-error:']);
+
+function isLocal(address: string): boolean {
+  const url = new URL(address);
+  return localSchemes.has(url.protocol) || localHosts.has(url.hostname);
+}
+
+let browser: Promise<Browser> | undefined;
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: e2eEnv.chromiumPath,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-domain-reliability',
+      '--no-pings',
+      // Names other than this machine's do not resolve, so nothing can reach out even past the router.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+  });
+  return browser;
+}
+
+after(async () => {
+  if (browser) await (await browser).close();
+});
+
+function fileName(testName: string): string {
+  return testName.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '') || 'test';
+}
+
+/**
+ * Runs the body with a fresh browser context (412 × 915) and page. When the body fails, the page is kept as
+ * e2e/artifacts/<test name>.png with its console in <test name>.log, and the error is passed on.
+ */
+export async function withPage<T>(t: TestContext, body: (session: BrowserSession) => Promise<T>): Promise<T> {
+  const context = await (await launch()).newContext({ viewport, acceptDownloads: true });
+  const session: BrowserSession = {
+    context,
+    page: await context.newPage(),
+    consoleMessages: [],
+    pageErrors: [],
+    failedRequests: [],
+    blockedRequests: [],
+  };
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    session.blockedRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  session.page.on('console', (message) =>
+    session.consoleMessages.push({ type: message.type(), text: message.text() }),
+  );
+  session.page.on('pageerror', (error) => session.pageErrors.push(error));
+  session.page.on('requestfailed', (request) =>
+    session.failedRequests.push({ url: request.url(), problem: request.failure()?.errorText ?? 'failed' }),
+  );
+  session.page.on('response', (response) => {
+    if (response.status() >= 400)
+      session.failedRequests.push({ url: response.url(), problem: `HTTP ${response.status()}` });
+  });
+
+  try {
+    return await body(session);
+  } catch (error) {
+    const name = fileName(t.fullName ?? t.name);
+    mkdirSync(artifactsDir, { recursive: true });
+    await session.page
+      .screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true })
+      .catch(() => {});
+    const lines = session.consoleMessages.map(({ type, text }) => `${type}: ${text}`);
+    for (const pageError of session.pageErrors)
+      lines.push(`pageerror: ${pageError.stack ?? pageError.message}`);
+    for (const { url, problem } of session.failedRequests) lines.push(`request ${problem}: ${url}`);
+    writeFileSync(join(artifactsDir, `${name}.log`), `${lines.join('\n')}\n`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
