@@ -16,6 +16,7 @@ function stopAll(code) {
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+process.on('SIGHUP', () => stopAll(0));
 
 function run(command, args, options) {
   const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], ...options });
@@ -27,7 +28,8 @@ function run(command, args, options) {
   return child;
 }
 
-const service = run('npx', ['tsx', 'service/src/main.ts'], { env: process.env });
+// Started through node itself rather than npx, so that stopping a child stops the program and not a wrapper.
+const service = run(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { env: process.env });
 const serviceUrl = await new Promise((resolve) => {
   createInterface({ input: service.stdout }).on('line', (line) => {
     console.log(line);
@@ -36,7 +38,7 @@ const serviceUrl = await new Promise((resolve) => {
   });
 });
 
-const app = run('npx', ['expo', 'start', '--web', '--port', appPort], {
+const app = run(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', appPort], {
   cwd: join(root, 'app'),
   env: {
     ...process.env,
