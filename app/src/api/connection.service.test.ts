@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { nodeFetch } from '../../test/http-test-server';
+import type { Message } from '../model/message';
+import type { User } from '../model/user';
+import { Connection } from './connection';
+
+// The whole road of a message against the real companion service, started here on a free port.
+const repositoryRoot = join(__dirname, '..', '..', '..');
+let service: ChildProcess;
+let baseUrl: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'nollivar-app-service-'));
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: repositoryRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  baseUrl = await new Promise<string>((resolve, reject) => {
+    service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    createInterface({ input: service.stdout! }).on('line', (line) => {
+      const match = /^Service: (\S+)/.exec(line);
+      if (match?.[1]) resolve(match[1]);
+    });
+  });
+}, 30_000);
+
+afterAll(() => {
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; text: string };
+
+function call<T>(start: (onSuccess: (value: T) => void, onFailure: (text: string) => void) => void) {
+  return new Promise<Outcome<T>>((resolve) =>
+    start(
+      (value) => resolve({ ok: true, value }),
+      (text) => resolve({ ok: false, text }),
+    ),
+  );
+}
+
+async function writeAsVisitor(uid: number, text: string): Promise<void> {
+  const response = await nodeFetch(`${baseUrl}secret-wall/user/${uid}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ message: text }),
+  });
+  expect(response.status).toBe(200);
+}
+
+function unwrap<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new Error(`refused: ${outcome.text}`);
+  return outcome.value;
+}
+
+it('signs up, logs in, lists, reads and deletes messages, and deletes the account', async () => {
+  const connection = new Connection({ baseUrl, fetch: nodeFetch });
+  const name = `Ann${Date.now() % 100000}`;
+
+  const registered = unwrap(await call<User>((ok, fail) => connection.register(name, fail, ok)));
+  expect(registered.name).toBe(name);
+  expect(registered.password).toBeGreaterThanOrEqual(1000);
+  expect(registered.password).toBeLessThanOrEqual(9999);
+
+  const loggedIn = unwrap(
+    await call<User>((ok, fail) => connection.login(name, String(registered.password), fail, ok)),
+  );
+  expect(loggedIn).toEqual(registered);
+
+  await writeAsVisitor(registered.uid, 'first <b>secret</b>');
+  await writeAsVisitor(registered.uid, 'second');
+
+  const list = () =>
+    call<Message[]>((ok, fail) => connection.getMessages(loggedIn.userId, ok, fail, loggedIn));
+  const inbox = unwrap(await list());
+  expect(inbox.map((m) => [m.message, m.isRead])).toEqual([
+    ['first <b>secret</b>', 0],
+    ['second', 0],
+  ]);
+
+  const [first, second] = inbox as [Message, Message];
+  unwrap(await call<void>((ok, fail) => connection.read(first.id, ok, fail, loggedIn)));
+  unwrap(await call<void>((ok, fail) => connection.delete(second.id, ok, fail, loggedIn)));
+  expect(unwrap(await list()).map((m) => [m.id, m.isRead])).toEqual([[first.id, 1]]);
+
+  unwrap(await call<void>((ok, fail) => connection.deleteAccount(name, String(loggedIn.password), fail, ok)));
+  const afterDeletion = await call<User>((ok, fail) =>
+    connection.login(name, String(loggedIn.password), fail, ok),
+  );
+  expect(afterDeletion.ok).toBe(false);
+}, 30_000);
+
+it("refuses another account's inbox and messages", async () => {
+  const connection = new Connection({ baseUrl, fetch: nodeFetch });
+  const suffix = Date.now() % 100000;
+  const owner = unwrap(await call<User>((ok, fail) => connection.register(`Owner${suffix}`, fail, ok)));
+  const other = unwrap(await call<User>((ok, fail) => connection.register(`Other${suffix}`, fail, ok)));
+  await writeAsVisitor(owner.uid, 'for the owner only');
+  const [message] = unwrap(
+    await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
+  ) as [Message];
+
+  const outcomes = await Promise.all([
+    call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, other)),
+    call<void>((ok, fail) => connection.read(message.id, ok, fail, other)),
+    call<void>((ok, fail) => connection.delete(message.id, ok, fail, other)),
+  ]);
+  expect(outcomes.map((outcome) => outcome.ok)).toEqual([false, false, false]);
+  const stillThere = unwrap(
+    await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
+  );
+  expect(stillThere.map((m) => [m.message, m.isRead])).toEqual([['for the owner only', 0]]);
+}, 30_000);
