@@ -11,19 +11,22 @@ export type ButtonsInput = {
   bounceScale: number;
   durationScale: number;
   itemWrapper: FluidNavBarItemWrapper;
-  onTap: (index: number) => void;
+  /** One stable tap handler per entry, so that unchanged items skip rendering. */
+  taps: readonly (() => void)[];
 };
+
+const noop = () => {};
 
 /** The row's item controls in entry order; an entry's own colours win over the bar's style. */
 export function buildButtons(input: ButtonsInput): ReactElement[] {
-  const { entries, selectedIndex, barStyle, bounceScale, durationScale, itemWrapper, onTap } = input;
+  const { entries, selectedIndex, barStyle, bounceScale, durationScale, itemWrapper, taps } = input;
   return entries.map((entry, index) => {
     const item = (
       <FluidNavBarItem
         icon={entry.icon}
         label={entry.label ?? entry.icon}
         selected={index === selectedIndex}
-        onTap={() => onTap(index)}
+        onTap={taps[index] ?? noop}
         backgroundColor={entry.backgroundColor ?? barStyle?.circleColor ?? DEFAULT_BAR_STYLE.circleColor}
         selectedForegroundColor={
           entry.selectedForegroundColor ?? barStyle?.selectedIconColor ?? DEFAULT_BAR_STYLE.selectedIconColor

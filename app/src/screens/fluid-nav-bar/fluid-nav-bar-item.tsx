@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -44,7 +44,7 @@ export type FluidNavBarItemProps = {
   durationScale: number;
 };
 
-export function FluidNavBarItem({
+function FluidNavBarItemView({
   icon,
   label,
   selected,
@@ -95,13 +95,7 @@ export function FluidNavBarItem({
   });
 
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={styles.cell}
-    >
+    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onTap} style={styles.cell}>
       <Animated.View style={[styles.box, boxStyle]}>
         <View style={[styles.circle, { backgroundColor }]}>
           {/* Scaling the whole icon box also scales the clip band, as the drawn size is 25 × scale. */}
@@ -126,6 +120,9 @@ export function FluidNavBarItem({
     </Pressable>
   );
 }
+
+/** One item control; only items whose props change render again when the selection moves. */
+export const FluidNavBarItem = memo(FluidNavBarItemView);
 
 const styles = StyleSheet.create({
   cell: { width: CELL_SIZE, height: CELL_HEIGHT },

@@ -18,10 +18,7 @@ function makeBar(options: Partial<FluidNavBarOptions> = {}) {
 }
 
 function selectedTabs(): string[] {
-  return screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel);
+  return ['Share', 'Inbox', 'Settings'].filter((name) => screen.queryByRole('tab', { name, selected: true }));
 }
 
 beforeEach(() => jest.useFakeTimers());

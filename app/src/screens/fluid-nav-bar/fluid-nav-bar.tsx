@@ -71,6 +71,8 @@ export function FluidNavBarView({ bar }: Props) {
       }),
   );
 
+  const [taps] = useState(() => bar.entries.map((_, index) => () => controller.handleTap(index)));
+
   useEffect(() => {
     controller.start();
     const release = bindChnageIndex(bar, (index) => controller.handleTap(index));
@@ -95,7 +97,7 @@ export function FluidNavBarView({ bar }: Props) {
         yController={yController}
         yDirection={yDirection}
       />
-      <View accessibilityRole="tablist" style={[styles.row, { width: strip, left: (width - strip) / 2 }]}>
+      <View role="tablist" style={[styles.row, { width: strip, left: (width - strip) / 2 }]}>
         {buildButtons({
           entries: bar.entries,
           selectedIndex,
@@ -103,7 +105,7 @@ export function FluidNavBarView({ bar }: Props) {
           bounceScale,
           durationScale,
           itemWrapper: bar.itemWrapper ?? identityBuilder,
-          onTap: (index) => controller.handleTap(index),
+          taps,
         })}
       </View>
     </View>
