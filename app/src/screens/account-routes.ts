@@ -1,5 +1,18 @@
-import { PlaceholderScreen } from './placeholder-screen';
+import { ContinueScreen } from './continue-screen';
+import { DashboardPlaceholder } from './dashboard-placeholder';
+import { DeleteAccount } from './delete-account';
+import { LoginScreen } from './login-screen';
+import { RegisterScreen } from './register-screen';
 import type { ScreenEntry } from './screen-entry';
+import { SplashScreen } from './splash-screen';
 
 /** Start-up and account screens. */
-export const accountRoutes: readonly ScreenEntry[] = [{ name: 'Splash', component: PlaceholderScreen }];
+export const accountRoutes: readonly ScreenEntry[] = [
+  { name: 'Splash', component: SplashScreen },
+  { name: 'Register', component: RegisterScreen },
+  { name: 'Login', component: LoginScreen },
+  { name: 'Continue', component: ContinueScreen },
+  { name: 'DeleteAccount', component: DeleteAccount },
+  // Until the dashboard lands: somewhere to arrive after signing in.
+  { name: 'Dashboard', component: DashboardPlaceholder },
+];

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { CustomButton } from '../common/custom-button';
+import { CustomEditText } from '../common/custom-edit-text';
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { screenshot } from '../platform/screenshot';
+import { CaptureRegion } from '../platform/screenshot/capture-region';
+import { useApplicationProvider } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+import { AccountColumn } from './account-column';
+import { accountStyles } from './account-styles';
+
+const logo = require('../../assets/images/msg_old.png') as number;
+
+export const savedText = 'Account login details has been saved';
+
+/** Shows the new account's name and PIN once, and saves a picture of them to the gallery. */
+export function ContinueScreen() {
+  const provider = useApplicationProvider();
+  const ctx = useScreenContext();
+  const [capture] = useState(() => screenshot.createHandle());
+  const user = provider.signedInUser();
+
+  const saveLoginDetails = async () => {
+    try {
+      const image = await screenshot.capture(capture, { delayMs: 10 });
+      if (!image) return;
+      const path = `${await files.documentsDirectory()}/image.png`;
+      await files.writeFile(path, image);
+      // Whether the gallery kept the picture is not looked at: the user has been asked, and goes on.
+      await gallery.saveToGallery(path);
+    } catch {
+      // Nothing is said: the button stays, and pressing it again starts over.
+      return;
+    }
+    Utils.successSnakeBar(ctx, savedText);
+    Utils.pushUntil(ctx, { name: 'Dashboard' });
+  };
+
+  return (
+    <CaptureRegion handle={capture} style={styles.fill}>
+      <AccountColumn>
+        <Image source={logo} style={accountStyles.picture} accessibilityIgnoresInvertColors />
+        <Text style={accountStyles.heading} role="heading">
+          Continue
+        </Text>
+        <Text style={accountStyles.productName}>Nollivar</Text>
+        <CustomEditText icon="person" hint="Enter User Name" value={user.name} enabled={false} />
+        <CustomEditText icon="pin" hint="Code" value={String(user.password)} enabled={false} />
+        <CustomButton
+          onPressed={() => void saveLoginDetails()}
+          label="Save Login Details"
+          backgroundColor={Colors.white}
+          labelColor={Colors.brandDarkBlue}
+        />
+      </AccountColumn>
+    </CaptureRegion>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

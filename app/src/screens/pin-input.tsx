@@ -1,0 +1,72 @@
+import { useRef } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+import Animated, { ZoomIn } from 'react-native-reanimated';
+
+import { Colors } from '../ui/colors';
+
+export const pinLength = 4;
+
+const digitEntering = ZoomIn.duration(180);
+
+export interface PinInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/** Four cells over one hidden field; the digits are shown as typed. */
+export function PinInput({ value, onChangeText }: PinInputProps) {
+  const input = useRef<TextInput>(null);
+
+  const change = (text: string) => {
+    // maxLength stops the keyboard; a paste or a web autofill can still hand over more.
+    const next = text.slice(0, pinLength);
+    onChangeText(next);
+    if (next.length === pinLength) {
+      input.current?.blur();
+      Keyboard.dismiss();
+    }
+  };
+
+  return (
+    <CodeField
+      ref={input}
+      value={value}
+      onChangeText={change}
+      cellCount={pinLength}
+      maxLength={pinLength}
+      rootStyle={styles.row}
+      keyboardType="number-pad"
+      // The code is read off the login-details picture, never from a text message.
+      textContentType="none"
+      autoComplete="off"
+      importantForAutofill="no"
+      accessibilityLabel="PIN"
+      renderCell={({ index, symbol, isFocused }) => (
+        <View key={index} style={styles.cell}>
+          {symbol ? (
+            <Animated.Text key={symbol} entering={digitEntering} style={styles.digit}>
+              {symbol}
+            </Animated.Text>
+          ) : (
+            <Text style={styles.digit}>{isFocused ? <Cursor /> : null}</Text>
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'center', gap: 8 },
+  cell: {
+    width: 40,
+    height: 40,
+    borderWidth: 1,
+    borderColor: Colors.white,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { color: Colors.white, fontSize: 20, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,92 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomButton } from '../common/custom-button';
+import { CustomEditText } from '../common/custom-edit-text';
+import { useApplicationProvider } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import type { ScreenContext } from '../ui/screen-context';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+import { AccountColumn } from './account-column';
+import { accountStyles } from './account-styles';
+
+const logo = require('../../assets/images/msg_old.png') as number;
+const signUpPicture = require('../../assets/images/sp.png') as number;
+
+export const loginLinkText = 'Already have an Account ? Login';
+
+/** Creates an account from a user name alone; the service issues the PIN. */
+export function RegisterScreen() {
+  const provider = useApplicationProvider();
+  const ctx = useScreenContext();
+  const [userName, setUserName] = useState('');
+  const dialogContext = useRef<ScreenContext | undefined>(undefined);
+
+  const closeLoader = () => {
+    if (dialogContext.current) Utils.popWidget(dialogContext.current);
+  };
+
+  const signUp = () => {
+    if (userName === '') {
+      Utils.infoSnakeBar(ctx, 'Please enter name');
+      return;
+    }
+    Utils.showLoaderDialog(ctx, (given) => {
+      dialogContext.current = given;
+    });
+    provider.register(
+      ctx,
+      userName,
+      () => {
+        closeLoader();
+        Utils.pushUntil(ctx, { name: 'Continue' });
+      },
+      () => closeLoader(),
+    );
+  };
+
+  return (
+    <AccountColumn>
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View>
+          <Text style={accountStyles.productName}>Nollivar</Text>
+          <Text style={styles.slogan}>Its All About Fun</Text>
+        </View>
+      </View>
+      <Image source={signUpPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+      <CustomEditText
+        icon="person"
+        hint="Enter User Name"
+        value={userName}
+        onChangeText={setUserName}
+        enabled
+      />
+      <CustomButton
+        onPressed={signUp}
+        label="SIGN UP"
+        backgroundColor={Colors.white}
+        labelColor={Colors.brandDarkBlue}
+      />
+      <Pressable
+        role="button"
+        accessibilityLabel={loginLinkText}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+        style={styles.link}
+        onPress={() => Utils.startNewScreenWithRoot(ctx, { name: 'Login' }, true)}
+      >
+        <Text style={styles.linkText}>{loginLinkText}</Text>
+      </Pressable>
+    </AccountColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logo: { width: 80, height: 80 },
+  slogan: { color: Colors.white, fontSize: 14 },
+  picture: { width: 100, height: 100 },
+  link: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  linkText: { color: Colors.white, fontSize: 14 },
+});

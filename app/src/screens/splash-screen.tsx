@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApplicationProviderRead } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+
+export const splashDelayMs = 5000;
+
+const logo = require('../../assets/images/msg_old.png') as number;
+
+/** The first screen: the fading logo while the stored account loads, then the screen the user starts on. */
+export function SplashScreen() {
+  const ctx = useScreenContext();
+  // Read without subscribing: the splash never rebuilds on the state object's changes.
+  const provider = useApplicationProviderRead();
+  const insets = useSafeAreaInsets();
+  const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    opacity.value = withRepeat(
+      withTiming(1, { duration: splashDelayMs, easing: Easing.in(Easing.ease) }),
+      -1,
+      true,
+    );
+  }, [opacity]);
+
+  useEffect(() => {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // An unreadable store (the secure store failing) is treated as no stored account: the user signs in again.
+    const loaded = provider.init().then(
+      () => true,
+      () => false,
+    );
+    // Effects run once the first frame is on screen; the delay starts from there.
+    const delayed = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, splashDelayMs);
+    });
+    void Promise.all([loaded, delayed]).then(([accountLoaded]) => {
+      if (cancelled) return;
+      Utils.popWidget(ctx);
+      if (accountLoaded && provider.isLogin() && provider.user) {
+        Utils.pushUntil(ctx, { name: 'Dashboard' });
+      } else {
+        Utils.startNewScreenWithRoot(ctx, { name: 'Register' }, false);
+      }
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [ctx, provider]);
+
+  const logoStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.centre}>
+        <Animated.Image
+          source={logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Nollivar logo"
+          style={[styles.logo, logoStyle]}
+        />
+      </View>
+      <Text style={[styles.name, { bottom: 20 + insets.bottom }]}>Nollivar</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  centre: { flex: 1, justifyContent: 'center' },
+  logo: { marginHorizontal: 60, alignSelf: 'stretch', width: undefined, height: undefined, aspectRatio: 1 },
+  name: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: Colors.brandDarkBlue,
+    fontSize: 25,
+  },
+});
