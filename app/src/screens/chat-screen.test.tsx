@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { filesFake } from '../platform/testing/files';
+import { galleryFake } from '../platform/testing/gallery';
+import { fakePng, screenshotFake } from '../platform/testing/screenshot';
+import { Colors } from '../ui/colors';
+import { BannerSlot } from './banner-slot';
+import { Dashboard } from './dashboard';
+import { inbox, mountHome } from './home-screens-harness';
+
+// Android's BackHandler, so that the back key can be pressed.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('../platform/screenshot', () => jest.requireActual('../platform/testing/screenshot'));
+jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files'));
+jest.mock('../platform/gallery', () => jest.requireActual('../platform/testing/gallery'));
+
+const sharePath = `${filesFake.documents}/share.png`;
+const warningIcon = () => screen.queryByRole('button', { name: 'Report' });
+const spinner = () => screen.queryByLabelText('Reporting');
+const sheet = () => screen.queryByRole('heading', { name: 'Share' });
+const dialog = () => screen.queryByText('Are you sure you want to report ? ');
+
+/** The inbox with two messages, the second one opened from its tile. */
+async function openChat() {
+  Dashboard.index = 1;
+  const ui = await mountHome();
+  await ui.nextFrame();
+  const messages = inbox(['First', 0], ['Be yourself, always', 0]);
+  await ui.answerInbox(messages);
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
+  return { ui, message: messages[1]! };
+}
+
+/** Lets the reply's steps run: the capture waits 10 ms, the file and gallery steps a few turns. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+beforeEach(() => {
+  Dashboard.index = 0;
+  screenshotFake.reset();
+  filesFake.reset();
+  galleryFake.reset();
+});
+
+describe('the message screen', () => {
+  it('shows the card with the heading and the message text, and the warning icon', async () => {
+    await openChat();
+
+    expect(screen.getByText('Send me anonymous confessions')).toHaveStyle({
+      color: Colors.white,
+      fontSize: 20,
+    });
+    expect(screen.getByText('Be yourself, always')).toHaveStyle({ fontSize: 20 });
+    expect(screen.getByRole('button', { name: 'Reply' })).toBeOnTheScreen();
+    expect(warningIcon()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+  });
+
+  it('closes with the cancel icon, back to the inbox', async () => {
+    const { ui } = await openChat();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    expect(ui.routes()).toEqual(['Dashboard']);
+    expect(screen.getAllByRole('button', { name: /message$/ })).toHaveLength(2);
+  });
+});
+
+describe('BannerSlot', () => {
+  it('takes no room without a banner', async () => {
+    await render(<BannerSlot />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('holds a banner in a box 80 high', async () => {
+    await render(<BannerSlot banner={<Text>Ad</Text>} />);
+    expect(screen.root).toHaveStyle({ height: 80 });
+    expect(screen.getByText('Ad')).toBeOnTheScreen();
+  });
+});
+
+describe('reporting', () => {
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+  ])('%s closes the question and leaves everything as it was', async (_case, answer) => {
+    const { ui } = await openChat();
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    expect(dialog()).toBeOnTheScreen();
+
+    await answer();
+
+    expect(dialog()).toBeNull();
+    expect(ui.connection.calls.some((call) => call.op === 'delete')).toBe(false);
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+    expect(warningIcon()).toBeOnTheScreen();
+    expect(ui.provider.messages).toHaveLength(2);
+  });
+
+  it('"Yes" shows the progress indicator until the service answers, then closes on the inbox without it', async () => {
+    const { ui, message } = await openChat();
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(dialog()).toBeNull();
+    expect(ui.connection.last('delete').args[0]).toBe(message.id);
+    expect(spinner()).toBeOnTheScreen();
+    expect(warningIcon()).toBeNull();
+
+    await ui.act(() => ui.connection.last('delete').succeed());
+
+    expect(ui.routes()).toEqual(['Dashboard']);
+    expect(screen.getByRole('heading', { name: 'Inbox (1)' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /message$/ })).toHaveLength(1);
+  });
+
+  it('keeps the screen when the service refuses, with the error snack bar and the warning icon back', async () => {
+    const { ui } = await openChat();
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    await ui.act(() => ui.connection.last('delete').fail('Could not delete'));
+
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+    expect(ui.snackBar()).toHaveTextContent('Could not delete');
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+    expect(warningIcon()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(ui.provider.messages).toHaveLength(2);
+  });
+});
+
+describe('"Reply"', () => {
+  it('pictures the card after 10 ms, writes it to <documents>/share.png, puts it in the gallery and opens the sheet', async () => {
+    screenshotFake.deliver(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3));
+    await openChat();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+
+    // The tile's handle marks the card, which is on screen when the picture is taken.
+    expect(screenshotFake.calls()).toEqual([{ delayMs: 10, mounted: true }]);
+    expect(filesFake.contents(sharePath)).toEqual(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3));
+    expect(galleryFake.saved().map((picture) => picture.path)).toEqual([sharePath]);
+    expect(sheet()).toBeOnTheScreen();
+  });
+
+  it('replaces the picture of an earlier reply, and the sheet closes again', async () => {
+    await openChat();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    expect(sheet()).toBeNull();
+
+    screenshotFake.deliver(Uint8Array.of(9));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+
+    expect(filesFake.paths()).toEqual([sharePath]);
+    expect(filesFake.contents(sharePath)).toEqual(Uint8Array.of(9));
+    expect(galleryFake.saved()).toHaveLength(2);
+    expect(sheet()).toBeOnTheScreen();
+  });
+
+  it('opens the sheet even when the user keeps the picture out of the gallery', async () => {
+    galleryFake.refuseAccess();
+    await openChat();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+
+    expect(filesFake.contents(sharePath)).toEqual(fakePng);
+    expect(sheet()).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no picture is delivered', () => screenshotFake.deliver(null), false],
+    ['the capture fails', () => screenshotFake.fail(), false],
+    ['there is no documents directory', () => filesFake.fail('documentsDirectory'), false],
+    ['the file cannot be written', () => filesFake.fail('writeFile'), false],
+    ['the gallery fails', () => galleryFake.fail(), true],
+  ])('stops without a word when %s', async (_case, breakIt, fileStays) => {
+    breakIt();
+    const { ui } = await openChat();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+
+    expect(sheet()).toBeNull();
+    expect(ui.snackBar()).toBeNull();
+    expect(galleryFake.saved()).toEqual([]);
+    expect(filesFake.contents(sharePath) !== undefined).toBe(fileStays);
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+  });
+});

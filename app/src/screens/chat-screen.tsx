@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactElement } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { screenshot } from '../platform/screenshot';
+import { CaptureRegion } from '../platform/screenshot/capture-region';
+import type { CaptureHandle } from '../platform/screenshot/types';
+import { useApplicationProvider } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import type { RootStackParamList } from '../ui/routes';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+import { BannerSlot } from './banner-slot';
+import type { ChatScreenParams } from './chat-screen-params';
+import { ReplySheet } from './reply-sheet';
+
+const grey = '#9E9E9E';
+const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlue] as const;
+// From (0.0, 0.9) of the box to the middle of its top edge.
+const gradientStart = { x: 0.5, y: 0.95 };
+const gradientEnd = { x: 0.5, y: 0 };
+
+/** Pictures the card, keeps the picture as "share.png" and puts it in the gallery; null when a step failed. */
+async function savePicture(captureHandle: CaptureHandle): Promise<string | null> {
+  const png = await screenshot.capture(captureHandle, { delayMs: 10 });
+  if (!png) return null;
+  const path = `${await files.documentsDirectory()}/share.png`;
+  await files.writeFile(path, png);
+  // Whether the user let the picture into the gallery does not change what follows.
+  await gallery.saveToGallery(path);
+  return path;
+}
+
+/** One message full screen, to answer with a picture of it or to report. */
+export function ChatScreen() {
+  const ctx = useScreenContext();
+  const provider = useApplicationProvider();
+  const insets = useSafeAreaInsets();
+  const route = useRoute<RouteProp<RootStackParamList, 'Chat'>>();
+  const params: ChatScreenParams = route.params;
+  const { message } = params;
+  const [captureHandle] = useState(() => params.captureHandle ?? screenshot.createHandle());
+  // Filled by the banner loads; an empty slot takes no room.
+  const [topBanner] = useState<ReactElement | undefined>(undefined);
+  const [bottomBanner] = useState<ReactElement | undefined>(undefined);
+  const [sheetPath, setSheetPath] = useState<string | undefined>(undefined);
+
+  const reply = () => {
+    // Any failure ends the reply without a word; a file written before it stays.
+    savePicture(captureHandle).then(
+      (path) => {
+        if (path !== null) setSheetPath(path);
+      },
+      () => {},
+    );
+  };
+
+  const report = () => {
+    Utils.confirmationDialog(
+      ctx,
+      () => {},
+      () => ctx.provider.delete(ctx, message, () => Utils.popWidget(ctx)),
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.topRow}>
+        {provider.isDeleting ? (
+          <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Reporting" />
+        ) : (
+          <Pressable role="button" aria-label="Report" onPress={report} hitSlop={8}>
+            <MaterialIcons name="warning-amber" size={28} color={grey} />
+          </Pressable>
+        )}
+        <Pressable role="button" aria-label="Close" onPress={() => Utils.popWidget(ctx)} hitSlop={8}>
+          <MaterialIcons name="cancel" size={28} color={grey} />
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <BannerSlot banner={topBanner} />
+        <CaptureRegion handle={captureHandle} style={styles.card}>
+          <LinearGradient
+            colors={brandGradient}
+            start={gradientStart}
+            end={gradientEnd}
+            style={[styles.half, styles.upperHalf]}
+          >
+            <Text style={styles.heading}>Send me anonymous confessions</Text>
+          </LinearGradient>
+          <View style={styles.half}>
+            <Text style={styles.message}>{message.message}</Text>
+          </View>
+        </CaptureRegion>
+        <View style={styles.gap40} />
+        <Pressable role="button" onPress={reply} style={styles.replyOuter}>
+          <LinearGradient colors={brandGradient} start={gradientStart} end={gradientEnd} style={styles.reply}>
+            <Text style={styles.replyText}>Reply</Text>
+          </LinearGradient>
+        </Pressable>
+        <View style={styles.gap20} />
+        <BannerSlot banner={bottomBanner} />
+      </View>
+      <ReplySheet path={sheetPath} onClose={() => setSheetPath(undefined)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  topRow: {
+    height: 70,
+    padding: 10,
+    marginHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  content: { flex: 1, justifyContent: 'center' },
+  card: {
+    height: 240,
+    marginHorizontal: 30,
+    borderRadius: 30,
+    backgroundColor: Colors.white,
+    ...Platform.select({
+      android: { elevation: 5 },
+      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 5px 8px rgba(0, 0, 0, 0.14)' },
+    }),
+  },
+  half: { height: 120, paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
+  upperHalf: { borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
+  heading: { color: Colors.white, fontSize: 20, textAlign: 'center' },
+  message: { color: '#000000', fontSize: 20, textAlign: 'center' },
+  gap40: { height: 40 },
+  gap20: { height: 20 },
+  replyOuter: { marginHorizontal: 30 },
+  reply: {
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 17,
+    alignItems: 'center',
+  },
+  replyText: { color: Colors.white },
+});

@@ -1,0 +1,165 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { ScreenContext } from '../ui/screen-context';
+import { Dashboard } from './dashboard';
+import { mountHome } from './home-screens-harness';
+
+// Android's BackHandler, so that the back key can be pressed.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const pages = [
+  { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Share' }) },
+  { index: 1, tab: 'Inbox', shows: () => screen.queryByRole('heading', { name: /^Inbox \(/ }) },
+  { index: 2, tab: 'Settings', shows: () => screen.queryByRole('heading', { name: 'Settings' }) },
+];
+
+function shownPages(): string[] {
+  return pages.filter((page) => page.shows()).map((page) => page.tab);
+}
+
+beforeEach(() => {
+  Dashboard.index = 0;
+});
+
+describe('the page shown', () => {
+  it.each(pages)(
+    'a dashboard opened with Dashboard.index $index shows only the $tab page, selected',
+    async (page) => {
+      Dashboard.index = page.index;
+      const ui = await mountHome();
+
+      expect(shownPages()).toEqual([page.tab]);
+      expect(ui.selectedTab()).toEqual([page.tab]);
+    },
+  );
+
+  it('follows the navigation bar, making the page anew each time, and remembers it for later dashboards', async () => {
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    expect(shownPages()).toEqual(['Inbox']);
+    expect(Dashboard.index).toBe(1);
+    await ui.nextFrame();
+    expect(ui.connection.calls.filter((call) => call.op === 'getMessages')).toHaveLength(1);
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(shownPages()).toEqual(['Settings']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await ui.nextFrame();
+    // The inbox page started again, so it loaded again.
+    expect(ui.connection.calls.filter((call) => call.op === 'getMessages')).toHaveLength(2);
+    expect(Dashboard.index).toBe(1);
+  });
+});
+
+describe('the back action', () => {
+  // The Android back key, and the pop that a swipe back of a pushed screen dispatches.
+  const backActions = [
+    ['the back key', (ui: Awaited<ReturnType<typeof mountHome>>) => ui.pressBack()],
+    [
+      'a pop of the stack',
+      (ui: Awaited<ReturnType<typeof mountHome>>) => ui.act(() => ui.navigation.dispatch(StackActions.pop())),
+    ],
+  ] as const;
+
+  it.each(backActions.flatMap(([how, back]) => [1, 2].map((index) => [how, index, back] as const)))(
+    '%s on page %i selects the share page and keeps the dashboard',
+    async (_how, index, back) => {
+      Dashboard.index = index;
+      const ui = await mountHome({ below: 'Splash' });
+
+      await back(ui);
+
+      expect(ui.routes()).toEqual(['Splash', 'Dashboard']);
+      expect(shownPages()).toEqual(['Share']);
+      expect(ui.selectedTab()).toEqual(['Share']);
+      expect(Dashboard.index).toBe(0);
+    },
+  );
+
+  it.each(backActions)(
+    '%s on the share page leaves the dashboard for the screen below',
+    async (_how, back) => {
+      const ui = await mountHome({ below: 'Splash' });
+
+      await back(ui);
+
+      expect(ui.routes()).toEqual(['Splash']);
+      expect(screen.getByText('Splash screen')).toBeOnTheScreen();
+    },
+  );
+
+  it('on the share page of the bottom-most dashboard leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const ui = await mountHome();
+
+    await ui.pressBack();
+
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(ui.routes()).toEqual(['Dashboard']);
+    exitApp.mockRestore();
+  });
+
+  it('after the inbox of a pushed dashboard goes to its share page, then uncovers the screen below', async () => {
+    Dashboard.index = 1;
+    const ui = await mountHome({ below: 'Splash' });
+
+    await ui.pressBack();
+    expect(shownPages()).toEqual(['Share']);
+    await ui.pressBack();
+
+    expect(ui.routes()).toEqual(['Splash']);
+  });
+
+  describe('while the bar still slides after a change', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is answered with staying, changes nothing, and works once the slide is over', async () => {
+      const ui = await mountHome({ below: 'Splash' });
+      await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+
+      await act(() => jest.advanceTimersByTime(600));
+      await ui.pressBack();
+      expect(ui.routes()).toEqual(['Splash', 'Dashboard']);
+      expect(shownPages()).toEqual(['Settings']);
+
+      await act(() => jest.advanceTimersByTime(20));
+      await ui.pressBack();
+      expect(shownPages()).toEqual(['Share']);
+      expect(ui.routes()).toEqual(['Splash', 'Dashboard']);
+    });
+  });
+
+  it('goes to the screen above while one covers the dashboard', async () => {
+    Dashboard.index = 2;
+    const ui = await mountHome();
+    await ui.act(() => ui.navigation.dispatch(StackActions.push('Login')));
+
+    await ui.pressBack();
+
+    expect(ui.routes()).toEqual(['Dashboard']);
+    expect(shownPages()).toEqual(['Settings']);
+  });
+});
+
+describe('after the first frame', () => {
+  it('starts the update check with its own screen context when the state object offers one', async () => {
+    const checks: ScreenContext[] = [];
+    const ui = await mountHome({
+      prepare: (provider) =>
+        Object.assign(provider, { checkUpdate: (ctx: ScreenContext) => checks.push(ctx) }),
+    });
+    await ui.nextFrame();
+
+    expect(checks).toHaveLength(1);
+    expect(checks[0]?.provider).toBe(ui.provider);
+  });
+});

@@ -1,0 +1,114 @@
+import {
+  useFocusEffect,
+  useNavigation,
+  usePreventRemove,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../ui/colors';
+import type { ScreenContext } from '../ui/screen-context';
+import { useScreenContext } from '../ui/use-screen-context';
+import { dashboardPages } from './dashboard-pages';
+import type { DashboardState } from './dashboard-state';
+import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-nav-bar';
+import { useAfterFirstFrame } from './use-after-first-frame';
+
+const stripColor = Colors.brandDarkBlue;
+
+// The update check arrives with its own change to the state object; until then there is nothing to start.
+function checkUpdate(ctx: ScreenContext): void {
+  const { provider } = ctx;
+  if ('checkUpdate' in provider && typeof provider.checkUpdate === 'function') {
+    provider.checkUpdate(ctx);
+  }
+}
+
+function isBackAction(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
+}
+
+/** The signed-in user's home: one page at a time, switched only through the navigation bar. */
+export function Dashboard() {
+  const ctx = useScreenContext();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [page, setPage] = useState(Dashboard.index);
+
+  // Made once: the running bar writes its `chnageIndex` into this very object.
+  const [fluidNavBar] = useState<FluidNavBar>(() =>
+    createFluidNavBar({
+      entries: dashboardPages.map(({ icon, label }) => ({
+        icon,
+        label,
+        backgroundColor: Colors.brandLightBlue,
+      })),
+      barStyle: {
+        stripColor,
+        circleColor: Colors.white,
+        selectedIconColor: Colors.white,
+        unselectedIconColor: Colors.white,
+      },
+      durationScale: 1.0,
+      bounceScale: 1.2,
+      initialIndex: Dashboard.index,
+      onSelect: (index) => {
+        Dashboard.index = index;
+        setPage(index);
+      },
+    }),
+  );
+
+  const dashboard = useMemo<DashboardState>(
+    () => ({ changePage: () => fluidNavBar.chnageIndex(0) }),
+    [fluidNavBar],
+  );
+
+  /** True when the back action may take the dashboard away; otherwise the share page is selected. */
+  const onWillPopUp = useCallback((): boolean => {
+    if (Dashboard.index !== 0) {
+      // Like a tap: dropped while the bar still slides after an earlier change.
+      fluidNavBar.chnageIndex(0);
+      return false;
+    }
+    return true;
+  }, [fluidNavBar]);
+
+  // Android's back key. Also on the bottom-most screen, where going back removes nothing and leaves the app.
+  // Only while focused, so that the back key on a screen above goes to that screen.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => !onWillPopUp());
+      return () => subscription.remove();
+    }, [onWillPopUp]),
+  );
+
+  // The swipe back of a dashboard pushed above another. Other removals (signing out clears the stack) pass.
+  usePreventRemove(page !== 0, ({ data }) => {
+    if (!isBackAction(data.action) || onWillPopUp()) navigation.dispatch(data.action);
+  });
+
+  useAfterFirstFrame(() => checkUpdate(ctx));
+
+  const entry = dashboardPages[page];
+  if (!entry) throw new RangeError(`The dashboard has no page ${page}`);
+  const { Page } = entry;
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: insets.top }]}>
+        <Page key={page} dashboard={dashboard} />
+      </View>
+      <FluidNavBarView bar={fluidNavBar} />
+      <View style={{ height: insets.bottom, backgroundColor: stripColor }} />
+    </View>
+  );
+}
+
+/** The page that dashboards open on; every dashboard shares it, and it outlives them. */
+Dashboard.index = 0;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+});

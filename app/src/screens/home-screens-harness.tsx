@@ -1,0 +1,140 @@
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, DeviceEventEmitter, Text, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeConnection } from '../../test/fake-connection';
+import { Message } from '../model/message';
+import { User } from '../model/user';
+import { preferences } from '../platform/testing/preferences';
+import { push } from '../platform/testing/push';
+import { secureStore } from '../platform/testing/secure-store';
+import { ApplicationProviderRoot } from '../provider/application-context';
+import { ApplicationProvider } from '../provider/application-provider';
+import { DialogHost } from '../ui/dialog-host';
+import type { RootStackParamList, RouteName } from '../ui/routes';
+import { SnackBarHost } from '../ui/snack-bar-host';
+import { Dashboard } from './dashboard';
+import { homeRoutes } from './home-routes';
+import type { ScreenEntry } from './screen-entry';
+
+export const ann = new User(71, 4821, 'Ann', 9001);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function StandIn() {
+  return <Text>{`${useRoute().name} screen`}</Text>;
+}
+
+// The real dashboard and message screen; the screens they lead to or come from are blank stand-ins.
+const routes: readonly ScreenEntry[] = [
+  { name: 'Dashboard', component: Dashboard },
+  ...homeRoutes.filter((entry) => entry.name !== 'Dashboard'),
+  { name: 'Splash', component: StandIn },
+  { name: 'Login', component: StandIn },
+];
+
+type AppStateListener = (state: AppStateStatus) => void;
+
+/** The listeners registered with AppState (mocked by the jest preset) and not yet removed. */
+function appStateListeners(): AppStateListener[] {
+  const mocked = jest.mocked(AppState.addEventListener);
+  return mocked.mock.calls.flatMap(([, listener], i) => {
+    const subscription = mocked.mock.results[i]?.value as { remove: jest.Mock } | undefined;
+    return subscription && subscription.remove.mock.calls.length === 0 ? [listener] : [];
+  });
+}
+
+/**
+ * The home screens in the shell's hosts and stack, over a state object with Ann signed in that talks to a
+ * fake service and the platform fakes. `below` puts a stand-in screen under the dashboard. To press back, a
+ * test file mocks BackHandler with Android's.
+ */
+export async function mountHome({
+  below,
+  prepare,
+}: {
+  below?: RouteName;
+  /** Changes the state object before any screen uses it. */
+  prepare?: (provider: ApplicationProvider) => void;
+} = {}) {
+  const connection = new FakeConnection();
+  const store = await preferences.open();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const provider = new ApplicationProvider({
+    connection: connection.asConnection(),
+    preferences: () => store,
+    secureStore,
+    push,
+  });
+  provider.user = ann;
+  prepare?.(provider);
+
+  await render(
+    <ApplicationProviderRoot create={() => provider}>
+      <SafeAreaProvider>
+        <SnackBarHost>
+          <DialogHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName={below ?? 'Dashboard'} screenOptions={{ headerShown: false }}>
+                {routes.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
+        </SnackBarHost>
+      </SafeAreaProvider>
+    </ApplicationProviderRoot>,
+  );
+  if (below) {
+    await act(async () => navigation.dispatch(StackActions.push('Dashboard')));
+  }
+
+  const ui = {
+    connection,
+    provider,
+    navigation,
+    /** Route names on the stack, bottom first. */
+    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+    /** Runs a change outside React's event handlers, as a service answer or a timer does. */
+    act: async (work: () => void) => {
+      await act(async () => work());
+    },
+    pressBack: async () => {
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    },
+    /** Lets the frame after the latest change be drawn, so first-frame work runs. */
+    nextFrame: async () => {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    },
+    /** The app goes to the background or comes back, as the platform reports it. */
+    appStateChange: async (state: AppStateStatus) => {
+      await act(async () => {
+        for (const listener of appStateListeners()) listener(state);
+      });
+    },
+    /** Answers the inbox request in flight with these messages. */
+    answerInbox: async (messages: Message[]) => {
+      await act(async () => connection.last('getMessages').succeed(messages));
+    },
+    /** The selected page's name as the navigation bar shows it. */
+    selectedTab: () =>
+      ['Share', 'Inbox', 'Settings'].filter((name) => screen.queryByRole('tab', { name, selected: true })),
+    snackBar: () => screen.queryByRole('alert'),
+  };
+  return ui;
+}
+
+/** Messages as the service lists them, oldest first. */
+export function inbox(...entries: [text: string, isRead: number][]): Message[] {
+  return entries.map(([text, isRead], i) => new Message(i + 1, text, isRead));
+}

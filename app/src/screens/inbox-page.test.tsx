@@ -1,0 +1,213 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { preferencesFake } from '../platform/testing/preferences';
+import { secureStoreFake } from '../platform/testing/secure-store';
+import { Colors } from '../ui/colors';
+import { Dashboard } from './dashboard';
+import { ann, inbox, mountHome } from './home-screens-harness';
+import { tileSize } from './inbox-page';
+
+// Android's BackHandler, so that the back key can be pressed.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const title = () => screen.getByRole('heading', { name: /^Inbox \(/ });
+const spinner = () => screen.queryByLabelText('Loading messages');
+/** The tiles from the top left, as a person reads them. */
+const tiles = () =>
+  screen
+    .queryAllByRole('button', { name: /^(Unread|Read) message$/ })
+    .map((tile) => tile.props.accessibilityLabel as string);
+const loads = (ui: Awaited<ReturnType<typeof mountHome>>) =>
+  ui.connection.calls.filter((call) => call.op === 'getMessages').length;
+
+async function openInbox() {
+  Dashboard.index = 1;
+  const ui = await mountHome();
+  await ui.nextFrame();
+  return ui;
+}
+
+beforeEach(() => {
+  Dashboard.index = 0;
+});
+
+describe('loading', () => {
+  it('asks for the signed-in user’s messages after the first frame, with the indicator up meanwhile', async () => {
+    Dashboard.index = 1;
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    expect(ui.connection.last('getMessages').args).toEqual([ann.userId, ann]);
+    expect(spinner()).toBeOnTheScreen();
+    expect(title()).toHaveTextContent('Inbox (0)');
+  });
+
+  it('shows an empty list as the count 0 and the empty box, without text', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox([]);
+
+    expect(title()).toHaveTextContent('Inbox (0)');
+    expect(screen.getByLabelText('No messages')).toBeOnTheScreen();
+    expect(tiles()).toEqual([]);
+    expect(spinner()).toBeNull();
+  });
+
+  it('during a reload replaces the tiles by the indicator while the title keeps the old count', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['a', 0], ['b', 1]));
+    expect(tiles()).toHaveLength(2);
+
+    await ui.appStateChange('active');
+
+    expect(spinner()).toBeOnTheScreen();
+    expect(tiles()).toEqual([]);
+    expect(title()).toHaveTextContent('Inbox (2)');
+  });
+
+  it('after a failed load keeps the old list and shows the service’s text in an information snack bar', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['a', 0], ['b', 1]));
+    await ui.appStateChange('active');
+
+    await ui.act(() => ui.connection.last('getMessages').fail('Service unavailable'));
+
+    expect(tiles()).toEqual(['Read message', 'Unread message']);
+    expect(title()).toHaveTextContent('Inbox (2)');
+    expect(ui.snackBar()).toHaveTextContent('Service unavailable');
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.blue });
+  });
+});
+
+describe('coming back to the foreground', () => {
+  it.each([
+    ['reloads when the app is active again', 'active', 2],
+    ['does not reload when the app goes to the background', 'background', 1],
+    ['does not reload when the app becomes inactive', 'inactive', 1],
+  ] as const)('%s', async (_case, state, expected) => {
+    const ui = await openInbox();
+    await ui.answerInbox([]);
+
+    await ui.appStateChange(state);
+
+    expect(loads(ui)).toBe(expected);
+  });
+
+  it('does not load while another page is shown; switching to the inbox then does', async () => {
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    await ui.appStateChange('active');
+    expect(loads(ui)).toBe(0);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await ui.nextFrame();
+    expect(loads(ui)).toBe(1);
+  });
+});
+
+describe('the grid', () => {
+  it('shows the list in reverse, the last message first, each as its kind of tile', async () => {
+    const ui = await openInbox();
+
+    await ui.answerInbox(inbox(['A', 1], ['B', 0], ['C', 0]));
+
+    expect(title()).toHaveTextContent('Inbox (3)');
+    expect(tiles()).toEqual(['Unread message', 'Unread message', 'Read message']);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
+    expect(await screen.findByText('C')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [360, (360 - 50 - 10) / 3],
+    [412, (412 - 50 - 10) / 3],
+  ])('on a screen %i wide, fits three square cells between the margins', (width, side) => {
+    expect(tileSize(width)).toBeCloseTo(side);
+    expect(3 * tileSize(width) + 2 * 5 + 2 * 25).toBeCloseTo(width);
+  });
+
+  it('draws only what fills the screen of a large inbox', async () => {
+    const ui = await openInbox();
+    const many = inbox(...Array.from({ length: 3000 }, (_, i) => [`m${i}`, i % 2] as [string, number]));
+
+    await ui.answerInbox(many);
+
+    expect(title()).toHaveTextContent('Inbox (3000)');
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(tiles().length).toBeLessThan(100);
+  });
+});
+
+describe('a tap on a tile', () => {
+  it('opens the message at once and turns the tile read only when the service confirms', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['Hello there', 0]));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Unread message' }));
+
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+    expect(screen.getByText('Hello there')).toBeOnTheScreen();
+    expect(ui.connection.last('read').args).toEqual([1, ann]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(tiles()).toEqual(['Unread message']);
+    expect(screen.queryByTestId('read-check')).toBeNull();
+
+    await ui.act(() => ui.connection.last('read').succeed());
+
+    const read = screen.getByRole('button', { name: 'Read message' });
+    expect(read).toHaveStyle({ backgroundColor: Colors.grey200 });
+    expect(screen.getByTestId('read-check')).toBeOnTheScreen();
+    expect(title()).toHaveTextContent('Inbox (1)');
+  });
+
+  it('leaves the tile unread when the service refuses the read request', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['Hello there', 0]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Unread message' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    await ui.act(() => ui.connection.last('read').fail('No such message'));
+
+    expect(tiles()).toEqual(['Unread message']);
+    expect(ui.snackBar()).toBeNull();
+  });
+
+  it('sends the read request for a message that is already read too', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['Seen', 1]));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Read message' }));
+
+    expect(ui.connection.last('read').args).toEqual([1, ann]);
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+  });
+});
+
+describe('the header', () => {
+  it('back arrow selects the share page', async () => {
+    await openInbox();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(screen.getByRole('heading', { name: 'Share' })).toBeOnTheScreen();
+    expect(Dashboard.index).toBe(0);
+  });
+
+  it('sign-out forgets the account at once and leaves only the login screen on the stack', async () => {
+    preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
+    secureStoreFake.seed({ password: String(ann.password) });
+    const ui = await mountHome({ below: 'Splash' });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await ui.nextFrame();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(ui.routes()).toEqual(['Login']);
+    expect(ui.provider.user).toBeUndefined();
+    expect(preferencesFake.entries()).toEqual({});
+    expect(secureStoreFake.entries()).toEqual({});
+    // The next dashboard opens on the inbox again.
+    expect(Dashboard.index).toBe(1);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Message } from '../model/message';
+import { screenshot } from '../platform/screenshot';
+import type { ScreenContext } from '../ui/screen-context';
+import { Utils } from '../ui/utils';
+import type { ChatScreenParams } from './chat-screen-params';
+
+/**
+ * A tap on an inbox tile: the read request goes out (also for a read message) and the message opens at once;
+ * the tile turns read only when the service confirms.
+ */
+export function openMessage(ctx: ScreenContext, message: Message): void {
+  ctx.provider.setRead(message);
+  const params: ChatScreenParams = { message, captureHandle: screenshot.createHandle() };
+  Utils.startNewScreenWithRoot(ctx, { name: 'Chat', params }, true);
+}
