@@ -8,6 +8,7 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   rmSync,
 } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
@@ -135,13 +136,17 @@ async function startService(dataDir) {
   });
 }
 
-async function exportWeb(outputDir, serviceUrl) {
+// Metro's transform cache is not keyed by EXPO_PUBLIC_* values: with the shared cache, a build can keep
+// the service address of an earlier one. A cache of its own per run costs a cold build and is always right.
+async function exportWeb(outputDir, serviceUrl, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
   const env = {
     ...process.env,
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     CI: '1',
+    TMPDIR: cacheDir,
   };
   const exporter = startGroup('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: join(root, 'app'),
@@ -153,8 +158,21 @@ async function exportWeb(outputDir, serviceUrl) {
   exporter.child.stdout.on('data', (chunk) => (output += chunk));
   exporter.child.stderr.on('data', (chunk) => (output += chunk));
   const { code, signal } = await exporter.exited;
-  if (code !== 0)
+  if (code !== 0) {
     throw new SetupError(`The web export failed (${signal ?? `exit code ${code}`}):\n${output}`);
+  }
+  if (!bundlesMention(outputDir, serviceUrl)) {
+    throw new SetupError(`The web export does not contain the service address ${serviceUrl}`);
+  }
+}
+
+function bundlesMention(folder, text) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true }).some(
+    (entry) =>
+      entry.isFile() &&
+      entry.name.endsWith('.js') &&
+      readFileSync(join(entry.parentPath ?? entry.path, entry.name), 'utf8').includes(text),
+  );
 }
 
 function testFiles() {
@@ -209,7 +227,7 @@ async function main() {
 
   step = Date.now();
   const web = join(temp, 'web');
-  await exportWeb(web, serviceUrl);
+  await exportWeb(web, serviceUrl, join(temp, 'metro'));
   log(`web export (${seconds(step)})`);
 
   const site = await startStaticServer(web);
