@@ -5,12 +5,13 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../ui/colors';
 import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/use-screen-context';
+import { onBackKey } from './back-key';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-nav-bar';
@@ -78,12 +79,7 @@ export function Dashboard() {
 
   // Android's back key. Also on the bottom-most screen, where going back removes nothing and leaves the app.
   // Only while focused, so that the back key on a screen above goes to that screen.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => !onWillPopUp());
-      return () => subscription.remove();
-    }, [onWillPopUp]),
-  );
+  useFocusEffect(useCallback(() => onBackKey(() => !onWillPopUp()), [onWillPopUp]));
 
   // The swipe back of a dashboard pushed above another. Other removals (signing out clears the stack) pass.
   usePreventRemove(page !== 0, ({ data }) => {

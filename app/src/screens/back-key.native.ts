@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+
+import type { OnBackKey } from './back-key-types';
+
+/** Android's back key (iOS has none); listeners added later are asked first. */
+export const onBackKey: OnBackKey = (handler) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+};
