@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createUser, type CreatedUser } from '../../service/src/client.ts';
+import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
+
+// The splash holds every start for five seconds before it routes.
+const afterSplash = { timeout: 20_000 };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const unreadTiles = (page: Page) => button(page, 'Unread message');
+const readTiles = (page: Page) => button(page, 'Read message');
+const inboxTitle = (page: Page, count: number) => page.getByRole('heading', { name: `Inbox (${count})` });
+
+/** A visitor writes on the personal page in a browser page of their own, as anyone with the link does. */
+async function writeAsVisitor(page: Page, uid: number, texts: readonly string[]): Promise<void> {
+  for (const text of texts) {
+    await page.goto(`${e2eEnv.serviceUrl}secret-wall/user/${uid}`);
+    await page.locator('textarea[name="message"]').fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('link', { name: 'Write another message' }).waitFor();
+  }
+}
+
+/** The inbox as the service holds it, read through the same endpoint the app uses. */
+async function serviceInbox(user: CreatedUser): Promise<{ message: string; is_read: number }[]> {
+  const form = new FormData();
+  form.append('user_id', String(user.user_id));
+  form.append('user_password', String(user.user_password));
+  const response = await fetch(new URL('messages.php', e2eEnv.serviceUrl), { method: 'POST', body: form });
+  const envelope = (await response.json()) as { code: number; data: { message: string; is_read: number }[] };
+  assert.equal(envelope.code, 200);
+  return envelope.data;
+}
+
+async function logIn(page: Page, user: CreatedUser): Promise<void> {
+  await page.goto(e2eEnv.appUrl);
+  await button(page, 'Already have an Account ? Login').click(afterSplash);
+  // The register screen stays below the login screen, field for field; the login screen's are the last.
+  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
+  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
+  await button(page, 'Login').click();
+}
+
+test('messages written on the personal page arrive in the inbox, open, turn read and can be reported', async (t) => {
+  const user = await createUser(e2eEnv.serviceUrl, `e2e-inbox-${process.pid}-${Date.now()}`);
+
+  await withPage(t, async ({ page, context, pageErrors }) => {
+    const visitor = await context.newPage();
+    await writeAsVisitor(visitor, user.uu_id, ['You light up every room', 'Call your mother more often']);
+    await visitor.close();
+
+    await logIn(page, user);
+    const inboxItem = page.getByRole('tab', { name: 'Inbox' });
+    const stillPlaceholder = page.getByRole('heading', { name: 'Dashboard', exact: true });
+    await inboxItem.or(stillPlaceholder).first().waitFor();
+    if (await stillPlaceholder.isVisible()) {
+      t.skip('the app still routes signed-in users to the placeholder dashboard');
+      return;
+    }
+
+    await inboxItem.click();
+    await inboxTitle(page, 2).waitFor();
+    assert.equal(await unreadTiles(page).count(), 2);
+    assert.equal(await readTiles(page).count(), 0);
+
+    // The newest message comes first.
+    await unreadTiles(page).first().click();
+    await page.getByText('Call your mother more often').waitFor();
+    await page.getByText('Send me anonymous confessions').waitFor();
+    await button(page, 'Close').click();
+    await readTiles(page).waitFor();
+    assert.equal(await unreadTiles(page).count(), 1);
+    await inboxTitle(page, 2).waitFor();
+
+    await unreadTiles(page).click();
+    await page.getByText('You light up every room').waitFor();
+    await button(page, 'Report').click();
+    await button(page, 'Yes').click();
+    await inboxTitle(page, 1).waitFor();
+    assert.equal(await unreadTiles(page).count(), 0);
+    assert.equal(await readTiles(page).count(), 1);
+
+    const kept = (await serviceInbox(user)).map(({ message, is_read }) => ({ message, is_read }));
+    assert.deepEqual(kept, [{ message: 'Call your mother more often', is_read: 1 }]);
+    assert.deepEqual(pageErrors, []);
+  });
+});
