@@ -215,6 +215,8 @@ for (const signal of Object.keys(signalCodes)) {
 }
 
 async function main() {
+  // Pictures and logs of an earlier run would pass for this one's.
+  rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const chromium = findChromium();
   const files = testFiles();
