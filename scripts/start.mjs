@@ -38,7 +38,8 @@ const serviceUrl = await new Promise((resolve) => {
   });
 });
 
-const app = run(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', appPort], {
+// --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_SERVICE_URL.
+const app = run(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', appPort], {
   cwd: join(root, 'app'),
   env: {
     ...process.env,
