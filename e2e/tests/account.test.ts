@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
+
+// The splash holds every start for five seconds before it routes.
+const afterSplash = { timeout: 20_000 };
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+let accounts = 0;
+function newUserName(): string {
+  accounts += 1;
+  return `e2e-${process.pid}-${Date.now()}-${accounts}`;
+}
+
+const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
+const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN', exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const snackBar = (page: Page) => page.getByRole('alert');
+
+// The signed-in landing screen and its two ways out; the only place that knows what the dashboard shows.
+const dashboard = (page: Page) => page.getByRole('heading', { name: 'Dashboard' });
+const logOut = (page: Page) => button(page, 'Logout').click();
+const openDeleteAccount = (page: Page) => button(page, 'Delete Account').click();
+
+/** From a fresh start to the login-details screen; gives the issued PIN. */
+async function signUp(page: Page, userName: string): Promise<string> {
+  await page.goto(e2eEnv.appUrl);
+  await button(page, 'SIGN UP').waitFor(afterSplash);
+  await nameField(page).fill(userName);
+  await button(page, 'SIGN UP').click();
+
+  const code = page.getByRole('textbox', { name: 'Code', exact: true });
+  await code.waitFor();
+  assert.equal(await nameField(page).inputValue(), userName);
+  const pin = await code.inputValue();
+  assert.match(pin, /^[1-9]\d{3}$/);
+  return pin;
+}
+
+/** Saves the login details (a download on the web) and lands on the dashboard. */
+async function saveLoginDetails(page: Page): Promise<Buffer> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button(page, 'Save Login Details').click(),
+  ]);
+  assert.equal(download.suggestedFilename(), 'image.png');
+  const picture = await readFile(await download.path());
+  await dashboard(page).waitFor();
+  return picture;
+}
+
+async function logIn(page: Page, userName: string, pin: string): Promise<void> {
+  await nameField(page).fill(userName);
+  await pinField(page).fill(pin);
+  await button(page, 'Login').click();
+}
+
+test('sign up, see the PIN, save it as a picture, log out and log in again with it', async (t) => {
+  await withPage(t, async ({ page, pageErrors }) => {
+    const userName = newUserName();
+    const pin = await signUp(page, userName);
+
+    const picture = await saveLoginDetails(page);
+    assert.deepEqual([...picture.subarray(0, 8)], pngSignature);
+    // The whole screen at the page's pixel ratio: 412 wide and as high as the window.
+    assert.equal(picture.readUInt32BE(16), 412);
+    assert.equal(picture.readUInt32BE(20), 915);
+    await snackBar(page).filter({ hasText: 'Account login details has been saved' }).waitFor();
+
+    await logOut(page);
+    await button(page, 'Login').waitFor();
+    await logIn(page, userName, pin);
+
+    await dashboard(page).waitFor();
+    await snackBar(page)
+      .filter({ hasText: /^Login$/ })
+      .waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+test('a wrong PIN shows the service’s message and keeps the texts; the right one then logs in', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const userName = newUserName();
+    const pin = await signUp(page, userName);
+    await saveLoginDetails(page);
+    await logOut(page);
+
+    const wrongPin = pin === '1111' ? '2222' : '1111';
+    await logIn(page, userName, wrongPin);
+
+    await snackBar(page).filter({ hasText: 'Wrong user name or PIN.' }).waitFor();
+    assert.equal(await page.getByText('Please wait...').count(), 0);
+    assert.equal(await nameField(page).inputValue(), userName);
+    assert.equal(await pinField(page).inputValue(), wrongPin);
+
+    await pinField(page).fill(pin);
+    await button(page, 'Login').click();
+    await dashboard(page).waitFor();
+  });
+});
+
+test('a stored session opens the dashboard; deleting the account leads to login, and a restart to sign-up', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const userName = newUserName();
+    const pin = await signUp(page, userName);
+    await saveLoginDetails(page);
+
+    await page.reload();
+    await dashboard(page).waitFor(afterSplash);
+
+    await openDeleteAccount(page);
+    await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
+    await nameField(page).fill(userName.toUpperCase());
+    await pinField(page).fill(pin);
+    await button(page, 'Delete Account').click();
+
+    await button(page, 'Login').waitFor();
+    await snackBar(page).filter({ hasText: 'Deleted' }).waitFor();
+
+    // The account is gone on the service too.
+    await logIn(page, userName, pin);
+    await snackBar(page).filter({ hasText: 'Wrong user name or PIN.' }).waitFor();
+
+    await page.reload();
+    await button(page, 'SIGN UP').waitFor(afterSplash);
+    assert.equal(await button(page, 'Login').count(), 0);
+  });
+});
