@@ -69,7 +69,6 @@ export function SplashScreen() {
         <Animated.Image
           source={logo}
           resizeMode="contain"
-          accessibilityRole="image"
           accessibilityLabel="Nollivar logo"
           style={[styles.logo, logoStyle]}
         />
@@ -81,8 +80,9 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },
-  centre: { flex: 1, justifyContent: 'center' },
-  logo: { marginHorizontal: 60, alignSelf: 'stretch', width: undefined, height: undefined, aspectRatio: 1 },
+  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 60 },
+  // The picture is square: the full width between the margins, and as high.
+  logo: { width: '100%', height: undefined, aspectRatio: 1 },
   name: {
     position: 'absolute',
     left: 0,
