@@ -1,0 +1,36 @@
+import RNShare, { Social } from 'react-native-share';
+
+import { config } from '../../config';
+import type { Share } from './types';
+
+export const share = {
+  shareWhatsApp: async (text) => {
+    await RNShare.shareSingle({ social: Social.Whatsapp, message: text });
+  },
+  shareInstagramStory: async ({ stickerPath, backgroundPath }) => {
+    await RNShare.shareSingle({
+      social: Social.InstagramStories,
+      appId: config.facebookAppId,
+      stickerImage: stickerPath,
+      backgroundImage: backgroundPath,
+    });
+  },
+  shareFacebookStory: async ({ stickerPath, backgroundTopColor, backgroundBottomColor, attributionUrl }) => {
+    await RNShare.shareSingle({
+      social: Social.FacebookStories,
+      appId: config.facebookAppId,
+      stickerImage: stickerPath,
+      backgroundTopColor,
+      backgroundBottomColor,
+      attributionURL: attributionUrl,
+    });
+  },
+  shareText: async (text) => {
+    // Backing out of the sheet is not a failure anyone is told about.
+    await RNShare.open({ message: text, failOnCancel: false });
+    return 'shared';
+  },
+  shareFile: async (path, mimeType) => {
+    await RNShare.open({ url: path, type: mimeType, failOnCancel: false });
+  },
+} satisfies Share;

@@ -1,0 +1,36 @@
+export interface InstagramStory {
+  /** Path of the picture laid over the story. */
+  stickerPath: string;
+  /** Path of the story's full-screen picture; without one the story app picks its own background. */
+  backgroundPath?: string;
+}
+
+export interface FacebookStory {
+  stickerPath: string;
+  /** Colours as "#rrggbb". */
+  backgroundTopColor: string;
+  backgroundBottomColor: string;
+  /** Where the story links back to. */
+  attributionUrl: string;
+}
+
+/**
+ * How a text was passed on. 'copied': there was no share sheet, so the text went to the clipboard instead and
+ * the user has to be told.
+ */
+export type TextShareResult = 'shared' | 'copied';
+
+/**
+ * Hands texts and picture files to other apps. Each operation settles once the request is handed over; it
+ * rejects when no app takes it (the target app missing, the user backing out), which callers may ignore.
+ */
+export interface Share {
+  /** WhatsApp, with the text ready to send. */
+  shareWhatsApp(text: string): Promise<void>;
+  shareInstagramStory(story: InstagramStory): Promise<void>;
+  shareFacebookStory(story: FacebookStory): Promise<void>;
+  /** The system share sheet with the text and no subject. */
+  shareText(text: string): Promise<TextShareResult>;
+  /** The system share sheet with exactly one file of that content type, and no text. */
+  shareFile(path: string, mimeType: string): Promise<void>;
+}
