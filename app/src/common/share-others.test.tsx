@@ -1,0 +1,73 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { mountPage } from '../../test/mount-page';
+import { shareFake } from '../platform/testing/share';
+import { ShareOthers } from './share-others';
+import { showModalBottomSheet } from './show-modal-bottom-sheet';
+
+const picture = 'file:///data/user/0/app/files/share.png';
+
+async function openSheet() {
+  const user = userEvent.setup();
+  const page = await mountPage(<Text>Message screen</Text>);
+  await page.act(() =>
+    showModalBottomSheet(page.context(), () => <ShareOthers path={picture} />, { backgroundColor: 'white' }),
+  );
+  return { user, page };
+}
+
+const isOpen = () => screen.queryByRole('heading', { name: 'Share' }) !== null;
+
+describe('ShareOthers', () => {
+  it('sends one story request per choice for the file as given, and stays open', async () => {
+    const { user } = await openSheet();
+
+    await user.press(screen.getByRole('button', { name: 'Instagram' }));
+    await user.press(screen.getByRole('button', { name: 'Facebook' }));
+
+    expect(shareFake.requests()).toEqual([
+      { kind: 'instagram-story', story: { stickerPath: picture } },
+      {
+        kind: 'facebook-story',
+        story: {
+          stickerPath: picture,
+          backgroundTopColor: '#ffffff',
+          backgroundBottomColor: '#ffffff',
+          attributionUrl: 'www.facebook.com',
+        },
+      },
+    ]);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('hands "Others" the one file as a PNG picture and nothing else', async () => {
+    const { user } = await openSheet();
+
+    await user.press(screen.getByRole('button', { name: 'Others' }));
+
+    expect(shareFake.requests()).toEqual([{ kind: 'file', path: picture, mimeType: 'image/png' }]);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('stays open and quiet when no app takes the picture', async () => {
+    shareFake.fail();
+    const { user } = await openSheet();
+
+    await user.press(screen.getByRole('button', { name: 'Instagram' }));
+    await user.press(screen.getByRole('button', { name: 'Others' }));
+
+    expect(shareFake.requests()).toHaveLength(2);
+    expect(isOpen()).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('closes on a tap above it, as a bottom sheet does', async () => {
+    const { user } = await openSheet();
+
+    await user.press(screen.getByTestId('bottom-sheet-barrier'));
+
+    expect(isOpen()).toBe(false);
+    expect(screen.getByText('Message screen')).toBeOnTheScreen();
+  });
+});

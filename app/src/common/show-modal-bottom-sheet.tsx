@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+import type { ScreenContext } from '../ui/screen-context';
+import { Utils } from '../ui/utils';
+import { BottomSheet } from './bottom-sheet';
+
+/**
+ * Opens a bottom sheet above the screen through the app's dialog host, so that `Utils.popWidget` on the
+ * sheet's own context, the back key and a tap above the sheet all close it alike. `render` gets that context.
+ */
+export function showModalBottomSheet(
+  ctx: ScreenContext,
+  render: (sheetContext: ScreenContext) => ReactNode,
+  { backgroundColor }: { backgroundColor: string },
+): void {
+  ctx.dialogs.open(
+    (sheetContext) => (
+      <BottomSheet backgroundColor={backgroundColor} onClose={() => Utils.popWidget(sheetContext)}>
+        {render(sheetContext)}
+      </BottomSheet>
+    ),
+    { owner: ctx, dismissible: true },
+  );
+}
