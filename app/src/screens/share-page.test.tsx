@@ -1,0 +1,146 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { mountPage, testBaseUrl } from '../../test/mount-page';
+import { User } from '../model/user';
+import { clipboardFake } from '../platform/testing/clipboard';
+import { shareFake } from '../platform/testing/share';
+import { urlLauncherFake } from '../platform/testing/url-launcher';
+import { snackBarDisplayMs } from '../ui/snack-bar-host';
+import { SharePage } from './share-page';
+
+const annLink = `${testBaseUrl}secret-wall/user/42`;
+
+describe('SharePage', () => {
+  it('shows the signed-in account’s personal link under its headings', async () => {
+    await mountPage(<SharePage />);
+
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByText('Share Link')).toBeOnTheScreen();
+    expect(screen.getByText('Get Anonymous Messages!')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1 : Copy your link')).toBeOnTheScreen();
+    expect(screen.getByText(annLink)).toBeOnTheScreen();
+    expect(screen.getByText('Step 2 : Share Link')).toBeOnTheScreen();
+  });
+
+  describe('Copy Link', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('puts exactly the link on the clipboard and says so at every press', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await mountPage(<SharePage />);
+
+      await user.press(screen.getByRole('button', { name: 'Copy Link' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Link copied');
+      await act(async () => jest.advanceTimersByTime(snackBarDisplayMs));
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: 'Copy Link' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Link copied');
+      expect(clipboardFake.text()).toBe(annLink);
+    });
+
+    it('says nothing when the clipboard refuses the link', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      clipboardFake.refuse();
+      await mountPage(<SharePage />);
+
+      await user.press(screen.getByRole('button', { name: 'Copy Link' }));
+
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+
+  it('sends the WhatsApp invitation that names the user and ends in the link', async () => {
+    const user = userEvent.setup();
+    await mountPage(<SharePage />);
+
+    await user.press(screen.getByRole('button', { name: 'Share On WhatsApp' }));
+
+    expect(shareFake.requests()).toEqual([
+      {
+        kind: 'whatsapp',
+        text:
+          'Any Secret Message or Secret confession to Ann?\u{1F929} Ann will never know who sent which ' +
+          `message \u{1F914}It's fun, Send here ${testBaseUrl}secret-wall/user/42`,
+      },
+    ]);
+  });
+
+  it('opens Facebook’s sharer with the link appended unescaped', async () => {
+    const user = userEvent.setup();
+    await mountPage(<SharePage />);
+
+    await user.press(screen.getByRole('button', { name: 'Share On Facebook' }));
+
+    expect(urlLauncherFake.opened()).toEqual([`https://www.facebook.com/share.php?u=${annLink}`]);
+  });
+
+  describe('Share In Others', () => {
+    it('hands the link alone to the share sheet, quietly', async () => {
+      const user = userEvent.setup();
+      await mountPage(<SharePage />);
+
+      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+
+      expect(shareFake.requests()).toEqual([{ kind: 'text', text: annLink }]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('says "Link copied" where there is no share sheet and the link went to the clipboard', async () => {
+      const user = userEvent.setup();
+      shareFake.answerText('copied');
+      await mountPage(<SharePage />);
+
+      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent('Link copied');
+    });
+
+    it('shows nothing when no app takes the link', async () => {
+      const user = userEvent.setup();
+      shareFake.fail();
+      await mountPage(<SharePage />);
+
+      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+
+  it('reads the account at each press: a changed account gives its own link', async () => {
+    const user = userEvent.setup();
+    const page = await mountPage(<SharePage />);
+    page.provider.user = new User(18, 1234, 'Bo', 7);
+
+    await user.press(screen.getByRole('button', { name: 'Share On Facebook' }));
+    await user.press(screen.getByRole('button', { name: 'Share On WhatsApp' }));
+
+    expect(urlLauncherFake.opened()).toEqual([
+      `https://www.facebook.com/share.php?u=${testBaseUrl}secret-wall/user/7`,
+    ]);
+    expect(shareFake.requests()).toEqual([
+      { kind: 'whatsapp', text: expect.stringMatching(/to Bo\?.* Bo will .*secret-wall\/user\/7$/u) },
+    ]);
+  });
+
+  it('opens the story guide over the page from "Share On Instagram"', async () => {
+    const user = userEvent.setup();
+    await mountPage(<SharePage />);
+
+    await user.press(screen.getByRole('button', { name: 'Share On Instagram' }));
+
+    expect(screen.getByRole('heading', { name: 'How to add the link to your story' })).toBeOnTheScreen();
+  });
+
+  it('logs out to the login screen as the only screen', async () => {
+    const user = userEvent.setup();
+    const page = await mountPage(<SharePage />);
+
+    await user.press(screen.getByRole('button', { name: 'Logout' }));
+
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(page.routes()).toEqual(['Login']);
+    expect(page.provider.user).toBeUndefined();
+  });
+});

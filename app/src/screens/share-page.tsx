@@ -1,0 +1,215 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { personalLink } from '../api/share-text';
+import { showModalBottomSheet } from '../common/show-modal-bottom-sheet';
+import { UnicornOutlineButton } from '../common/unicorn-outline-button';
+import { config } from '../config';
+import { clipboard } from '../platform/clipboard';
+import { share } from '../platform/share';
+import { useApplicationProviderRead } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import { fontFamily } from '../ui/fonts';
+import type { ScreenContext } from '../ui/screen-context';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+import { ShareBottomSheet } from './share-bottom-sheet';
+
+const logo = require('../../assets/images/msg_old.png') as ImageSourcePropType;
+
+interface ShareButton {
+  label: string;
+  picture: ImageSourcePropType;
+  /** From the lower point of the bar to its top, evenly spread. */
+  colors: readonly [string, string, ...string[]];
+  onPress: (ctx: ScreenContext) => void;
+}
+
+/** The signed-in account's link, read afresh at each use; empty in the moment after logout. */
+function currentLink(ctx: ScreenContext): string | undefined {
+  const user = ctx.provider.user;
+  return user === undefined ? undefined : personalLink(ctx.provider.connection.client.baseUrl, user.uid);
+}
+
+function copyLink(ctx: ScreenContext): void {
+  const link = currentLink(ctx);
+  if (link === undefined) return;
+  // A refused clipboard shows nothing.
+  clipboard.setText(link).then(
+    () => Utils.successSnakeBar(ctx, 'Link copied'),
+    () => {},
+  );
+}
+
+const shareButtons: readonly ShareButton[] = [
+  {
+    label: 'Share On WhatsApp',
+    picture: require('../../assets/images/whatsapp.png') as ImageSourcePropType,
+    colors: ['#075E54', '#075E54'],
+    onPress: (ctx) => {
+      const user = ctx.provider.user;
+      if (user === undefined) return;
+      share.shareWhatsApp(ctx.provider.connection.getWHatsappMessage(ctx, user.name)).catch(() => {});
+    },
+  },
+  {
+    label: 'Share On Instagram',
+    picture: require('../../assets/images/instagram.png') as ImageSourcePropType,
+    colors: ['#833AB4', '#FD1D1D', '#F56040'],
+    onPress: (ctx) =>
+      showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
+        backgroundColor: 'transparent',
+      }),
+  },
+  {
+    label: 'Share On Facebook',
+    picture: require('../../assets/images/facebook.png') as ImageSourcePropType,
+    colors: ['#3675B0', '#6ABDF6'],
+    onPress: (ctx) => {
+      const link = currentLink(ctx);
+      // The sharer takes the link as it is, "/" and ":" unescaped.
+      if (link !== undefined) Utils.openLink(ctx, `${config.facebookHost}share.php?u=${link}`);
+    },
+  },
+  {
+    label: 'Share In Others',
+    picture: require('../../assets/images/share_logo.png') as ImageSourcePropType,
+    colors: ['#6ABDF6', '#C4E2FF'],
+    onPress: (ctx) => {
+      const link = currentLink(ctx);
+      if (link === undefined) return;
+      // Without a share sheet the browser copies the link instead, and the user has to know.
+      share.shareText(link).then(
+        (result) => {
+          if (result === 'copied') Utils.successSnakeBar(ctx, 'Link copied');
+        },
+        () => {},
+      );
+    },
+  },
+];
+
+/** The home page: the personal link, and the ways to pass it on. */
+export function SharePage() {
+  const ctx = useScreenContext();
+  // Read without subscribing: the page shows the account as it is when the page is built.
+  const provider = useApplicationProviderRead();
+  const link =
+    provider.user === undefined ? '' : personalLink(provider.connection.client.baseUrl, provider.user.uid);
+
+  const logout = () => {
+    provider.logout();
+    Utils.pushUntil(ctx, { name: 'Login' });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text style={styles.headerTitle} role="heading">
+          Home
+        </Text>
+        <Pressable role="button" aria-label="Logout" onPress={logout} hitSlop={8} style={styles.headerIcon}>
+          <MaterialIcons name="logout" size={24} color={Colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Share Link</Text>
+        <Text style={styles.subtitle}>Get Anonymous Messages!</Text>
+        <View style={styles.box}>
+          <Text style={styles.boxHeading}>Step 1 : Copy your link</Text>
+          <Text style={styles.link} selectable>
+            {link}
+          </Text>
+          <View>
+            <UnicornOutlineButton onPressed={() => copyLink(ctx)}>
+              <Text style={styles.copyLabel}>Copy Link</Text>
+            </UnicornOutlineButton>
+            <View style={styles.linkIcon}>
+              <MaterialIcons name="link" size={28} color={Colors.brandDarkBlue} />
+            </View>
+          </View>
+        </View>
+        {/* The banner area (60 high, between the two boxes) belongs here once ads are in. */}
+        <View style={styles.box}>
+          <Text style={styles.boxHeading}>Step 2 : Share Link</Text>
+          {shareButtons.map((button) => (
+            <Pressable
+              key={button.label}
+              role="button"
+              aria-label={button.label}
+              onPress={() => button.onPress(ctx)}
+              style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
+            >
+              <LinearGradient
+                colors={button.colors}
+                // (0.0, 0.9) of a bar spanning -1..1, up to the middle of its top edge.
+                start={{ x: 0.5, y: 0.95 }}
+                end={{ x: 0.5, y: 0 }}
+                style={styles.shareGradient}
+              >
+                <Image source={button.picture} style={styles.sharePicture} />
+                <Text style={styles.shareLabel}>{button.label}</Text>
+              </LinearGradient>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: Colors.brandDarkBlue,
+  },
+  logo: { width: 50, height: 50 },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: Colors.white,
+    fontSize: 20,
+    fontFamily: fontFamily.ubuntuMedium,
+  },
+  headerIcon: { width: 50, alignItems: 'flex-end' },
+  content: { paddingVertical: 20, paddingHorizontal: 15, gap: 15 },
+  title: { textAlign: 'center', fontSize: 30, color: Colors.purple, fontFamily: fontFamily.ubuntuMedium },
+  subtitle: { textAlign: 'center', fontSize: 20, color: Colors.pink, fontFamily: fontFamily.ubuntu },
+  box: {
+    padding: 15,
+    gap: 12,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#BDBDBD',
+  },
+  boxHeading: { fontSize: 18, color: 'black', fontFamily: fontFamily.ubuntu },
+  link: { fontSize: 14, textAlign: 'center', color: 'black' },
+  copyLabel: { fontSize: 17, color: 'black' },
+  linkIcon: {
+    position: 'absolute',
+    left: 20,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  shareButton: { borderRadius: 20, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  shareGradient: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    minHeight: 50,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+  },
+  sharePicture: { width: 30, height: 30 },
+  shareLabel: { color: Colors.white, fontSize: 16, fontWeight: '500' },
+});
