@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { UnicornOutlineButton } from '../common/unicorn-outline-button';
+import { config } from '../config';
+import { useApplicationProviderRead } from '../provider/application-context';
+import { Colors } from '../ui/colors';
+import type { ScreenContext } from '../ui/screen-context';
+import { useScreenContext } from '../ui/use-screen-context';
+import { Utils } from '../ui/utils';
+import type { DashboardState } from './dashboard-state';
+
+const socialLinks: readonly { label: string; picture: ImageSourcePropType; address: string }[] = [
+  {
+    label: 'Facebook',
+    picture: require('../../assets/images/facebook.png') as ImageSourcePropType,
+    address: config.social.facebook,
+  },
+  {
+    label: 'Twitter',
+    picture: require('../../assets/images/twitter.png') as ImageSourcePropType,
+    address: config.social.twitter,
+  },
+  {
+    label: 'Instagram',
+    picture: require('../../assets/images/instagram.png') as ImageSourcePropType,
+    address: config.social.instagram,
+  },
+  {
+    label: 'Telegram',
+    picture: require('../../assets/images/telegram.png') as ImageSourcePropType,
+    address: config.social.telegram,
+  },
+];
+
+// Pages of the service's site, appended to its base address (which ends in "/").
+const servicePages: readonly { label: string; page: string }[] = [
+  { label: 'About Us', page: 'about-us' },
+  { label: 'Contact Us', page: 'contact-us' },
+  { label: 'Privacy Policy', page: 'privacy-policy' },
+  { label: 'Term & Conditions', page: 'terms' },
+];
+
+const logo = require('../../assets/images/msg_old.png') as ImageSourcePropType;
+
+function openServicePage(ctx: ScreenContext, page: string): void {
+  Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + page);
+}
+
+/** The settings page: the maker's social pages, the service's pages and the way to delete the account. */
+export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
+  const ctx = useScreenContext();
+  const provider = useApplicationProviderRead();
+
+  const logout = () => {
+    provider.logout();
+    Utils.pushUntil(ctx, { name: 'Login' });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Pressable role="button" aria-label="Back" onPress={() => dashboard.changePage()} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color="black" />
+        </Pressable>
+        <Text style={styles.headerTitle} role="heading">
+          Setting
+        </Text>
+        <Pressable role="button" aria-label="Logout" onPress={logout} hitSlop={8}>
+          <MaterialIcons name="logout" size={24} color="black" />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.socialRow}>
+          {socialLinks.map(({ label, picture, address }) => (
+            <Pressable
+              key={label}
+              role="link"
+              aria-label={label}
+              onPress={() => Utils.openLink(ctx, address)}
+            >
+              <Image source={picture} style={styles.socialPicture} />
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          {servicePages.map(({ label, page }) => (
+            <UnicornOutlineButton key={label} onPressed={() => openServicePage(ctx, page)}>
+              <Text style={styles.buttonLabel}>{label}</Text>
+            </UnicornOutlineButton>
+          ))}
+          <UnicornOutlineButton
+            onPressed={() => Utils.startNewScreenWithRoot(ctx, { name: 'DeleteAccount' }, true)}
+          >
+            <Text style={styles.buttonLabel}>Delete Account</Text>
+          </UnicornOutlineButton>
+        </View>
+        <Image source={logo} style={styles.logo} />
+      </ScrollView>
+      <View style={styles.bottomGap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    paddingVertical: 14,
+    backgroundColor: Colors.white,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  headerTitle: { flex: 1, textAlign: 'center', color: 'black', fontSize: 20, fontWeight: 'bold' },
+  content: { paddingTop: 50 },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  socialPicture: { width: 35, height: 35 },
+  buttons: { marginTop: 20, marginHorizontal: 30, gap: 20 },
+  buttonLabel: { fontSize: 16, color: 'black' },
+  logo: { width: 150, height: 150, marginTop: 30, alignSelf: 'center' },
+  bottomGap: { height: 10 },
+});
