@@ -6,10 +6,12 @@ import type { PushMessaging } from '../platform/push/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { SecureStore } from '../platform/secure-store/types';
+import { showAppUpdateDialog } from '../screens/app-update-dialog';
 import { preferencesHandle } from '../startup/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';
+import { checkUpdate } from './update-check';
 
 export const storedKeys = {
   userId: 'user_id',
@@ -39,6 +41,9 @@ function ignoreFailure(work: Promise<unknown>): void {
 
 /** The app-wide state: the signed-in account, the inbox and the one service client. */
 export class ApplicationProvider extends ChangeNotifier {
+  /** The update dialog's own context, set each time the dialog is built. */
+  static buildContext: ScreenContext | undefined;
+
   user: User | undefined;
   messages: Message[] = [];
   readonly connection: Connection;
@@ -220,6 +225,18 @@ export class ApplicationProvider extends ChangeNotifier {
       },
       user,
     );
+  }
+
+  /** Compares this build with the one the service announces; an outdated app gets the update dialog. */
+  checkUpdate(screen: ScreenContext): Promise<void> {
+    return checkUpdate(screen, {
+      connection: this.connection,
+      appUpdateDialog: ApplicationProvider.appUpdateDialog,
+    });
+  }
+
+  static appUpdateDialog(screen: ScreenContext, appName: string, onUpdate: () => void): void {
+    showAppUpdateDialog(screen, appName, onUpdate, ApplicationProvider);
   }
 
   private async readStoredPin(preferences: PreferencesStore): Promise<number | undefined> {

@@ -1,0 +1,117 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { appInfo } from '../platform/app-info';
+import { Colors } from '../ui/colors';
+import { DialogBox } from '../ui/dialog-box';
+import type { ScreenContext } from '../ui/screen-context';
+import { Utils } from '../ui/utils';
+
+const playStore = require('../../assets/images/playstore.png') as ImageSourcePropType;
+
+/** Where the dialog keeps its own context while it is built: `ApplicationProvider` holds it. */
+export interface BuildContextSlot {
+  buildContext: ScreenContext | undefined;
+}
+
+export const updateText = 'The new version of Nollivar available on play store.';
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function AppUpdateDialog({ appName, onUpdate }: { appName: string; onUpdate: () => void }) {
+  return (
+    <DialogBox title={`Update ${appName}`}>
+      <Text style={styles.text}>{updateText}</Text>
+      <View style={styles.endRow}>
+        <TextButton label="Update" onPress={onUpdate} />
+      </View>
+      <View style={styles.storeRow}>
+        <Image source={playStore} style={styles.storeIcon} />
+        <Text style={styles.storeName}>Google Play</Text>
+      </View>
+    </DialogBox>
+  );
+}
+
+function UpdateRequiredNotice({ appName, onUpdate }: { appName: string; onUpdate: () => void }) {
+  return (
+    <DialogBox title={`Update ${appName}`}>
+      <Text style={styles.text}>{`Please update ${appName} to go on.`}</Text>
+      <View style={styles.endRow}>
+        <TextButton label="Update" onPress={onUpdate} />
+      </View>
+    </DialogBox>
+  );
+}
+
+/**
+ * The outdated app cannot go on. Where the platform does not close it (the browser, iOS), a notice that
+ * nothing closes stays in its place and still leads to the store.
+ */
+function closeOutdatedApp(screen: ScreenContext, appName: string, onUpdate: () => void): void {
+  appInfo.exitApp();
+  screen.dialogs.open(() => <UpdateRequiredNotice appName={appName} onUpdate={onUpdate} />, {
+    owner: screen,
+    dismissible: false,
+    onDismiss: () => closeOutdatedApp(screen, appName, onUpdate),
+  });
+}
+
+/**
+ * The modal dialog that sends the user of an outdated build to the store. A tap outside does not close it;
+ * however it closes (its button, the back key), the app is closed next.
+ */
+export function showAppUpdateDialog(
+  screen: ScreenContext,
+  appName: string,
+  onUpdate: () => void,
+  slot: BuildContextSlot,
+): void {
+  screen.dialogs.open(
+    (dialogContext) => {
+      slot.buildContext = dialogContext;
+      return (
+        <AppUpdateDialog
+          appName={appName}
+          onUpdate={() => {
+            if (slot.buildContext) Utils.popWidget(slot.buildContext);
+            onUpdate();
+          }}
+        />
+      );
+    },
+    {
+      owner: screen,
+      dismissible: false,
+      // After the button's own work: the store page is asked for before the app goes.
+      onDismiss: () => setTimeout(() => closeOutdatedApp(screen, appName, onUpdate), 0),
+    },
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  storeRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  storeIcon: { width: 25, height: 25 },
+  storeName: { fontSize: 14, color: 'black' },
+  textButton: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
+  textButtonPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  textButtonLabel: { fontSize: 14, fontWeight: '500', color: Colors.blue },
+});
