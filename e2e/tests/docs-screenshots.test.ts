@@ -27,7 +27,8 @@ test('screenshots of the account screens for the docs', async (t) => {
     await settled(page);
     await saveDocScreenshot(page, 'login');
 
-    const userName = `docs-${process.pid}-${Date.now()}`;
+    // Each run has a service of its own, so one readable name serves every run.
+    const userName = 'Ann Reader';
     await button(page, 'Register').click();
     await button(page, 'SIGN UP').waitFor();
     await page.getByRole('textbox', { name: 'Enter User Name', exact: true }).fill(userName);
