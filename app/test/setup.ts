@@ -3,8 +3,10 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { adsFake } from '../src/platform/testing/ads';
 import { appInfoFake } from '../src/platform/testing/app-info';
 import { clipboardFake } from '../src/platform/testing/clipboard';
+import { localNotificationsFake } from '../src/platform/testing/local-notifications';
 import { preferencesFake } from '../src/platform/testing/preferences';
 import { pushFake } from '../src/platform/testing/push';
 import { secureStoreFake } from '../src/platform/testing/secure-store';
@@ -39,6 +41,10 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/test
 jest.mock('../src/platform/url-launcher', () => jest.requireActual('../src/platform/testing/url-launcher'));
 jest.mock('../src/platform/app-info', () => jest.requireActual('../src/platform/testing/app-info'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/testing/clipboard'));
+jest.mock('../src/platform/local-notifications', () =>
+  jest.requireActual('../src/platform/testing/local-notifications'),
+);
+jest.mock('../src/platform/ads', () => jest.requireActual('../src/platform/testing/ads'));
 
 function resetPlatform(): void {
   preferencesFake.reset();
@@ -47,6 +53,8 @@ function resetPlatform(): void {
   urlLauncherFake.reset();
   appInfoFake.reset();
   clipboardFake.reset();
+  localNotificationsFake.reset();
+  adsFake.reset();
   // Emptied directly, not through clear(), so that the mock's call records stay the test's own.
   (
     AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+/** A full-screen ad that has loaded; the SDK puts it over the app when shown. */
+export interface LoadedFullScreenAd {
+  show(): Promise<void>;
+}
+
+export interface FullScreenAdCallbacks {
+  onLoaded(ad: LoadedFullScreenAd): void;
+  onFailed(error: Error): void;
+}
+
+export interface BannerProps {
+  /** Read when the banner asks for its ad; never where no ad can load. */
+  unitId: () => string;
+  onLoaded(): void;
+  onFailed(error: Error): void;
+}
+
+/** The ads SDK. Every load uses a default request and reports either loaded or failed, once. */
+export interface Ads {
+  setTestDevices(ids: readonly string[]): Promise<void>;
+  initialize(): Promise<void>;
+  /** An app-open ad; the unit id is read at once. */
+  loadAppOpen(unitId: () => string, callbacks: FullScreenAdCallbacks): void;
+  /** An interstitial; the unit id is read at once. */
+  loadInterstitial(unitId: () => string, callbacks: FullScreenAdCallbacks): void;
+  /**
+   * The standard 320 × 50 banner: it asks for its ad when mounted and draws it once loaded; unmounting
+   * releases it, and a load that finishes later is dropped.
+   */
+  Banner: ComponentType<BannerProps>;
+}

@@ -1,0 +1,126 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { Ads, BannerProps, FullScreenAdCallbacks } from '../ads/types';
+
+export interface FakeFullScreenAd {
+  kind: 'app-open' | 'interstitial';
+  unitId: string;
+  state: 'loading' | 'loaded' | 'failed';
+  /** How often the loaded ad was put on screen. */
+  shows: number;
+  /** The SDK reports the ad loaded. */
+  load(): void;
+  fail(error?: Error): void;
+}
+
+export interface FakeBanner {
+  /** "Ad 1", "Ad 2"…: what the banner draws, in the order the banners were asked for. */
+  label: string;
+  unitId: string;
+  state: 'loading' | 'loaded' | 'failed';
+  /** Its view was unmounted. */
+  released: boolean;
+  load(): void;
+  fail(error?: Error): void;
+}
+
+let testDevices: (readonly string[])[] = [];
+let initializeCount = 0;
+let fullScreenAds: FakeFullScreenAd[] = [];
+let banners: FakeBanner[] = [];
+let bannersMade = 0;
+
+function fullScreen(kind: FakeFullScreenAd['kind'], unitId: () => string, callbacks: FullScreenAdCallbacks) {
+  const ad: FakeFullScreenAd = {
+    kind,
+    unitId: unitId(),
+    state: 'loading',
+    shows: 0,
+    load: () => {
+      ad.state = 'loaded';
+      callbacks.onLoaded({
+        show: async () => {
+          ad.shows++;
+        },
+      });
+    },
+    fail: (error = new Error('No fill')) => {
+      ad.state = 'failed';
+      callbacks.onFailed(error);
+    },
+  };
+  fullScreenAds.push(ad);
+}
+
+function FakeBannerView({ unitId, onLoaded, onFailed }: BannerProps) {
+  const [label] = useState(() => `Ad ${++bannersMade}`);
+  const readUnitId = useEffectEvent(unitId);
+  const reportLoaded = useEffectEvent(onLoaded);
+  const reportFailed = useEffectEvent(onFailed);
+
+  useEffect(() => {
+    const banner: FakeBanner = {
+      label,
+      unitId: readUnitId(),
+      state: 'loading',
+      released: false,
+      load: () => {
+        banner.state = 'loaded';
+        // A real SDK no longer reports for a view that is gone.
+        if (!banner.released) reportLoaded();
+      },
+      fail: (error = new Error('No fill')) => {
+        banner.state = 'failed';
+        if (!banner.released) reportFailed(error);
+      },
+    };
+    banners.push(banner);
+    return () => {
+      banner.released = true;
+    };
+  }, [label]);
+
+  return (
+    <View accessibilityLabel={`Banner ${label}`}>
+      <Text>{label}</Text>
+    </View>
+  );
+}
+
+export const ads = {
+  setTestDevices: async (ids) => {
+    testDevices.push([...ids]);
+  },
+  initialize: async () => {
+    initializeCount++;
+  },
+  loadAppOpen: (unitId, callbacks) => fullScreen('app-open', unitId, callbacks),
+  loadInterstitial: (unitId, callbacks) => fullScreen('interstitial', unitId, callbacks),
+  Banner: FakeBannerView,
+} satisfies Ads;
+
+export const adsFake = {
+  /** Every setTestDevices call, in order. */
+  testDevices(): (readonly string[])[] {
+    return [...testDevices];
+  },
+  initializeCount(): number {
+    return initializeCount;
+  },
+  /** Every app-open and interstitial request, in order. */
+  fullScreenAds(): FakeFullScreenAd[] {
+    return [...fullScreenAds];
+  },
+  /** Every banner asked for, in order, released ones included. */
+  banners(): FakeBanner[] {
+    return [...banners];
+  },
+  reset(): void {
+    testDevices = [];
+    initializeCount = 0;
+    fullScreenAds = [];
+    banners = [];
+    bannersMade = 0;
+  },
+};
