@@ -1,0 +1,16 @@
+import { localNotifications } from '../platform/local-notifications';
+import type { PushMessage } from '../platform/push/types';
+import { MyNotification } from './my-notification';
+
+/**
+ * Handles a push message that arrives while the app is in the background or not running. It may run where
+ * start-up never has, so it relies on nothing start-up made: it takes that context's own notifications
+ * handle and posts, and does nothing else.
+ */
+export function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+  return MyNotification.showNotification(
+    message,
+    localNotifications.handle(),
+    message.notification === undefined,
+  );
+}
