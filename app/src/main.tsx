@@ -2,10 +2,15 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { initGoogleMobileAds } from './ads/init-google-mobile-ads';
+import { loadAd } from './ads/load-ad';
 import { MyApp } from './my-app';
+import { myBackgroundMessageHandler } from './notifications/my-background-message-handler';
+import { MyNotification } from './notifications/my-notification';
+import { localNotifications } from './platform/local-notifications';
 import { preferences } from './platform/preferences';
-import type { PushMessage } from './platform/push/types';
 import { push } from './platform/push';
+import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
 import { runStartup } from './startup/start-up';
 import { Colors } from './ui/colors';
@@ -48,20 +53,29 @@ function StartupFailure({ message }: { message: string }) {
   );
 }
 
-// Replaced by the notification handler once local notifications are wired in.
-async function myBackgroundMessageHandler(_message: PushMessage): Promise<void> {}
+// A push that wakes a stopped Android app starts its headless task in the same turn as this bundle, before
+// anything that start-up awaits goes on, so the handler is registered first, before start-up registers it
+// again in its place.
+function registerBackgroundHandler(messaging: PushMessaging): void {
+  try {
+    messaging.setBackgroundMessageHandler(myBackgroundMessageHandler);
+  } catch {
+    // The push service is not up: start-up reports that.
+  }
+}
 
 /** The entry point: the root component is registered at once, the UI appears once start-up has run. */
 export function startApp(): void {
+  registerBackgroundHandler(push);
   registerRootComponent(AppRoot);
   runStartup({
     push,
     preferences,
     backgroundMessageHandler: myBackgroundMessageHandler,
-    initializeNotifications: async () => {},
-    initializeAds: async () => {},
+    initializeNotifications: () => MyNotification.initialize(localNotifications.handle()),
+    initializeAds: initGoogleMobileAds,
     startUi: () => setPhase({ kind: 'running' }),
-    loadAppOpenAd: () => {},
+    loadAppOpenAd: loadAd,
   }).catch((error: unknown) =>
     setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
   );
