@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BannerSlot } from '../ads/banner-slot';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { screenshot } from '../platform/screenshot';
@@ -15,7 +16,6 @@ import { Colors } from '../ui/colors';
 import type { RootStackParamList } from '../ui/routes';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
-import { BannerSlot } from './banner-slot';
 import type { ChatScreenParams } from './chat-screen-params';
 import { ReplySheet } from './reply-sheet';
 
@@ -45,9 +45,9 @@ export function ChatScreen() {
   const params: ChatScreenParams = route.params;
   const { message } = params;
   const [captureHandle] = useState(() => params.captureHandle ?? screenshot.createHandle());
-  // Filled by the banner loads; an empty slot takes no room.
-  const [topBanner] = useState<ReactElement | undefined>(undefined);
-  const [bottomBanner] = useState<ReactElement | undefined>(undefined);
+  // Each slot asks for its own banner and takes room only once that banner has loaded.
+  const topBanner = <BannerSlot height={80} />;
+  const bottomBanner = <BannerSlot height={80} />;
   const [sheetPath, setSheetPath] = useState<string | undefined>(undefined);
 
   const reply = () => {
@@ -83,7 +83,7 @@ export function ChatScreen() {
         </Pressable>
       </View>
       <View style={styles.content}>
-        <BannerSlot banner={topBanner} />
+        {topBanner}
         <CaptureRegion handle={captureHandle} style={styles.card}>
           <LinearGradient
             colors={brandGradient}
@@ -104,7 +104,7 @@ export function ChatScreen() {
           </LinearGradient>
         </Pressable>
         <View style={styles.gap20} />
-        <BannerSlot banner={bottomBanner} />
+        {bottomBanner}
       </View>
       <ReplySheet path={sheetPath} onClose={() => setSheetPath(undefined)} />
     </View>
