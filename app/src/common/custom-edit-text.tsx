@@ -68,5 +68,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     // The browser's focus ring would draw the border the field is meant not to have.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
 });
