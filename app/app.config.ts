@@ -2,6 +2,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Native ids and service files come from the environment so that a build for the store and a build on a
 // developer's machine share one config file; see README "Native builds".
+
+// Without the real Firebase project files a build still starts, on a project that does not exist: no push
+// ever arrives then (native-config/README.md).
+const googleServicesJson =
+  process.env.GOOGLE_SERVICES_JSON || './native-config/google-services.development.json';
+const googleServiceInfoPlist =
+  process.env.GOOGLE_SERVICE_INFO_PLIST || './native-config/GoogleService-Info.development.plist';
+
+// Google's published sample app ids, which serve test ads only, until the app's own are given.
+const adsAndroidAppId =
+  process.env.GOOGLE_MOBILE_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
+const adsIosAppId = process.env.GOOGLE_MOBILE_ADS_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Nollivar',
@@ -14,14 +27,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: process.env.NOLLIVAR_ANDROID_PACKAGE ?? 'com.example.pelloma',
     versionCode: 1,
+    googleServicesFile: googleServicesJson,
   },
   ios: {
     bundleIdentifier: process.env.NOLLIVAR_IOS_BUNDLE_ID ?? 'com.example.pelloma',
     buildNumber: '1',
+    googleServicesFile: googleServiceInfoPlist,
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
+    [
+      'expo-notifications',
+      {
+        // The default small icon of every notification, and the raw sound resource "notification".
+        icon: './assets/images/pelloma_remove.png',
+        sounds: ['./assets/sounds/notification.wav'],
+      },
+    ],
+  ],
 });
