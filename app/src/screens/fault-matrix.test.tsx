@@ -1,0 +1,547 @@
+// The account and inbox screens over the real service client, against a real HTTP server that misbehaves in
+// every way the client has to survive.
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  answer,
+  closedPortBaseUrl,
+  nodeFetch,
+  startTestServer,
+  type ReceivedRequest,
+  type TestServer,
+} from '../../test/http-test-server';
+import { Connection, failedExchangeTexts } from '../api/connection';
+import type { FetchFunction } from '../api/http-client';
+import type { Message } from '../model/message';
+import { User } from '../model/user';
+import { preferences, preferencesFake } from '../platform/testing/preferences';
+import { push } from '../platform/testing/push';
+import { secureStore, secureStoreFake } from '../platform/testing/secure-store';
+import { ApplicationProviderRoot } from '../provider/application-context';
+import { ApplicationProvider, inboxUnreachableText } from '../provider/application-provider';
+import { Colors } from '../ui/colors';
+import { DialogHost } from '../ui/dialog-host';
+import type { RootStackParamList, RouteName } from '../ui/routes';
+import { SnackBarHost } from '../ui/snack-bar-host';
+import { accountRoutes } from './account-routes';
+import { Dashboard } from './dashboard';
+import { homeRoutes } from './home-routes';
+import type { ScreenEntry } from './screen-entry';
+
+const timeoutMs = 300;
+const ann = new User(71, 4821, 'Ann', 9001);
+const annData = { user_id: 71, user_password: 4821, user_name: 'Ann', uu_id: 9001 };
+const inboxData = [
+  { message_id: 1, message: 'First', is_read: 0, user_id: 71 },
+  { message_id: 2, message: 'Second', is_read: 0, user_id: 71 },
+];
+
+type OperationName = 'login' | 'register' | 'deleteAccount' | 'getMessages' | 'read' | 'delete';
+type Outcome = { op: OperationName; kind: 'success' | 'failure' };
+
+/** The real client, noting each callback it makes before passing it on. */
+class WatchedConnection extends Connection {
+  readonly outcomes: Outcome[] = [];
+
+  of(op: OperationName): Outcome['kind'][] {
+    return this.outcomes.filter((outcome) => outcome.op === op).map((outcome) => outcome.kind);
+  }
+
+  override login(name: string, pin: string, onFailure: (t: string) => void, onSuccess: (u: User) => void) {
+    super.login(
+      name,
+      pin,
+      this.note('login', 'failure', onFailure),
+      this.note('login', 'success', onSuccess),
+    );
+  }
+
+  override register(name: string, onFailure: (t: string) => void, onSuccess: (u: User) => void) {
+    super.register(
+      name,
+      this.note('register', 'failure', onFailure),
+      this.note('register', 'success', onSuccess),
+    );
+  }
+
+  override deleteAccount(name: string, pin: string, onFailure: (t: string) => void, onSuccess: () => void) {
+    super.deleteAccount(
+      name,
+      pin,
+      this.note('deleteAccount', 'failure', onFailure),
+      this.note('deleteAccount', 'success', onSuccess),
+    );
+  }
+
+  override getMessages(
+    userId: number,
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (t: string) => void,
+    credentials: User,
+  ) {
+    super.getMessages(
+      userId,
+      this.note('getMessages', 'success', onSuccess),
+      this.note('getMessages', 'failure', onFailure),
+      credentials,
+    );
+  }
+
+  override read(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
+    super.read(
+      id,
+      this.note('read', 'success', onSuccess),
+      this.note('read', 'failure', onFailure),
+      credentials,
+    );
+  }
+
+  override delete(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
+    super.delete(
+      id,
+      this.note('delete', 'success', onSuccess),
+      this.note('delete', 'failure', onFailure),
+      credentials,
+    );
+  }
+
+  private note<A extends unknown[]>(
+    op: OperationName,
+    kind: Outcome['kind'],
+    callback: (...args: A) => void,
+  ) {
+    return (...args: A) => {
+      this.outcomes.push({ op, kind });
+      callback(...args);
+    };
+  }
+}
+
+type Respond = (request: ReceivedRequest, response: ServerResponse) => void;
+
+const envelope =
+  (status: number, body: unknown): Respond =>
+  (_request, response) =>
+    answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
+
+/** The redirect below sends the client here, to a page that is not an envelope. */
+const redirectTarget = '/maintenance';
+
+/** What a well-behaved service answers on each endpoint. */
+function serviceAnswer(path: string): Respond {
+  switch (path) {
+    case '/login.php':
+    case '/register_api.php':
+      return envelope(200, { code: 200, message: 'ok', data: annData });
+    case '/messages.php':
+      return envelope(200, { code: 200, message: 'ok', data: inboxData });
+    case redirectTarget:
+      return (_request, response) =>
+        answer(response, 404, '<!doctype html><h1>Not here</h1>', 'text/html; charset=utf-8');
+    default:
+      return envelope(200, { code: 200, message: 'ok', data: null });
+  }
+}
+
+interface Fault {
+  /** What the faulted endpoint answers; absent when its requests go to a port that refuses them. */
+  respond?: (goodData: unknown) => Respond;
+  /** The error's description, which the failed deletion of a message shows. */
+  describedAs: RegExp;
+}
+
+const faults: [string, Fault][] = [
+  [
+    'status 500 with a success envelope',
+    {
+      respond: (data) => envelope(500, { code: 200, message: 'ok', data }),
+      describedAs: /status 500/,
+    },
+  ],
+  [
+    'an HTML body',
+    {
+      respond: () => (_request, response) =>
+        answer(response, 200, '<!doctype html><title>Down</title><p>Back soon</p>', 'text/html'),
+      describedAs: /^SyntaxError: /,
+    },
+  ],
+  ['invalid JSON', { respond: () => envelope(200, '{"code": 200, "data": '), describedAs: /^SyntaxError: / }],
+  [
+    '"code" as the text "abc"',
+    {
+      respond: (data) => envelope(200, { code: 'abc', message: 'ok', data }),
+      describedAs: /^FormatError: "code"/,
+    },
+  ],
+  ['no answer within the time-out', { respond: () => () => {}, describedAs: /^TimeoutError: / }],
+  [
+    'a body that stops coming',
+    {
+      respond: () => (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"code": 200, ');
+      },
+      describedAs: /^TimeoutError: /,
+    },
+  ],
+  ['a refused connection', { describedAs: /^TypeError: / }],
+  [
+    'a redirect to a page that is not an envelope',
+    {
+      respond: () => (_request, response) => {
+        response.writeHead(302, { location: redirectTarget });
+        response.end();
+      },
+      describedAs: /status 404/,
+    },
+  ],
+];
+
+/** A fault in the records of a successful answer, for the operations that read them. */
+const missingField = (data: unknown): [string, Fault] => [
+  'data missing a field',
+  { respond: () => envelope(200, { code: 200, message: 'ok', data }), describedAs: /^FormatError: / },
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function StandIn() {
+  return <Text>{`${useRoute().name} screen`}</Text>;
+}
+
+const routes: readonly ScreenEntry[] = [
+  ...accountRoutes.filter((entry) => entry.name !== 'Dashboard' && entry.name !== 'Continue'),
+  { name: 'Continue', component: StandIn },
+  { name: 'Dashboard', component: Dashboard },
+  ...homeRoutes,
+];
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  Dashboard.index = 0;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/**
+ * The screens in the shell's hosts over a state object with the real client. Requests to `faultPath` meet
+ * the fault once `arm()` was called (at once unless `armLater`); all others get a well-behaved answer.
+ */
+async function mount({
+  initial,
+  faultPath,
+  fault,
+  faultData,
+  signedIn,
+  armLater = false,
+}: {
+  initial: RouteName;
+  faultPath: string;
+  fault: Fault;
+  faultData: unknown;
+  signedIn: boolean;
+  armLater?: boolean;
+}) {
+  let armed = !armLater;
+  const faulted = (path: string) => armed && path === faultPath;
+  server.respondWith((request, response) =>
+    faulted(request.url) && fault.respond
+      ? fault.respond(faultData)(request, response)
+      : serviceAnswer(request.url)(request, response),
+  );
+  const refusingBaseUrl = await closedPortBaseUrl();
+  const fetch: FetchFunction = (input, init) =>
+    !fault.respond && faulted(new URL(input).pathname)
+      ? nodeFetch(new URL(input.slice(server.baseUrl.length), refusingBaseUrl).href, init)
+      : nodeFetch(input, init);
+  const connection = new WatchedConnection({
+    baseUrl: server.baseUrl,
+    fetch,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+  });
+  const store = await preferences.open();
+  const provider = new ApplicationProvider({ connection, preferences: () => store, secureStore, push });
+  if (signedIn) {
+    preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
+    secureStoreFake.seed({ password: String(ann.password) });
+    provider.user = ann;
+  }
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+
+  await render(
+    <ApplicationProviderRoot create={() => provider}>
+      <SafeAreaProvider>
+        <SnackBarHost>
+          <DialogHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+                {routes.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
+        </SnackBarHost>
+      </SafeAreaProvider>
+    </ApplicationProviderRoot>,
+  );
+
+  return {
+    connection,
+    provider,
+    arm: () => {
+      armed = true;
+    },
+    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+    /**
+     * Waits for the operation's `count`-th callback, then a while longer, so that a second callback for the
+     * same request would be seen.
+     */
+    settled: async (op: OperationName, count = 1) => {
+      await waitFor(() => expect(connection.of(op).length).toBeGreaterThanOrEqual(count), {
+        timeout: 10 * timeoutMs,
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, timeoutMs)));
+    },
+    snackBar: () => screen.queryByRole('alert'),
+    loader: () => screen.queryByText('Please wait...'),
+  };
+}
+
+type Ui = Awaited<ReturnType<typeof mount>>;
+
+function expectSnackBar(ui: Ui, text: string | RegExp, background: string) {
+  expect(ui.snackBar()).toHaveTextContent(text);
+  expect(ui.snackBar()).toHaveStyle({ backgroundColor: background });
+}
+
+describe('logging in', () => {
+  it.each([...faults, missingField({ ...annData, uu_id: undefined })])(
+    '%s: one failure, the loader closed, the error snack bar, nobody signed in',
+    async (_fault, fault) => {
+      const user = userEvent.setup();
+      const ui = await mount({
+        initial: 'Login',
+        faultPath: '/login.php',
+        fault,
+        faultData: annData,
+        signedIn: false,
+      });
+      await user.type(screen.getByPlaceholderText('Enter User Name'), 'Ann');
+      await user.type(screen.getByLabelText('PIN'), '4821');
+
+      await user.press(screen.getByRole('button', { name: 'Login' }));
+      await ui.settled('login');
+
+      expect(ui.connection.of('login')).toEqual(['failure']);
+      expect(ui.loader()).toBeNull();
+      expectSnackBar(ui, failedExchangeTexts.login, Colors.red);
+      expect(ui.routes()).toEqual(['Login']);
+      expect(ui.provider.user).toBeUndefined();
+      expect(ui.provider.isLogin()).toBe(false);
+      expect(preferencesFake.entries()).toEqual({});
+      expect(secureStoreFake.entries()).toEqual({});
+      expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('Ann');
+    },
+  );
+});
+
+describe('signing up', () => {
+  it.each([...faults, missingField({ ...annData, user_password: undefined })])(
+    '%s: one failure, the loader closed, the error snack bar, no account made',
+    async (_fault, fault) => {
+      const user = userEvent.setup();
+      const ui = await mount({
+        initial: 'Register',
+        faultPath: '/register_api.php',
+        fault,
+        faultData: annData,
+        signedIn: false,
+      });
+      await user.type(screen.getByPlaceholderText('Enter User Name'), 'Ann');
+
+      await user.press(screen.getByRole('button', { name: 'SIGN UP' }));
+      await ui.settled('register');
+
+      expect(ui.connection.of('register')).toEqual(['failure']);
+      expect(ui.loader()).toBeNull();
+      expectSnackBar(ui, failedExchangeTexts.register, Colors.red);
+      expect(ui.routes()).toEqual(['Register']);
+      expect(ui.provider.user).toBeUndefined();
+      expect(preferencesFake.entries()).toEqual({});
+      expect(secureStoreFake.entries()).toEqual({});
+      expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('Ann');
+    },
+  );
+});
+
+async function deleteTheAccount(fault: Fault) {
+  const user = userEvent.setup();
+  const ui = await mount({
+    initial: 'DeleteAccount',
+    faultPath: '/delete_account.php',
+    fault,
+    faultData: null,
+    signedIn: true,
+  });
+  await user.type(screen.getByPlaceholderText('Enter User Name'), 'Ann');
+  await user.type(screen.getByLabelText('PIN'), '4821');
+  await user.press(screen.getByRole('button', { name: 'Delete Account' }));
+  await ui.settled('deleteAccount');
+  return ui;
+}
+
+describe('deleting the account', () => {
+  it.each(faults)(
+    '%s: one failure, the loader closed, "Some thing went wrong!", the account kept',
+    async (_fault, fault) => {
+      const ui = await deleteTheAccount(fault);
+
+      expect(ui.connection.of('deleteAccount')).toEqual(['failure']);
+      expect(ui.loader()).toBeNull();
+      expectSnackBar(ui, 'Some thing went wrong!', Colors.red);
+      expect(ui.routes()).toEqual(['DeleteAccount']);
+      expect(ui.provider.user).toBe(ann);
+      expect(ui.provider.isLogin()).toBe(true);
+      expect(preferencesFake.entries()).toEqual({ user_id: '71', name: 'Ann', uu_id: '9001' });
+      expect(secureStoreFake.entries()).toEqual({ password: '4821' });
+    },
+  );
+
+  it('does not read "data", so an answer whose data lacks a field still deletes', async () => {
+    const [, fault] = missingField({ user_id: 71 });
+    const ui = await deleteTheAccount(fault);
+
+    expect(ui.connection.of('deleteAccount')).toEqual(['success']);
+    expect(ui.loader()).toBeNull();
+    expectSnackBar(ui, 'Deleted', Colors.green);
+    expect(ui.routes()).toEqual(['Login']);
+    expect(ui.provider.user).toBeUndefined();
+  });
+});
+
+const tiles = () =>
+  screen
+    .queryAllByRole('button', { name: /^(Unread|Read) message$/ })
+    .map((tile) => tile.props.accessibilityLabel as string);
+
+/** The app comes back to the foreground, as the platform reports it. */
+async function appStateChange(state: AppStateStatus) {
+  const mocked = jest.mocked(AppState.addEventListener);
+  const live = mocked.mock.calls.filter(
+    (_call, i) => (mocked.mock.results[i]?.value as { remove: jest.Mock }).remove.mock.calls.length === 0,
+  );
+  await act(async () => {
+    for (const [, listener] of live) listener(state);
+  });
+}
+
+/** The inbox of two unread messages, loaded from the well-behaved service. */
+async function openInbox(options: {
+  faultPath: string;
+  fault: Fault;
+  faultData: unknown;
+  armLater?: boolean;
+}) {
+  Dashboard.index = 1;
+  const ui = await mount({ initial: 'Dashboard', signedIn: true, ...options });
+  await ui.settled('getMessages');
+  expect(tiles()).toEqual(['Unread message', 'Unread message']);
+  return ui;
+}
+
+describe('loading the inbox', () => {
+  it.each([...faults, missingField([inboxData[0], { message_id: 2, message: 'Second', user_id: 71 }])])(
+    '%s: one failure, the indicator gone, the old list kept, the information snack bar',
+    async (_fault, fault) => {
+      const ui = await openInbox({ faultPath: '/messages.php', fault, faultData: inboxData, armLater: true });
+      const kept = ui.provider.messages;
+      ui.arm();
+
+      await appStateChange('active');
+      await ui.settled('getMessages', 2);
+
+      expect(ui.connection.of('getMessages')).toEqual(['success', 'failure']);
+      expect(screen.queryByLabelText('Loading messages')).toBeNull();
+      expect(ui.provider.isLoading).toBe(false);
+      expect(ui.provider.messages).toBe(kept);
+      expect(tiles()).toEqual(['Unread message', 'Unread message']);
+      expect(screen.getByRole('heading', { name: 'Inbox (2)' })).toBeOnTheScreen();
+      expectSnackBar(ui, inboxUnreachableText, Colors.blue);
+    },
+  );
+});
+
+describe('marking a message read', () => {
+  async function openAndClose(fault: Fault) {
+    const ui = await openInbox({ faultPath: '/read.php', fault, faultData: null });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await ui.settled('read');
+    return ui;
+  }
+
+  it.each(faults)('%s: one failure, the tile stays unread, nothing shown', async (_fault, fault) => {
+    const ui = await openAndClose(fault);
+
+    expect(ui.connection.of('read')).toEqual(['failure']);
+    expect(tiles()).toEqual(['Unread message', 'Unread message']);
+    expect(ui.provider.messages.map((message) => message.isRead)).toEqual([0, 0]);
+    expect(ui.snackBar()).toBeNull();
+  });
+
+  it('does not read "data", so an answer whose data lacks a field still marks it read', async () => {
+    const ui = await openAndClose(missingField({ message_id: 2 })[1]);
+
+    expect(ui.connection.of('read')).toEqual(['success']);
+    expect(tiles()).toEqual(['Read message', 'Unread message']);
+  });
+});
+
+describe('reporting a message', () => {
+  async function report(fault: Fault) {
+    const ui = await openInbox({ faultPath: '/delete.php', fault, faultData: null });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
+    await ui.settled('read');
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await ui.settled('delete');
+    return ui;
+  }
+
+  it.each(faults)(
+    "%s: one failure, the error's description in the error snack bar, the message and its screen kept",
+    async (_fault, fault) => {
+      const ui = await report(fault);
+
+      expect(ui.connection.of('delete')).toEqual(['failure']);
+      expectSnackBar(ui, fault.describedAs, Colors.red);
+      expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+      expect(screen.getByText('Second')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Reporting')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Report' })).toBeOnTheScreen();
+      expect(ui.provider.isDeleting).toBe(false);
+      expect(ui.provider.messages.map((message) => message.id)).toEqual([1, 2]);
+    },
+  );
+
+  it('does not read "data", so an answer whose data lacks a field still deletes', async () => {
+    const ui = await report(missingField({ message_id: 2 })[1]);
+
+    expect(ui.connection.of('delete')).toEqual(['success']);
+    expect(ui.routes()).toEqual(['Dashboard']);
+    expect(ui.provider.messages.map((message) => message.id)).toEqual([1]);
+  });
+});
