@@ -59,6 +59,9 @@ export class Accounts {
     if (!addressCheck.allowed) return { ok: false, code: 429, message: retryText(addressCheck.retryAfterMs) };
 
     const user = await find();
+    // Again after the lookup: guesses sent at once from this address may have been counted while it ran.
+    const addressAgain = this.perAddress.check([addressKey]);
+    if (!addressAgain.allowed) return { ok: false, code: 429, message: retryText(addressAgain.retryAfterMs) };
     if (!user) {
       // Nothing to guess at an unknown account, but it still costs the address a try.
       this.perAddress.begin([addressKey]);
