@@ -78,7 +78,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           logger: {
             ...options.logger,
             serializers: { req: requestSerializer },
-            redact: { paths: ['user_password', '*.user_password', 'body', '*.body'], censor: '[hidden]' },
+            // rawPacket: the bytes of a request that broke off, logged at trace level, body and all.
+            redact: {
+              paths: ['user_password', '*.user_password', 'body', '*.body', 'err.rawPacket'],
+              censor: '[hidden]',
+            },
           },
         }
       : {}),
