@@ -230,6 +230,7 @@ export async function startService(
     trustProxy: settings.trustProxy,
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel, stream: process.stderr },
+    pageRateLimit: { max: settings.pageRateLimit, timeWindowMs: 60_000 },
     ...extra,
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -14,6 +14,8 @@ export interface Settings {
   trustProxy: boolean | string;
   corsOrigins: string[];
   logLevel: string;
+  // Posts a minute that one address may make to personal pages.
+  pageRateLimit: number;
 }
 
 // The app's own build number (android.versionCode / ios.buildNumber in app/app.config.ts). A new store
@@ -71,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    pageRateLimit: integer('NOLLIVAR_PAGE_RATE_LIMIT', env.NOLLIVAR_PAGE_RATE_LIMIT, 10, 1, 1_000_000),
   };
 }

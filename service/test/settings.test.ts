@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { createUser } from '../src/client.ts';
+import { startService } from '../src/server.ts';
 import { APP_BUILD_NUMBER, REPO_ROOT, readSettings } from '../src/settings.ts';
+import { tempDir } from './helpers.ts';
 
 describe('settings from the environment', () => {
   it('has a default for everything', () => {
@@ -17,6 +21,7 @@ describe('settings from the environment', () => {
       trustProxy: false,
       corsOrigins: ['*'],
       logLevel: 'warn',
+      pageRateLimit: 10,
     });
   });
 
@@ -30,6 +35,7 @@ describe('settings from the environment', () => {
       GOOGLE_APPLICATION_CREDENTIALS: '/secrets/fcm.json',
       TRUST_PROXY: '1',
       CORS_ORIGINS: 'http://localhost:8081, https://app.example',
+      NOLLIVAR_PAGE_RATE_LIMIT: '500',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -39,6 +45,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.pushKind, 'fcm');
     assert.equal(settings.trustProxy, '1');
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.example']);
+    assert.equal(settings.pageRateLimit, 500);
   });
 
   it('lets NOLLIVAR_PUSH override the choice of push sender', () => {
@@ -58,7 +65,29 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_LATEST_BUILD: '1.5' }, /NOLLIVAR_LATEST_BUILD/],
       [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
       [{ NOLLIVAR_PUSH: 'pigeon' }, /NOLLIVAR_PUSH/],
+      [{ NOLLIVAR_PAGE_RATE_LIMIT: '0' }, /NOLLIVAR_PAGE_RATE_LIMIT/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
+  });
+
+  it('holds a started service to the personal-page limit it was given', async () => {
+    const dataDir = tempDir();
+    const settings = readSettings({ NOLLIVAR_DATA_DIR: dataDir, PORT: '0', NOLLIVAR_PAGE_RATE_LIMIT: '2' });
+    const service = await startService({ ...settings, logLevel: 'silent' });
+    try {
+      const ann = await createUser(service.url, 'Ann');
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await fetch(`${service.url}secret-wall/user/${ann.uu_id}`, {
+          method: 'POST',
+          body: new URLSearchParams({ message: `hello ${i}` }),
+        });
+        statuses.push(answer.status);
+      }
+      assert.deepEqual(statuses, [200, 200, 429]);
+    } finally {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
