@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { after, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { createUser } from '../src/client.ts';
+import { Store } from '../src/store/store.ts';
+import { type ChildService, startChildService, stopChildService } from './child-service.ts';
+import { tempDir } from './helpers.ts';
+
+const POSTS = 1000;
+// The personal page takes 10 posts a minute from one address: 100 loopback addresses carry 1,000.
+const ADDRESSES = 100;
+const KILL_AFTER = 300;
+
+interface Place {
+  env: Record<string, string>;
+  // What a store opened on the same data reports, by the code that opens the service's: its durability
+  // settings and, for SQLite, the file's integrity.
+  inspect(): Promise<Record<string, string>>;
+  cleanup(): Promise<void>;
+}
+
+const postgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || undefined;
+
+async function sqlitePlace(): Promise<Place> {
+  const dataDir = tempDir();
+  return {
+    env: { NOLLIVAR_DATA_DIR: dataDir },
+    async inspect() {
+      const store = await Store.open({ dataDir });
+      try {
+        const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(store.db);
+        const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(store.db);
+        const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(store.db);
+        return {
+          journal_mode: String(mode.rows[0]?.journal_mode),
+          // 2 is FULL: the log is synced on every commit.
+          synchronous: String(sync.rows[0]?.synchronous),
+          integrity: String(check.rows[0]?.integrity_check),
+        };
+      } finally {
+        await store.close();
+      }
+    },
+    async cleanup() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// A database of its own, as a deployment has: the service sees only DATABASE_URL.
+async function postgresPlace(serverUrl: string): Promise<Place> {
+  const name = `crash_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    async inspect() {
+      const store = await Store.open({ databaseUrl: url.toString() });
+      try {
+        const commit = await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(store.db);
+        return { synchronous_commit: String(commit.rows[0]?.synchronous_commit) };
+      } finally {
+        await store.close();
+      }
+    },
+    async cleanup() {
+      await admin(`drop database ${name} with (force)`);
+    },
+  };
+}
+
+const places: [string, () => Promise<Place>][] = [['sqlite', sqlitePlace]];
+if (postgresUrl) places.push(['postgres', () => postgresPlace(postgresUrl)]);
+
+type Outcome = { kind: 'sent' } | { kind: 'answered'; status: number } | { kind: 'lost connection' };
+
+function postFrom(base: string, uid: number, message: string, localAddress: string): Promise<Outcome> {
+  const url = new URL(`secret-wall/user/${uid}`, base);
+  const body = new URLSearchParams({ message }).toString();
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let page = '';
+        response.on('data', (chunk: Buffer) => (page += chunk.toString()));
+        response.on('end', () =>
+          resolve(
+            response.statusCode === 200 && page.includes('<h1>Sent!</h1>')
+              ? { kind: 'sent' }
+              : { kind: 'answered', status: response.statusCode ?? 0 },
+          ),
+        );
+        response.on('error', () => resolve({ kind: 'lost connection' }));
+      },
+    );
+    request.on('error', () => resolve({ kind: 'lost connection' }));
+    request.end(body);
+  });
+}
+
+async function inbox(base: string, user: { user_id: number; user_password: number }): Promise<string[]> {
+  const form = new FormData();
+  form.append('user_id', String(user.user_id));
+  form.append('user_password', String(user.user_password));
+  const response = await fetch(new URL('messages.php', base), { method: 'POST', body: form });
+  const envelope = (await response.json()) as { code: number; data: { message: string }[] };
+  assert.equal(envelope.code, 200);
+  return envelope.data.map((m) => m.message);
+}
+
+describe('a service killed outright in the middle of a thousand posts', () => {
+  const children: ChildService[] = [];
+  after(async () => {
+    for (const child of children) await stopChildService(child, 'SIGKILL');
+  });
+
+  for (const [name, prepare] of places) {
+    it(`on ${name}: keeps every post it answered as sent, once, after a restart`, async (t) => {
+      const place = await prepare();
+      try {
+        const first = await startChildService(place.env);
+        children.push(first);
+        const ann = await createUser(first.url, 'Ann');
+        const run = randomBytes(4).toString('hex');
+        const texts = Array.from({ length: POSTS }, (_, i) => `crash ${run} #${i}`);
+
+        let sent = 0;
+        const outcomes = texts.map((text, i) =>
+          postFrom(first.url, ann.uu_id, text, `127.0.0.${2 + (i % ADDRESSES)}`).then((outcome) => {
+            if (outcome.kind === 'sent' && ++sent === KILL_AFTER) first.process.kill('SIGKILL');
+            return outcome;
+          }),
+        );
+        const results = await Promise.all(outcomes);
+        await first.exited;
+
+        const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
+        const otherAnswers = results.filter((r) => r.kind === 'answered');
+        assert.deepEqual(otherAnswers, [], 'answers other than the thank-you page');
+        // Killed in the middle: some posts were answered, some never were.
+        assert.ok(answered.length >= KILL_AFTER && answered.length < POSTS, `${answered.length} answered`);
+
+        const second = await startChildService(place.env);
+        children.push(second);
+        const stored = await inbox(second.url, ann);
+        const sentTexts = new Set(texts);
+        const storedSet = new Set(stored);
+        const lost = answered.filter((text) => !storedSet.has(text));
+        const duplicated = stored.length - storedSet.size;
+        t.diagnostic(
+          `${answered.length} answered as sent before the kill, ${stored.length} stored, ${lost.length} lost, ${duplicated} duplicated`,
+        );
+        assert.deepEqual(lost, [], 'answered as sent but not stored');
+        assert.equal(duplicated, 0, 'stored twice');
+        assert.deepEqual(
+          stored.filter((text) => !sentTexts.has(text)),
+          [],
+          'stored but never sent',
+        );
+
+        // Still serving on the same data after the crash.
+        assert.equal((await postFrom(second.url, ann.uu_id, `after ${run}`, '127.0.0.200')).kind, 'sent');
+        assert.equal((await inbox(second.url, ann)).at(-1), `after ${run}`);
+        await stopChildService(second);
+        const inspected = await place.inspect();
+        t.diagnostic(JSON.stringify(inspected));
+        if (name === 'sqlite')
+          assert.deepEqual(inspected, { journal_mode: 'wal', synchronous: '2', integrity: 'ok' });
+        else assert.deepEqual(inspected, { synchronous_commit: 'on' });
+      } finally {
+        await place.cleanup();
+      }
+    });
+  }
+});
