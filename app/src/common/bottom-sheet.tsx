@@ -1,16 +1,25 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../ui/colors';
+
 export interface BottomSheetProps {
   /** A tap above the sheet or the back key; the owner decides what closing means. */
   onClose: () => void;
   /** The sheet's own background; a transparent one lets the content draw its own card. */
   backgroundColor: string;
+  /** What covers the screen above the sheet: Material's dimming unless given. */
+  barrierColor?: string;
   children: ReactNode;
 }
 
 /** A sheet that slides up from the bottom edge over the screen, as tall as its content. */
-export function BottomSheet({ onClose, backgroundColor, children }: BottomSheetProps) {
+export function BottomSheet({
+  onClose,
+  backgroundColor,
+  barrierColor = Colors.barrier,
+  children,
+}: BottomSheetProps) {
   return (
     <Modal
       testID="bottom-sheet-modal"
@@ -23,7 +32,7 @@ export function BottomSheet({ onClose, backgroundColor, children }: BottomSheetP
       <View style={styles.fill}>
         <Pressable
           testID="bottom-sheet-barrier"
-          style={styles.fill}
+          style={[styles.fill, { backgroundColor: barrierColor }]}
           role="button"
           aria-label="Close"
           onPress={onClose}

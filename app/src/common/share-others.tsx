@@ -66,8 +66,14 @@ export function ShareOthers({ path }: { path: string }) {
 const styles = StyleSheet.create({
   header: { height: 50, justifyContent: 'center', paddingLeft: 20, backgroundColor: Colors.brandDarkBlue },
   headerTitle: { color: Colors.white, fontSize: 19, fontWeight: 'bold' },
-  // Spread from edge to edge, with the empty strip of 20 below.
-  choices: { flexDirection: 'row', justifyContent: 'space-between', paddingBottom: 20 },
+  // Spread over the width, in line with the title's inset, with the empty strip of 20 below.
+  choices: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 15,
+    paddingBottom: 20,
+  },
   choice: { alignItems: 'center' },
   picture: { width: 40, height: 40 },
   choiceLabel: { marginTop: 5, color: 'black' },

@@ -15,7 +15,12 @@ export function showModalBottomSheet(
 ): void {
   ctx.dialogs.open(
     (sheetContext) => (
-      <BottomSheet backgroundColor={backgroundColor} onClose={() => Utils.popWidget(sheetContext)}>
+      <BottomSheet
+        backgroundColor={backgroundColor}
+        // The dialog host already dims the screen below.
+        barrierColor="transparent"
+        onClose={() => Utils.popWidget(sheetContext)}
+      >
         {render(sheetContext)}
       </BottomSheet>
     ),

@@ -10,7 +10,7 @@ import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
 import { useApplicationProviderRead } from '../provider/application-context';
 import { Colors } from '../ui/colors';
-import { fontFamily } from '../ui/fonts';
+import { fontFamily, useAppFonts } from '../ui/fonts';
 import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
@@ -92,6 +92,8 @@ const shareButtons: readonly ShareButton[] = [
 
 /** The home page: the personal link, and the ways to pass it on. */
 export function SharePage() {
+  // The one page that writes in Ubuntu loads it; until then, and if it fails, the system font stands in.
+  useAppFonts();
   const ctx = useScreenContext();
   // Read without subscribing: the page shows the account as it is when the page is built.
   const provider = useApplicationProviderRead();
