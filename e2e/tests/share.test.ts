@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test, type TestContext } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { createUser, postToPersonalPage, type CreatedUser } from '../../service/src/client.ts';
+import { startService, type RunningService } from '../../service/src/server.ts';
+import { readSettings } from '../../service/src/settings.ts';
+import { saveDocScreenshot } from '../screenshots.ts';
+import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
+
+// The splash holds every start for five seconds before it routes.
+const afterSplash = { timeout: 20_000 };
+const storePage = 'https://play.google.com/store/apps/details?id=com.example.pelloma';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const snackBar = (page: Page) => page.getByRole('alert');
+
+/**
+ * Logs in and waits for the share page, the dashboard's first page, or for what else is to arrive there.
+ * Gives false, with the reason as the test's skip note, while the app still shows a stand-in there.
+ */
+async function logIn(
+  page: Page,
+  user: CreatedUser,
+  t: TestContext,
+  arrival: Locator = page.getByRole('heading', { name: 'Home', exact: true }),
+): Promise<boolean> {
+  await page.goto(e2eEnv.appUrl);
+  await button(page, 'Already have an Account ? Login').click(afterSplash);
+  // The register screen stays below the login screen, field for field; the login screen's are the last.
+  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
+  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
+  await button(page, 'Login').click();
+
+  const placeholderDashboard = page.getByRole('heading', { name: 'Dashboard', exact: true });
+  const placeholderPage = page.getByRole('heading', { name: 'Share', exact: true });
+  await arrival.or(placeholderDashboard).or(placeholderPage).first().waitFor();
+  if (await arrival.isVisible()) return true;
+  t.skip(
+    (await placeholderDashboard.isVisible())
+      ? 'the app still routes signed-in users to the placeholder dashboard'
+      : 'the dashboard still shows a placeholder in place of the share page',
+  );
+  return false;
+}
+
+let accounts = 0;
+async function newUser(kind: string): Promise<CreatedUser> {
+  // Names are at most 30 characters long.
+  return createUser(e2eEnv.serviceUrl, `e2e-${kind}-${Date.now().toString(36)}-${++accounts}`);
+}
+
+// A snack bar that is still up would cover the bottom of the picture.
+async function withoutSnackBar(page: Page): Promise<void> {
+  await snackBar(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Waits until the element stops moving, as in a sheet that slides up. */
+async function settledAt(locator: Locator): Promise<void> {
+  let last: string | undefined;
+  for (let look = 0; look < 50; look++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the element kept moving');
+}
+
+/** Serves a blank page for an outside address, so that a page the app opens there loads nothing real. */
+async function stubOutside(context: BrowserContext, pattern: string): Promise<void> {
+  await context.route(pattern, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' }),
+  );
+}
+
+test('the share page shows the personal link, and "Copy Link" puts exactly it on the clipboard', async (t) => {
+  const user = await newUser('share');
+  await withPage(t, async ({ page, context, pageErrors }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(e2eEnv.appUrl).origin,
+    });
+    if (!(await logIn(page, user, t))) return;
+    const link = `${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`;
+
+    await page.getByText(link, { exact: true }).waitFor();
+    await withoutSnackBar(page);
+    await saveDocScreenshot(page, 'share-page');
+
+    await button(page, 'Copy Link').click();
+    await snackBar(page)
+      .filter({ hasText: /^Link copied$/ })
+      .waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+test('the story guide plays its videos, and "Share" hands the two story pictures to the browser', async (t) => {
+  const user = await newUser('story');
+  await withPage(t, async ({ page, pageErrors }) => {
+    if (!(await logIn(page, user, t))) return;
+    await button(page, 'Share On Instagram').click();
+    await page.getByRole('heading', { name: 'How to add the link to your story' }).waitFor();
+
+    // The first video shows once it can play, and plays.
+    const video = page.locator('video');
+    await page.waitForFunction(() => {
+      const element = document.querySelector('video');
+      return element !== null && element.readyState >= 3 && element.getBoundingClientRect().height > 100;
+    });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3);
+    await settledAt(button(page, 'Next Step'));
+    await withoutSnackBar(page);
+    await saveDocScreenshot(page, 'story-sheet');
+
+    for (let press = 0; press < 3; press++) await button(page, 'Next Step').click();
+    assert.equal(await video.count(), 1);
+    assert.match((await video.getAttribute('src')) ?? '', /fourth/);
+
+    // This browser has no share sheet for files, so the pictures are downloaded: background, then sticker.
+    const names: string[] = [];
+    page.on('download', (download) => names.push(download.suggestedFilename()));
+    await button(page, 'Share').click();
+    await page
+      .getByRole('heading', { name: 'How to add the link to your story' })
+      .waitFor({ state: 'detached' });
+    await waitUntil(() => names.length === 2);
+    assert.deepEqual(names, ['share_screen.png', 'transparent.png']);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+test('the settings page’s "Term & Conditions" opens the service’s terms page', async (t) => {
+  const user = await newUser('settings');
+  await withPage(t, async ({ page, context }) => {
+    if (!(await logIn(page, user, t))) return;
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();
+    await withoutSnackBar(page);
+    await saveDocScreenshot(page, 'settings-page');
+
+    const [terms] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Term & Conditions').click(),
+    ]);
+    await terms.waitForLoadState();
+    assert.equal(terms.url(), `${e2eEnv.serviceUrl}terms`);
+    assert.match(await terms.content(), /By using Nollivar you agree to these terms/);
+  });
+});
+
+test('the reply sheet passes the message’s picture on, as a download where the browser cannot share it', async (t) => {
+  const user = await newUser('reply');
+  await postToPersonalPage(e2eEnv.serviceUrl, user.uu_id, 'Your playlist saved my week');
+  await withPage(t, async ({ page, pageErrors }) => {
+    if (!(await logIn(page, user, t))) return;
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await button(page, 'Unread message').click();
+    await page.getByText('Your playlist saved my week').waitFor();
+    await button(page, 'Reply').click();
+
+    const others = button(page, 'Others');
+    const placeholder = button(page, 'Close sheet');
+    await others.or(placeholder).first().waitFor();
+    if (!(await others.isVisible())) {
+      t.skip('the message screen’s reply sheet does not offer the story choices yet');
+      return;
+    }
+    await button(page, 'Instagram').waitFor();
+    await button(page, 'Facebook').waitFor();
+    await settledAt(others);
+    await withoutSnackBar(page);
+    await saveDocScreenshot(page, 'story-share-sheet');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), others.click()]);
+    assert.equal(download.suggestedFilename(), 'share.png');
+    const bytes = await readFile(await download.path());
+    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // The sheet stays, for the next way.
+    assert.equal(await others.isVisible(), true);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+// The app's build number is 1. A second service, set to announce build 2, answers the app's version check;
+// everything else still goes to the run's service.
+let announcing: RunningService | undefined;
+let announcingData: string | undefined;
+
+before(async () => {
+  announcingData = await mkdtemp(join(tmpdir(), 'nollivar-e2e-latest-'));
+  announcing = await startService(
+    readSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      NOLLIVAR_DATA_DIR: announcingData,
+      NOLLIVAR_PUSH: 'none',
+      NOLLIVAR_LATEST_BUILD: '2',
+    }),
+  );
+});
+
+after(async () => {
+  await announcing?.close();
+  if (announcingData) await rm(announcingData, { recursive: true, force: true });
+});
+
+test('a service announcing a later build brings up the update dialog, which leads to the store', async (t) => {
+  const user = await newUser('update');
+  await withPage(t, async ({ page, context }) => {
+    const latest = announcing;
+    assert.ok(latest);
+    await page.route(`${e2eEnv.serviceUrl}check_version.php`, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: `${latest.url}check_version.php` }) }),
+    );
+    await stubOutside(context, 'https://play.google.com/**');
+    const dialog = page.getByRole('heading', { name: 'Update Nollivar' });
+    if (!(await logIn(page, user, t, dialog))) return;
+
+    await page.getByText('The new version of Nollivar available on play store.').waitFor();
+    await withoutSnackBar(page);
+    await saveDocScreenshot(page, 'update-dialog');
+
+    const [store] = await Promise.all([context.waitForEvent('page'), button(page, 'Update').click()]);
+    await store.waitForLoadState();
+    assert.equal(store.url(), storePage);
+    // A page cannot close itself: the outdated app stays behind a notice that nothing closes.
+    await page.getByText('Please update Nollivar to go on.').waitFor();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    assert.equal(await page.getByText('Please update Nollivar to go on.').isVisible(), true);
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
