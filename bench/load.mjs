@@ -1,0 +1,308 @@
+// 100 visitors posting to personal pages and 100 app inboxes polling messages.php, all at once and each
+// as fast as it is answered, against the service in its own process. Prints answers per second and
+// latency percentiles; exits non-zero on any error answer or when the stored messages differ from the
+// posts answered as sent. Not a test.
+//   node bench/load.mjs    (BENCH_SECONDS=60, BENCH_VISITORS=100, BENCH_INBOXES=100, BENCH_WORKERS;
+//                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database)
+// Every connection makes one request before the clock starts (an inbox's first one is the full PIN
+// check, as after an app's login); those are reported on their own line.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
+
+// The app's own receive time-out: an answer later than that is a failure to the user.
+const REQUEST_TIMEOUT_MS = 30_000;
+// Each connection stops at the deadline or after this many requests, whichever comes first.
+const MAX_REQUESTS_PER_CONNECTION = 1_000_000;
+
+function request(agent, url, { headers, body }) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const outgoing = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { ...headers, 'content-length': body.length },
+        timeout: REQUEST_TIMEOUT_MS,
+      },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            ms: performance.now() - started,
+            status: response.statusCode,
+            encoding: response.headers['content-encoding'],
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', (error) => resolve({ ms: performance.now() - started, error }));
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy(new Error('timed out')));
+    outgoing.on('error', (error) => resolve({ ms: performance.now() - started, error }));
+    outgoing.end(body);
+  });
+}
+
+function multipart(fields) {
+  const boundary = `----nollivarload${randomBytes(6).toString('hex')}`;
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, accept: 'application/json' },
+  };
+}
+
+// The envelope's code from the first bytes of an inbox answer, gzip or not, without reading it all.
+function envelopeCode(answer) {
+  const head =
+    answer.encoding === 'gzip'
+      ? zlib.gunzipSync(answer.body.subarray(0, 256), { finishFlush: zlib.constants.Z_SYNC_FLUSH })
+      : answer.body;
+  return Number(/^\{"code":(\d+)/.exec(head.subarray(0, 32).toString())?.[1]);
+}
+
+// One load thread: a share of the visitors and of the inboxes, each on its own kept-alive connection
+// from its own loopback address, as separate phones and browsers would be.
+async function drive({ base, run, visitors, inboxes }) {
+  const latencies = { post: [], poll: [], firstPost: [], firstPoll: [] };
+  const errors = [];
+  let sent = 0;
+  const connection = (address) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
+
+  const clients = [
+    ...visitors.map(({ index, address, uid }) => {
+      const agent = connection(address);
+      const url = new URL(`secret-wall/user/${uid}`, base);
+      let n = 0;
+      return async (first) => {
+        const text = `Load ${run}: visitor ${index} says hello for the ${n++}th time, you are doing great!`;
+        const answer = await request(agent, url, {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: Buffer.from(new URLSearchParams({ message: text }).toString()),
+        });
+        if (answer.error || answer.status !== 200 || !answer.body.includes('<h1>Sent!</h1>')) {
+          errors.push(`post: ${answer.error?.message ?? `HTTP ${answer.status}`}`);
+        } else sent++;
+        (first ? latencies.firstPost : latencies.post).push(answer.ms);
+      };
+    }),
+    ...inboxes.map(({ address, userId, pin }) => {
+      const agent = connection(address);
+      const url = new URL('messages.php', base);
+      const form = multipart({ user_id: String(userId), user_password: String(pin) });
+      // As the app's HTTP stack asks.
+      form.headers['accept-encoding'] = 'gzip';
+      return async (first) => {
+        const answer = await request(agent, url, form);
+        const code = answer.error || answer.status !== 200 ? undefined : envelopeCode(answer);
+        if (code !== 200)
+          errors.push(`poll: ${answer.error?.message ?? `HTTP ${answer.status}, code ${code}`}`);
+        (first ? latencies.firstPoll : latencies.poll).push(answer.ms);
+      };
+    }),
+  ];
+
+  await Promise.all(clients.map((client) => client(true)));
+  parentPort.postMessage({ ready: true });
+  const deadline = await new Promise((resolve) => parentPort.once('message', resolve));
+  await Promise.all(
+    clients.map(async (client) => {
+      for (let n = 0; n < MAX_REQUESTS_PER_CONNECTION && Date.now() < deadline; n++) await client(false);
+    }),
+  );
+  return {
+    sent,
+    errors: errors.slice(0, 20),
+    errorCount: errors.length,
+    ...Object.fromEntries(Object.entries(latencies).map(([kind, list]) => [kind, Float64Array.from(list)])),
+  };
+}
+
+if (!isMainThread) {
+  parentPort.postMessage(await drive(workerData));
+} else {
+  await main();
+}
+
+function startService(env) {
+  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', NOLLIVAR_PUSH: 'none', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the service printed no start line')), 30_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /^Service: (\S+)$/m.exec(out)?.[1];
+      if (url) {
+        clearTimeout(timer);
+        resolve({ child, url });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
+// Peak resident memory of a process, from the kernel's own count.
+function peakRssMiB(pid) {
+  const line = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Number(line[1]) / 1024 : NaN;
+}
+
+function percentile(sorted, p) {
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function merged(results, kind) {
+  return Float64Array.from(results.flatMap((r) => Array.from(r[kind]))).sort();
+}
+
+async function post(base, pathName, fields, localAddress) {
+  const form = multipart(fields);
+  const answer = await request(new http.Agent({ localAddress }), new URL(pathName, base), form);
+  if (answer.error || answer.status !== 200) throw new Error(`${pathName}: ${answer.error ?? answer.status}`);
+  return JSON.parse(answer.body.toString());
+}
+
+async function main() {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 60);
+  const visitorCount = Number(process.env.BENCH_VISITORS ?? 100);
+  const inboxCount = Number(process.env.BENCH_INBOXES ?? 100);
+  const workers = Number(
+    process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
+  );
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-load-'));
+  const { child, url: base } = await startService({
+    NOLLIVAR_DATA_DIR: dataDir,
+    // Each visitor posts far more often than a person does; the per-address limit would answer 429.
+    NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  let failed = false;
+  try {
+    const run = randomBytes(4).toString('hex');
+    // Sign-up allows 20 accounts per address in ten minutes: spread the accounts over addresses.
+    const accounts = [];
+    for (let i = 0; i < inboxCount; i += 10) {
+      const batch = Array.from({ length: Math.min(10, inboxCount - i) }, (_, k) =>
+        post(
+          base,
+          'register_api.php',
+          { user_name: `load${run}${i + k}` },
+          `127.0.2.${1 + Math.floor((i + k) / 20)}`,
+        ),
+      );
+      for (const answer of await Promise.all(batch)) {
+        if (answer.code !== 200) throw new Error(`sign-up refused: ${answer.message}`);
+        accounts.push(answer.data);
+      }
+    }
+    const visitors = Array.from({ length: visitorCount }, (_, i) => ({
+      index: i,
+      address: `127.0.3.${1 + i}`,
+      uid: accounts[i % accounts.length].uu_id,
+    }));
+    const inboxes = accounts.map((account, i) => ({
+      address: `127.0.4.${1 + i}`,
+      userId: account.user_id,
+      pin: account.user_password,
+    }));
+
+    const threads = Array.from(
+      { length: workers },
+      (_, w) =>
+        new Worker(fileURLToPath(import.meta.url), {
+          workerData: {
+            base,
+            run,
+            visitors: visitors.filter((_, i) => i % workers === w),
+            inboxes: inboxes.filter((_, i) => i % workers === w),
+          },
+        }),
+    );
+    const next = (worker) =>
+      new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    await Promise.all(threads.map(next));
+    const started = performance.now();
+    const finished = threads.map(next);
+    const deadline = Date.now() + seconds * 1000;
+    for (const worker of threads) worker.postMessage(deadline);
+    const results = await Promise.all(finished);
+    const elapsed = (performance.now() - started) / 1000;
+    const rss = peakRssMiB(child.pid);
+
+    // Every post answered as sent is in an inbox, and nothing else is.
+    let stored = 0;
+    for (const account of accounts) {
+      const inbox = await post(
+        base,
+        'messages.php',
+        { user_id: account.user_id, user_password: account.user_password },
+        '127.0.5.1',
+      );
+      if (inbox.code !== 200) throw new Error(`messages.php answered ${inbox.code}`);
+      stored += inbox.data.length;
+    }
+
+    const sent = results.reduce((sum, r) => sum + r.sent, 0);
+    const errorCount = results.reduce((sum, r) => sum + r.errorCount, 0);
+    console.log(
+      `${visitorCount} visitors posting and ${inboxCount} inboxes polling for ${elapsed.toFixed(1)} s, ` +
+        `${workers} load threads, ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; ${os.availableParallelism()} cores`,
+    );
+    const [firstPosts, firstPolls] = [merged(results, 'firstPost'), merged(results, 'firstPoll')];
+    console.log(
+      `first request of each new connection, all at once: posts p50 ${percentile(firstPosts, 50).toFixed(0)} ms ` +
+        `max ${firstPosts.at(-1)?.toFixed(0)} ms; polls (full PIN check) p50 ${percentile(firstPolls, 50).toFixed(0)} ms ` +
+        `max ${firstPolls.at(-1)?.toFixed(0)} ms`,
+    );
+    for (const [kind, name] of [
+      ['post', 'personal-page posts'],
+      ['poll', 'messages.php polls'],
+    ]) {
+      const all = merged(results, kind);
+      console.log(
+        `${name.padEnd(20)} ${String(all.length).padStart(8)} answers  ${(all.length / elapsed).toFixed(0).padStart(6)} /s` +
+          `   p50 ${percentile(all, 50).toFixed(1).padStart(6)} ms   p99 ${percentile(all, 99).toFixed(1).padStart(6)} ms` +
+          `   max ${all.at(-1)?.toFixed(1).padStart(7)} ms`,
+      );
+    }
+    console.log(
+      `messages stored ${stored} of ${sent} posts answered as sent; service peak memory ${rss.toFixed(0)} MiB; ` +
+        `error answers ${errorCount}`,
+    );
+    if (errorCount > 0) {
+      failed = true;
+      for (const error of results.flatMap((r) => r.errors).slice(0, 20)) console.error(`  ${error}`);
+    }
+    if (stored !== sent) {
+      failed = true;
+      console.error(`stored ${stored} messages for ${sent} posts answered as sent`);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
