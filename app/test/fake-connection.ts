@@ -1,4 +1,6 @@
-import type { Connection } from '../src/api/connection';
+import type { Connection, ScreenWithAccount } from '../src/api/connection';
+import { personalLink, whatsappShareText } from '../src/api/share-text';
+import { config } from '../src/config';
 import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
 
@@ -18,6 +20,19 @@ type Call =
 /** A `Connection` whose answers the test gives, one call at a time. */
 export class FakeConnection {
   readonly calls: Call[] = [];
+  readonly client = { baseUrl: config.serviceBaseUrl };
+  /** What `getLatestBuild` answers; undefined stands for a failed check. */
+  latestBuild: number | undefined = undefined;
+
+  getWHatsappMessage(screen: ScreenWithAccount, userName: string): string {
+    const user = screen.provider.user;
+    if (!user) throw new Error('There is no signed-in account to share a link for.');
+    return whatsappShareText(userName, personalLink(this.client.baseUrl, user.uid));
+  }
+
+  async getLatestBuild(): Promise<number | undefined> {
+    return this.latestBuild;
+  }
 
   login(userName: string, pin: string, onFailure: (text: string) => void, onSuccess: (user: User) => void) {
     this.calls.push({ op: 'login', args: [userName, pin], fail: onFailure, succeed: onSuccess });
