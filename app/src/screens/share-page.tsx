@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { BannerSlot } from '../ads/banner-slot';
+import { loadInterstitialAd } from '../ads/interstitial';
 import { personalLink } from '../api/share-text';
 import { showModalBottomSheet } from '../common/show-modal-bottom-sheet';
 import { UnicornOutlineButton } from '../common/unicorn-outline-button';
@@ -15,6 +18,7 @@ import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
 import { ShareBottomSheet } from './share-bottom-sheet';
+import { useAfterFirstFrame } from './use-after-first-frame';
 
 const logo = require('../../assets/images/msg_old.png') as ImageSourcePropType;
 
@@ -100,6 +104,13 @@ export function SharePage() {
   const link =
     provider.user === undefined ? '' : personalLink(provider.connection.client.baseUrl, provider.user.uid);
 
+  // Nothing ad-related before the first frame; then the banner is asked for, and the interstitial with it.
+  const [adsStarted, setAdsStarted] = useState(false);
+  useAfterFirstFrame(() => {
+    setAdsStarted(true);
+    loadInterstitialAd();
+  });
+
   const logout = () => {
     provider.logout();
     Utils.pushUntil(ctx, { name: 'Login' });
@@ -133,7 +144,7 @@ export function SharePage() {
             </View>
           </View>
         </View>
-        {/* The banner area (60 high, between the two boxes) belongs here once ads are in. */}
+        {adsStarted && <BannerSlot height={60} />}
         <View style={styles.box}>
           <Text style={styles.boxHeading}>Step 2 : Share Link</Text>
           {shareButtons.map((button) => (
