@@ -126,4 +126,11 @@ describe('initialize', () => {
       );
     },
   );
+
+  it('resolves when the permission cannot be asked for, as in a context without a screen', async () => {
+    library.getPermissionsAsync.mockResolvedValueOnce(answer(false, true));
+    library.requestPermissionsAsync.mockRejectedValueOnce(new Error('No activity to ask on'));
+
+    await expect(localNotifications.handle().initialize(channel)).resolves.toBeUndefined();
+  });
 });

@@ -61,7 +61,9 @@ function createHandle(): LocalNotificationsHandle {
       // Android 13 and later ask only once a channel exists.
       await ensureChannel(channel);
       const permission = await Notifications.getPermissionsAsync();
-      if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+      // A context without a screen, as when a push started the app, cannot ask: the next start does.
+      if (!permission.granted && permission.canAskAgain)
+        await Notifications.requestPermissionsAsync().catch(() => {});
     },
     show: async (notification) => {
       present();
