@@ -24,9 +24,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const snackBar = (page: Page) => page.getByRole('alert');
 
 // The signed-in landing screen and its two ways out; the only place that knows what the dashboard shows.
-const dashboard = (page: Page) => page.getByRole('heading', { name: 'Dashboard' });
+const dashboard = (page: Page) => page.getByRole('tab', { name: 'Share' });
+// A dashboard opens on the share page here, whose header holds the logout control.
 const logOut = (page: Page) => button(page, 'Logout').click();
-const openDeleteAccount = (page: Page) => button(page, 'Delete Account').click();
+const openDeleteAccount = async (page: Page) => {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await button(page, 'Delete Account').click();
+};
 
 /** From a fresh start to the login-details screen; gives the issued PIN. */
 async function signUp(page: Page, userName: string): Promise<string> {

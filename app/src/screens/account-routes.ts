@@ -1,5 +1,4 @@
 import { ContinueScreen } from './continue-screen';
-import { DashboardPlaceholder } from './dashboard-placeholder';
 import { DeleteAccount } from './delete-account';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
@@ -13,6 +12,4 @@ export const accountRoutes: readonly ScreenEntry[] = [
   { name: 'Login', component: LoginScreen },
   { name: 'Continue', component: ContinueScreen },
   { name: 'DeleteAccount', component: DeleteAccount },
-  // Until the dashboard lands: somewhere to arrive after signing in.
-  { name: 'Dashboard', component: DashboardPlaceholder },
 ];

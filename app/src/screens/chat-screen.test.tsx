@@ -86,7 +86,10 @@ describe('BannerSlot', () => {
 describe('reporting', () => {
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss', includeHiddenElements: true })),
+    ],
   ])('%s closes the question and leaves everything as it was', async (_case, answer) => {
     const { ui } = await openChat();
     await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
@@ -154,7 +157,7 @@ describe('"Reply"', () => {
     await openChat();
     await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     await settle();
-    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss', includeHiddenElements: true }));
     expect(sheet()).toBeNull();
 
     screenshotFake.deliver(Uint8Array.of(9));

@@ -12,9 +12,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 
 const pages = [
-  { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Share' }) },
+  { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Home' }) },
   { index: 1, tab: 'Inbox', shows: () => screen.queryByRole('heading', { name: /^Inbox \(/ }) },
-  { index: 2, tab: 'Settings', shows: () => screen.queryByRole('heading', { name: 'Settings' }) },
+  { index: 2, tab: 'Settings', shows: () => screen.queryByRole('heading', { name: 'Setting' }) },
 ];
 
 function shownPages(): string[] {

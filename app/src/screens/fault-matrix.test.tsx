@@ -219,7 +219,7 @@ const routes: readonly ScreenEntry[] = [
   ...accountRoutes.filter((entry) => entry.name !== 'Dashboard' && entry.name !== 'Continue'),
   { name: 'Continue', component: StandIn },
   { name: 'Dashboard', component: Dashboard },
-  ...homeRoutes,
+  ...homeRoutes.filter((entry) => entry.name !== 'Dashboard'),
 ];
 
 let server: TestServer;

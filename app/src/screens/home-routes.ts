@@ -1,5 +1,9 @@
 import { ChatScreen } from './chat-screen';
+import { Dashboard } from './dashboard';
 import type { ScreenEntry } from './screen-entry';
 
 /** The signed-in user's screens: the dashboard and the message screen. */
-export const homeRoutes: readonly ScreenEntry[] = [{ name: 'Chat', component: ChatScreen }];
+export const homeRoutes: readonly ScreenEntry[] = [
+  { name: 'Dashboard', component: Dashboard },
+  { name: 'Chat', component: ChatScreen },
+];

@@ -190,7 +190,7 @@ describe('the header', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
-    expect(screen.getByRole('heading', { name: 'Share' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeOnTheScreen();
     expect(Dashboard.index).toBe(0);
   });
 

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { ShareOthers } from '../common/share-others';
 import { Colors } from '../ui/colors';
 
 /**
- * The bottom sheet that "Reply" opens once the picture is saved, with the path of that picture. It holds the
- * sharing choices for the picture; until those exist it offers only its title and a way to close it.
+ * The white bottom sheet that "Reply" opens once the picture is saved: the ways to pass that picture on.
+ * A tap above it or the back key closes it; choosing a way does not.
  */
 export function ReplySheet({ path, onClose }: { path: string | undefined; onClose: () => void }) {
   return (
@@ -13,14 +13,7 @@ export function ReplySheet({ path, onClose }: { path: string | undefined; onClos
       <View style={styles.layer}>
         <Pressable style={styles.barrier} role="button" aria-label="Dismiss" onPress={onClose} />
         <View style={styles.sheet} aria-modal>
-          <View style={styles.titleRow}>
-            <Text role="heading" style={styles.title}>
-              Share
-            </Text>
-            <Pressable role="button" aria-label="Close sheet" onPress={onClose} hitSlop={8}>
-              <MaterialIcons name="close" size={24} color={Colors.brandDarkBlue} />
-            </Pressable>
-          </View>
+          {path !== undefined && <ShareOthers path={path} />}
         </View>
       </View>
     </Modal>
@@ -30,7 +23,5 @@ export function ReplySheet({ path, onClose }: { path: string | undefined; onClos
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
-  sheet: { backgroundColor: Colors.white, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '700', color: Colors.brandDarkBlue },
+  sheet: { backgroundColor: Colors.white },
 });
