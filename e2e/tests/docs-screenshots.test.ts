@@ -40,6 +40,7 @@ test('screenshots of the account screens for the docs', async (t) => {
     await saveDocScreenshot(page, 'continue');
 
     await Promise.all([page.waitForEvent('download'), button(page, 'Save Login Details').click()]);
+    await page.getByRole('tab', { name: 'Settings' }).click();
     await button(page, 'Delete Account').click();
     await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
     await page.getByRole('textbox', { name: 'Enter User Name', exact: true }).fill(userName);
