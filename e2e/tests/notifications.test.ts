@@ -31,12 +31,6 @@ function recordNotifications(): void {
   };
 }
 
-/** Runs in the page: the placeholder dashboards in the page, shown or hidden below another screen. */
-function dashboardHeadingsAre(count: number): boolean {
-  const headings = [...document.querySelectorAll('[role="heading"]')];
-  return headings.filter((heading) => heading.textContent === 'Dashboard').length === count;
-}
-
 async function logIn(page: Page, user: CreatedUser): Promise<void> {
   await page.goto(e2eEnv.appUrl);
   await button(page, 'Already have an Account ? Login').click(afterSplash);
@@ -67,9 +61,7 @@ test('a message written on the personal page while the app is open shows a notif
     await page.addInitScript(recordNotifications);
 
     await Promise.all([listensFor(page, user), logIn(page, user)]);
-    const placeholder = page.getByRole('heading', { name: 'Dashboard', exact: true });
-    await page.getByRole('tab', { name: 'Inbox' }).or(placeholder).first().waitFor();
-    const onPlaceholder = await placeholder.isVisible();
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor();
     assert.equal(await page.getByRole('heading', { name: /^Inbox \(/ }).count(), 0);
 
     const visitor = await context.newPage();
@@ -97,18 +89,10 @@ test('a message written on the personal page while the app is open shows a notif
       },
     ]);
 
-    if (onPlaceholder) assert.equal(await page.evaluate(dashboardHeadingsAre, 1), true);
     await page.evaluate(() =>
       window.recordedNotifications[0]?.notification.dispatchEvent(new Event('click')),
     );
 
-    if (onPlaceholder) {
-      // A second dashboard goes on top of the first, which stays below, hidden.
-      await page.waitForFunction(dashboardHeadingsAre, 2);
-      assert.deepEqual(pageErrors, []);
-      t.skip('the app still routes signed-in users to the placeholder dashboard, which has no inbox to show');
-      return;
-    }
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     await button(page, 'Unread message').waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Inbox', selected: true }).count(), 1);

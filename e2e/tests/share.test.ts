@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -20,16 +20,12 @@ const storePage = 'https://play.google.com/store/apps/details?id=com.example.pel
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const snackBar = (page: Page) => page.getByRole('alert');
 
-/**
- * Logs in and waits for the share page, the dashboard's first page, or for what else is to arrive there.
- * Gives false, with the reason as the test's skip note, while the app still shows a stand-in there.
- */
+/** Logs in and waits for the share page, the dashboard's first page, or for what else is to arrive there. */
 async function logIn(
   page: Page,
   user: CreatedUser,
-  t: TestContext,
   arrival: Locator = page.getByRole('heading', { name: 'Home', exact: true }),
-): Promise<boolean> {
+): Promise<void> {
   await page.goto(e2eEnv.appUrl);
   await button(page, 'Already have an Account ? Login').click(afterSplash);
   // The register screen stays below the login screen, field for field; the login screen's are the last.
@@ -37,16 +33,7 @@ async function logIn(
   await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
   await button(page, 'Login').click();
 
-  const placeholderDashboard = page.getByRole('heading', { name: 'Dashboard', exact: true });
-  const placeholderPage = page.getByRole('heading', { name: 'Share', exact: true });
-  await arrival.or(placeholderDashboard).or(placeholderPage).first().waitFor();
-  if (await arrival.isVisible()) return true;
-  t.skip(
-    (await placeholderDashboard.isVisible())
-      ? 'the app still routes signed-in users to the placeholder dashboard'
-      : 'the dashboard still shows a placeholder in place of the share page',
-  );
-  return false;
+  await arrival.waitFor();
 }
 
 let accounts = 0;
@@ -85,7 +72,7 @@ test('the share page shows the personal link, and "Copy Link" puts exactly it on
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(e2eEnv.appUrl).origin,
     });
-    if (!(await logIn(page, user, t))) return;
+    await logIn(page, user);
     const link = `${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`;
 
     await page.getByText(link, { exact: true }).waitFor();
@@ -104,7 +91,7 @@ test('the share page shows the personal link, and "Copy Link" puts exactly it on
 test('the story guide plays its videos, and "Share" hands the two story pictures to the browser', async (t) => {
   const user = await newUser('story');
   await withPage(t, async ({ page, pageErrors }) => {
-    if (!(await logIn(page, user, t))) return;
+    await logIn(page, user);
     await button(page, 'Share On Instagram').click();
     await page.getByRole('heading', { name: 'How to add the link to your story' }).waitFor();
 
@@ -139,7 +126,7 @@ test('the story guide plays its videos, and "Share" hands the two story pictures
 test('the settings page’s "Term & Conditions" opens the service’s terms page', async (t) => {
   const user = await newUser('settings');
   await withPage(t, async ({ page, context }) => {
-    if (!(await logIn(page, user, t))) return;
+    await logIn(page, user);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();
     await withoutSnackBar(page);
@@ -159,19 +146,14 @@ test('the reply sheet passes the message’s picture on, as a download where the
   const user = await newUser('reply');
   await postToPersonalPage(e2eEnv.serviceUrl, user.uu_id, 'Your playlist saved my week');
   await withPage(t, async ({ page, pageErrors }) => {
-    if (!(await logIn(page, user, t))) return;
+    await logIn(page, user);
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await button(page, 'Unread message').click();
     await page.getByText('Your playlist saved my week').waitFor();
     await button(page, 'Reply').click();
 
     const others = button(page, 'Others');
-    const placeholder = button(page, 'Close sheet');
-    await others.or(placeholder).first().waitFor();
-    if (!(await others.isVisible())) {
-      t.skip('the message screen’s reply sheet does not offer the story choices yet');
-      return;
-    }
+    await others.waitFor();
     await button(page, 'Instagram').waitFor();
     await button(page, 'Facebook').waitFor();
     await settledAt(others);
@@ -221,7 +203,7 @@ test('a service announcing a later build brings up the update dialog, which lead
     );
     await stubOutside(context, 'https://play.google.com/**');
     const dialog = page.getByRole('heading', { name: 'Update Nollivar' });
-    if (!(await logIn(page, user, t, dialog))) return;
+    await logIn(page, user, dialog);
 
     await page.getByText('The new version of Nollivar available on play store.').waitFor();
     await withoutSnackBar(page);
