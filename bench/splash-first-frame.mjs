@@ -1,0 +1,140 @@
+// Time from navigation start to the first paint of the splash logo in Chromium, for the exported web build,
+// each run in a fresh browser context (nothing cached), without and with CPU throttling. Prints figures; it
+// is not a test.
+//   node bench/splash-first-frame.mjs        (BENCH_RUNS, CHROMIUM_PATH to change the set-up)
+// The logo's picture is timed with the Element Timing API: a script that runs before the page's own marks
+// the logo's elements with `elementtiming` as they are inserted, so the app itself carries no bench hooks.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startStaticServer } from '../e2e/static-server.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const throttles = [1, 4];
+const viewport = { width: 412, height: 915 };
+const logoLabel = 'Nollivar logo';
+
+function findChromium() {
+  const chosen = process.env.CHROMIUM_PATH?.trim();
+  const candidates = chosen
+    ? [chosen]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((folder) => join(folder, 'chromium'));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(
+    'Chromium not found: set CHROMIUM_PATH or put chromium on the PATH (it is never downloaded)',
+  );
+}
+
+// A Metro cache of its own: the shared one is not keyed by the build's settings.
+function exportWeb(outputDir, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: join(root, 'app'),
+      env: { ...process.env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed:\n${output}`))));
+  });
+}
+
+// Runs in the page before any of its scripts. The picture is the background of an element inside the one
+// labelled as the logo, so every element under the label is marked.
+function watchSplash(label) {
+  window.splashTimes = { logo: undefined, firstContentfulPaint: undefined };
+  new MutationObserver(() => {
+    const logo = document.querySelector(`[aria-label="${label}"]`);
+    if (!logo) return;
+    for (const element of [logo, ...logo.querySelectorAll('*')])
+      if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'splash-logo');
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'splash-logo' && entry.url && window.splashTimes.logo === undefined)
+        window.splashTimes.logo = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.splashTimes.firstContentfulPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+}
+
+async function timeOnce(browser, appUrl, throttle) {
+  const context = await browser.newContext({ viewport });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (throttle > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await page.addInitScript(watchSplash, logoLabel);
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.splashTimes?.logo !== undefined, null, { timeout: 30_000 });
+  const times = await page.evaluate(() => window.splashTimes);
+  await context.close();
+  if (errors.length > 0) throw errors[0];
+  return times;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+
+const temp = mkdtempSync(join(tmpdir(), 'nollivar-splash-'));
+process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
+const web = join(temp, 'web');
+await exportWeb(web, join(temp, 'metro'));
+const site = await startStaticServer(web);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+});
+try {
+  // One load first, so that the machine's own warm-up (disk, the static server) is not in the figures.
+  await timeOnce(browser, site.url, 1);
+  for (const throttle of throttles) {
+    const samples = [];
+    for (let i = 0; i < runs; i += 1) samples.push(await timeOnce(browser, site.url, throttle));
+    const logo = samples.map((sample) => sample.logo);
+    const paint = samples.map((sample) => sample.firstContentfulPaint).filter((value) => value !== undefined);
+    const cpu = throttle === 1 ? 'no CPU throttling' : `CPU ${throttle}x slower`;
+    console.log(
+      `Splash logo painted (${cpu}): median ${ms(median(logo))} after navigation start ` +
+        `(${ms(Math.min(...logo))} to ${ms(Math.max(...logo))}, ${runs} runs); ` +
+        `first contentful paint ${ms(median(paint))}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}
