@@ -21,13 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'nollivar',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/msg_old.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'nollivar',
   android: {
     package: process.env.NOLLIVAR_ANDROID_PACKAGE ?? 'com.example.pelloma',
     versionCode: 1,
     googleServicesFile: googleServicesJson,
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#3675B0' },
   },
   ios: {
     bundleIdentifier: process.env.NOLLIVAR_IOS_BUNDLE_ID ?? 'com.example.pelloma',
@@ -37,11 +38,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
+    // Listed before the notifications plugin: manifest changes run last-listed first, and this one must
+    // overwrite the icon entries that plugin writes.
+    ['./plugins/with-small-icon-name', { icon: './assets/images/pelloma_remove.png' }],
     [
       'expo-notifications',
       {
