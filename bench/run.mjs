@@ -1,21 +1,160 @@
-// Runs every benchmark in turn; each prints its own figures.
-import { spawnSync } from 'node:child_process';
+// Runs every benchmark in turn, showing each one's own output, and ends with one table of the key figures.
+//   npm run bench                      all of them (about five minutes)
+//   npm run bench -- service splash    only those whose name or script contains one of the words
+// A benchmark that is missing or fails does not stop the others; the exit code is 1 when any failed.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const benches = [
-  ['inbox decoding', ['--import', 'tsx', 'bench/decode-inbox.ts']],
-  ['service', ['--import', 'tsx', 'bench/service.mjs']],
-  ['inbox grid in Chromium', ['bench/inbox.mjs']],
+
+// Each figure is read from the benchmark's own output: the first group of its pattern is the value shown.
+const benchmarks = [
+  {
+    name: 'inbox decoding',
+    script: 'bench/decode-inbox.ts',
+    tsx: true,
+    figures: [
+      ['10,000 messages to records, median', /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/],
+      ['JSON.parse of the same text, median', /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/],
+    ],
+  },
+  {
+    name: 'navigation bar',
+    script: 'bench/nav-bar-curves.ts',
+    tsx: true,
+    figures: [
+      ['work of one frame, p95', /p95 ([\d.]+ µs)/],
+      ['share of a 60 Hz frame, p95', /frame budget: ([\d.]+ %)/],
+    ],
+  },
+  {
+    name: 'service',
+    script: 'bench/service.mjs',
+    tsx: true,
+    figures: [
+      ['hello-world', /hello-world\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
+      ['messages.php, 10,000 messages, gzip', /messages\.php \(gzip\)\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
+      ['messages.php, 10,000 messages, plain', /messages\.php \(plain\)\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
+      ['messages.php / hello-world', /ratio messages\.php \/ hello-world: (.+)$/m],
+    ],
+  },
+  {
+    name: 'load',
+    script: 'bench/load.mjs',
+    figures: [
+      [
+        'personal-page posts',
+        /personal-page posts\s+\d+ answers\s+(\d+ \/s\s+p50\s+[\d.]+ ms\s+p99\s+[\d.]+ ms)/,
+      ],
+      [
+        'messages.php polls',
+        /messages\.php polls\s+\d+ answers\s+(\d+ \/s\s+p50\s+[\d.]+ ms\s+p99\s+[\d.]+ ms)/,
+      ],
+      ['stored / answered, error answers', /messages stored (\d+ of \d+) posts.*error answers (\d+)/],
+    ],
+  },
+  {
+    name: 'inbox grid in Chromium',
+    script: 'bench/inbox.mjs',
+    figures: [
+      ['answer to first tiles, virtualized', /answer to first tiles, virtualized grid:\s+([\d.]+ ms)/],
+      ['answer to first tiles, literal', /answer to first tiles, literal grid:\s+([\d.]+ ms)/],
+      ['literal / virtualized', /ratio literal \/ virtualized: ([\d.]+)/],
+      ['scrolling at 1000 px/s, 4x CPU, p95 frame', /scrolling the grid at 1000 px\/s\s+p95 ([\d.]+ ms)/],
+      ['scrolling at 3000 px/s, 4x CPU, p95 frame', /scrolling the grid at 3000 px\/s\s+p95 ([\d.]+ ms)/],
+      ['bar change inbox to share, 4x CPU, p95 frame', /bar change inbox -> share\s+p95 ([\d.]+ ms)/],
+      [
+        'bar change share to inbox, 4x CPU, p95 frame',
+        /bar change share -> inbox \(reloads\)\s+p95 ([\d.]+ ms)/,
+      ],
+    ],
+  },
+  {
+    name: 'web bundle size',
+    script: 'bench/bundle-size.mjs',
+    figures: [
+      ['web build JS at start, gzip', /Web build:\s+([\d.]+ KB) gzip at start/],
+      ['blank SDK 56 app JS, gzip', /Blank app:\s+([\d.]+ KB) gzip at start/],
+      ['ratio at start (target at most 3)', /Gzip ratio: ([\d.]+) at start/],
+    ],
+  },
+  {
+    name: 'splash first frame',
+    script: 'bench/splash-first-frame.mjs',
+    figures: [
+      ['logo painted, median', /Splash logo painted \(no CPU throttling\): median (\d+ ms)/],
+      ['logo painted, 4x CPU, median', /Splash logo painted \(CPU 4x slower\): median (\d+ ms)/],
+    ],
+  },
 ];
 
-let failed = 0;
-for (const [name, args] of benches) {
-  if (!existsSync(join(root, args[args.length - 1]))) continue;
-  console.log(`\n=== ${name}`);
-  const result = spawnSync('node', args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) failed += 1;
+function runBenchmark({ script, tsx }) {
+  return new Promise((resolve) => {
+    const args = [...(tsx ? ['--import', 'tsx'] : []), script];
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ code: 1, output: `${output}\n${error.message}` }));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+  });
 }
+
+function table(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+const words = process.argv.slice(2);
+const chosen = benchmarks.filter(
+  ({ name, script }) =>
+    words.length === 0 || words.some((word) => name.includes(word) || script.includes(word)),
+);
+if (chosen.length === 0) {
+  console.error(
+    `No benchmark matches ${words.join(', ')}; there are: ${benchmarks.map((b) => b.name).join(', ')}`,
+  );
+  process.exit(1);
+}
+
+const rows = [['benchmark', 'figure', 'value', 'status']];
+let failed = 0;
+const started = Date.now();
+for (const benchmark of chosen) {
+  if (!existsSync(join(root, benchmark.script))) {
+    rows.push([benchmark.name, '', '', `missing: ${benchmark.script}`]);
+    continue;
+  }
+  console.log(`\n=== ${benchmark.name} (${benchmark.script})`);
+  const since = Date.now();
+  const { code, output } = await runBenchmark(benchmark);
+  const seconds = `${((Date.now() - since) / 1000).toFixed(0)} s`;
+  if (code !== 0) failed += 1;
+  benchmark.figures.forEach(([label, pattern], i) => {
+    const match = pattern.exec(output);
+    const value = match ? match.slice(1).join(', ').replace(/\s+/g, ' ') : '-';
+    const status = i > 0 ? '' : code === 0 ? `ok, ${seconds}` : `FAILED (exit ${code}), ${seconds}`;
+    rows.push([i === 0 ? benchmark.name : '', label, value, status]);
+  });
+}
+
+console.log(
+  `\n=== key figures: ${new Date().toISOString().slice(0, 10)}, ${availableParallelism()} cores, ` +
+    `Node ${process.version}, ${((Date.now() - started) / 60000).toFixed(1)} min`,
+);
+for (const line of table(rows)) console.log(line);
 process.exit(failed === 0 ? 0 : 1);
