@@ -327,12 +327,7 @@ test('the app shows hostile messages in the inbox and on the message screen as w
     for (const { user } of recipients) {
       await logIn(page, user);
       const inboxItem = page.getByRole('tab', { name: 'Inbox' });
-      const stillPlaceholder = page.getByRole('heading', { name: 'Dashboard', exact: true });
-      await inboxItem.or(stillPlaceholder).first().waitFor();
-      if (await stillPlaceholder.isVisible()) {
-        t.skip('the app still routes signed-in users to the placeholder dashboard');
-        return;
-      }
+      await inboxItem.waitFor();
       if ((await inboxItem.getAttribute('aria-selected')) !== 'true') await inboxItem.click();
       // The service's list, which the grid shows from the last entry to the first.
       const listed = (await inboxOf(user)).map((entry) => entry.message).reverse();
