@@ -19,10 +19,9 @@ import { Colors } from '../ui/colors';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
 import type { DashboardState } from './dashboard-state';
+import { MessageRow } from './message-row';
 import { openMessage } from './open-message';
-import { ReadMessage } from './read-message';
 import { useAfterFirstFrame } from './use-after-first-frame';
-import { VisibleMessage } from './visible-message';
 
 const emptyBox = require('../../assets/images/empty_box.png') as number;
 
@@ -85,24 +84,27 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
   );
 }
 
+/** The list as rows of three, the last message first. */
+export function rowsOfThree(messages: readonly Message[]): Message[][] {
+  const tiles = [...messages].reverse();
+  const rows: Message[][] = [];
+  for (let i = 0; i < tiles.length; i += COLUMNS) rows.push(tiles.slice(i, i + COLUMNS));
+  return rows;
+}
+
 function MessageGrid({ messages, version }: { messages: readonly Message[]; version: number }) {
   const ctx = useScreenContext();
   const size = tileSize(useWindowDimensions().width);
-  const tiles = useMemo(() => [...messages].reverse(), [messages]);
+  const rows = useMemo(() => rowsOfThree(messages), [messages]);
 
   const onPress = useCallback((message: Message) => openMessage(ctx, message), [ctx]);
-  const renderItem = useCallback<ListRenderItem<Message>>(
-    ({ item }) =>
-      item.isRead !== 0 ? (
-        <ReadMessage message={item} size={size} onPress={onPress} />
-      ) : (
-        <VisibleMessage message={item} size={size} onPress={onPress} />
-      ),
-    [size, onPress],
+  const renderItem = useCallback<ListRenderItem<Message[]>>(
+    ({ item }) => <MessageRow messages={item} size={size} gap={GAP} onPress={onPress} version={version} />,
+    [size, onPress, version],
   );
   // Rows have a fixed height, so the list never measures one to know where it is.
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Message> | null | undefined, row: number) => ({
+    (_data: ArrayLike<Message[]> | null | undefined, row: number) => ({
       length: size + GAP,
       offset: END_MARGIN + row * (size + GAP),
       index: row,
@@ -113,26 +115,26 @@ function MessageGrid({ messages, version }: { messages: readonly Message[]; vers
   return (
     <FlatList
       style={styles.fill}
-      data={tiles}
-      // A read confirmation changes a record in place; the version makes the visible rows draw again.
+      data={rows}
       extraData={version}
-      numColumns={COLUMNS}
-      keyExtractor={messageKey}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
-      // A phone screen holds about seven rows; ten thousand messages must not all be drawn before the first.
+      // A phone screen holds about seven rows. Small batches keep each frame short while a fling draws
+      // new rows; ten thousand messages must never be drawn at once.
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={30}
+      windowSize={7}
       removeClippedSubviews
     />
   );
 }
 
-function messageKey(message: Message): string {
-  return String(message.id);
+// A row is named by its first message, so a row keeps its key while the list around it is unchanged.
+function rowKey(row: readonly Message[]): string {
+  return String(row[0]?.id);
 }
 
 const styles = StyleSheet.create({
@@ -151,5 +153,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
   grid: { paddingHorizontal: SIDE_MARGIN, paddingTop: END_MARGIN, paddingBottom: END_MARGIN - GAP },
-  row: { gap: GAP, marginBottom: GAP },
 });

@@ -1,21 +1,25 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, StyleSheet, View } from 'react-native';
-
 import { Colors } from '../ui/colors';
+import { MailGlyph } from './mail-glyph';
+import { TilePicture } from './tile-picture';
 
 const heart = require('../../assets/images/heart.png') as number;
+const heartPlacement = { position: 'absolute' } as const;
 
-/** The mail glyph with the small heart on it, the picture of both kinds of inbox tile. */
+/**
+ * The mail glyph with the small heart on it, the picture of both kinds of inbox tile. Laid out by the tile's
+ * box, which centres both; no view of its own, since every view counts in a grid of thousands.
+ */
 export function MessageEnvelope({ color }: { color: string }) {
   return (
-    <View style={styles.envelope}>
-      <MaterialIcons name="mail" size={60} color={color} />
-      <Image source={heart} style={styles.heart} />
-    </View>
+    <>
+      <MailGlyph size={60} color={color} />
+      <TilePicture
+        source={heart}
+        width={15}
+        height={15}
+        tint={Colors.brightBlue}
+        placement={heartPlacement}
+      />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  envelope: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  heart: { position: 'absolute', width: 15, height: 15, tintColor: Colors.brightBlue },
-});

@@ -1,10 +1,17 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { Message } from '../model/message';
 import { Colors } from '../ui/colors';
 import { MessageEnvelope } from './message-envelope';
+import { SizedGradient } from './sized-gradient';
+
+/** Space between a tile's cell and its box. */
+export const OUTER_MARGIN = 10;
+const gradient = [Colors.brandLightBlue, Colors.brandDarkBlue] as const;
+// From (0.1, 0.6) of the box to the middle of its top edge.
+const gradientStart = { x: 0.55, y: 0.8 };
+const gradientEnd = { x: 0.5, y: 0 };
 
 export interface MessageTileProps {
   message: Message;
@@ -15,29 +22,29 @@ export interface MessageTileProps {
 
 /** The tile of an unread message: a blue envelope. */
 export const VisibleMessage = memo(function VisibleMessage({ message, size, onPress }: MessageTileProps) {
+  const box = size - 2 * OUTER_MARGIN;
   return (
-    <View style={[styles.cell, { width: size, height: size }]}>
-      <Pressable
-        role="button"
-        aria-label="Unread message"
-        onPress={() => onPress(message)}
-        style={styles.fill}
+    <Pressable
+      role="button"
+      aria-label="Unread message"
+      onPress={() => onPress(message)}
+      style={[styles.cell, { width: box, height: box }]}
+    >
+      <SizedGradient
+        colors={gradient}
+        start={gradientStart}
+        end={gradientEnd}
+        width={box}
+        height={box}
+        style={styles.box}
       >
-        <LinearGradient
-          colors={[Colors.brandLightBlue, Colors.brandDarkBlue]}
-          start={{ x: 0.55, y: 0.8 }}
-          end={{ x: 0.5, y: 0 }}
-          style={styles.box}
-        >
-          <MessageEnvelope color="rgba(255, 255, 255, 0.6)" />
-        </LinearGradient>
-      </Pressable>
-    </View>
+        <MessageEnvelope color="rgba(255, 255, 255, 0.6)" />
+      </SizedGradient>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  cell: { padding: 10 },
-  fill: { flex: 1 },
-  box: { flex: 1, borderRadius: 20, padding: 5, alignItems: 'center', justifyContent: 'center' },
+  cell: { margin: OUTER_MARGIN },
+  box: { borderRadius: 20, padding: 5, alignItems: 'center', justifyContent: 'center' },
 });

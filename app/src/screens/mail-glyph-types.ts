@@ -1,0 +1,4 @@
+export interface MailGlyphProps {
+  size: number;
+  color: string;
+}

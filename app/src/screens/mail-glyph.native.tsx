@@ -1,0 +1,8 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import type { MailGlyphProps } from './mail-glyph-types';
+
+/** The Material Design mail icon. */
+export function MailGlyph({ size, color }: MailGlyphProps) {
+  return <MaterialIcons name="mail" size={size} color={color} />;
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { GradientPoint } from './css-linear-gradient';
+
+export interface SizedGradientProps {
+  colors: readonly [string, string, ...string[]];
+  start: GradientPoint;
+  end: GradientPoint;
+  /** The box's size, known before it is laid out. */
+  width: number;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}

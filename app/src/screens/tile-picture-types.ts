@@ -1,0 +1,13 @@
+import type { ViewStyle } from 'react-native';
+
+export interface TilePictureProps {
+  /** An image of the app's assets: `require('…/assets/images/x.png')`. */
+  source: number;
+  width: number;
+  height: number;
+  /** Paints the picture's shape in this colour. */
+  tint?: string;
+  /** Where it lies in its parent; an absolute picture without offsets is centred by the parent's alignment. */
+  placement?: Pick<ViewStyle, 'position' | 'top' | 'right'>;
+  testID?: string;
+}
