@@ -54,15 +54,8 @@ test('messages written on the personal page arrive in the inbox, open, turn read
     await visitor.close();
 
     await logIn(page, user);
-    const inboxItem = page.getByRole('tab', { name: 'Inbox' });
-    const stillPlaceholder = page.getByRole('heading', { name: 'Dashboard', exact: true });
-    await inboxItem.or(stillPlaceholder).first().waitFor();
-    if (await stillPlaceholder.isVisible()) {
-      t.skip('the app still routes signed-in users to the placeholder dashboard');
-      return;
-    }
-
-    await inboxItem.click();
+    // The dashboard opens on the share page; the inbox is reached through the navigation bar.
+    await page.getByRole('tab', { name: 'Inbox' }).click();
     await inboxTitle(page, 2).waitFor();
     assert.equal(await unreadTiles(page).count(), 2);
     assert.equal(await readTiles(page).count(), 0);
