@@ -151,11 +151,14 @@ describe('the back action', () => {
 });
 
 describe('after the first frame', () => {
-  it('starts the update check with its own screen context when the state object offers one', async () => {
+  it('starts the update check with its own screen context', async () => {
     const checks: ScreenContext[] = [];
     const ui = await mountHome({
-      prepare: (provider) =>
-        Object.assign(provider, { checkUpdate: (ctx: ScreenContext) => checks.push(ctx) }),
+      prepare: (provider) => {
+        jest.spyOn(provider, 'checkUpdate').mockImplementation(async (ctx) => {
+          checks.push(ctx);
+        });
+      },
     });
     await ui.nextFrame();
 

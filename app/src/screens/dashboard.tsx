@@ -9,7 +9,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../ui/colors';
-import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import { onBackKey } from './back-key';
 import { dashboardPages } from './dashboard-pages';
@@ -18,14 +17,6 @@ import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-na
 import { useAfterFirstFrame } from './use-after-first-frame';
 
 const stripColor = Colors.brandDarkBlue;
-
-// The update check arrives with its own change to the state object; until then there is nothing to start.
-function checkUpdate(ctx: ScreenContext): void {
-  const { provider } = ctx;
-  if ('checkUpdate' in provider && typeof provider.checkUpdate === 'function') {
-    provider.checkUpdate(ctx);
-  }
-}
 
 function isBackAction(action: NavigationAction): boolean {
   return action.type === 'GO_BACK' || action.type === 'POP';
@@ -86,7 +77,8 @@ export function Dashboard() {
     if (!isBackAction(data.action) || onWillPopUp()) navigation.dispatch(data.action);
   });
 
-  useAfterFirstFrame(() => checkUpdate(ctx));
+  // The check settles quietly whatever happens; nothing waits for it.
+  useAfterFirstFrame(() => void ctx.provider.checkUpdate(ctx));
 
   const entry = dashboardPages[page];
   if (!entry) throw new RangeError(`The dashboard has no page ${page}`);
