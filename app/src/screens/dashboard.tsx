@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../ui/colors';
 import { useScreenContext } from '../ui/use-screen-context';
-import { onBackKey } from './back-key';
+import { onBackKey } from '../ui/back-key';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-nav-bar';

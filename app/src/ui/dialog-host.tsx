@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { onBackKey } from './back-key';
 import { Colors } from './colors';
 import type { ScreenContext } from './screen-context';
 
@@ -92,8 +93,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     if (topId === undefined) return;
     // Subscribed anew for each dialog that comes on top, so this listener is the latest one and the back key
     // reaches it before the navigator's, as the platform's own dialogs do.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handle.closeTop());
-    return () => subscription.remove();
+    return onBackKey(() => handle.closeTop());
   }, [topId, handle]);
 
   const anyOpen = entries.length > 0;
