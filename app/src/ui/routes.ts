@@ -1,4 +1,5 @@
 import type { Message } from '../model/message';
+import type { CaptureHandle } from '../platform/screenshot/types';
 
 /** The screens of the app's one navigation stack and what each is opened with. */
 export type RootStackParamList = {
@@ -8,7 +9,8 @@ export type RootStackParamList = {
   Continue: undefined;
   DeleteAccount: undefined;
   Dashboard: undefined;
-  Chat: { message: Message };
+  /** The handle marks the card that "Reply" pictures; the tile that opens the screen makes it. */
+  Chat: { message: Message; captureHandle?: CaptureHandle };
 };
 
 export type RouteName = keyof RootStackParamList;
