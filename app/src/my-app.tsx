@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountRoutes } from './screens/account-routes';
-import { homeRoutes } from './screens/home-routes';
+import { lazyHomeRoutes } from './screens/lazy-home-routes';
 import { DialogHost } from './ui/dialog-host';
 import { navigatorKey } from './ui/navigator-key';
 import type { RootStackParamList } from './ui/routes';
@@ -24,7 +24,7 @@ export function MyApp() {
         <DialogHost>
           <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              {[...accountRoutes, ...homeRoutes].map(({ name, component }) => (
+              {[...accountRoutes, ...lazyHomeRoutes].map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}
             </Stack.Navigator>

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { PushMessage } from '../platform/push/types';
 import { urlLauncher } from '../platform/url-launcher';
-import { Dashboard } from '../screens/dashboard';
+import { dashboardIndex } from '../screens/dashboard-index';
 import { navigatorKey } from '../ui/navigator-key';
 
 /**
@@ -18,7 +18,8 @@ export function openHandler(message: PushMessage): void {
     urlLauncher.openExternal(link).catch(() => {});
     return;
   }
-  Dashboard.index = 1;
+  // `Dashboard.index`, set without loading the dashboard.
+  dashboardIndex.current = 1;
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(StackActions.push('Dashboard'));
 }

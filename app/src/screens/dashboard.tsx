@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/colors';
 import { useScreenContext } from '../ui/use-screen-context';
 import { onBackKey } from '../ui/back-key';
+import { dashboardIndex } from './dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-nav-bar';
@@ -23,7 +24,7 @@ function isBackAction(action: NavigationAction): boolean {
 }
 
 /** The signed-in user's home: one page at a time, switched only through the navigation bar. */
-export function Dashboard() {
+function DashboardScreen() {
   const ctx = useScreenContext();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -94,8 +95,14 @@ export function Dashboard() {
   );
 }
 
-/** The page that dashboards open on; every dashboard shares it, and it outlives them. */
-Dashboard.index = 0;
+/** The dashboard screen; `Dashboard.index` is the page that every dashboard opens on. */
+export const Dashboard = DashboardScreen as typeof DashboardScreen & { index: number };
+Object.defineProperty(Dashboard, 'index', {
+  get: () => dashboardIndex.current,
+  set: (index: number) => {
+    dashboardIndex.current = index;
+  },
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },

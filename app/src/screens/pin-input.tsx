@@ -1,13 +1,24 @@
-import { useRef } from 'react';
-import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
-import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { Colors } from '../ui/colors';
+import { useNativeDriver } from '../ui/native-driver';
 
 export const pinLength = 4;
 
-const digitEntering = ZoomIn.duration(180);
+const digitScaleInMs = 180;
+
+/** A digit that scales in when it appears; each new digit is a new one (keyed by its text). */
+function ScalingDigit({ symbol }: { symbol: string }) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const grow = Animated.timing(scale, { toValue: 1, duration: digitScaleInMs, useNativeDriver });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+  return <Animated.Text style={[styles.digit, { transform: [{ scale }] }]}>{symbol}</Animated.Text>;
+}
 
 export interface PinInputProps {
   value: string;
@@ -45,9 +56,7 @@ export function PinInput({ value, onChangeText }: PinInputProps) {
       renderCell={({ index, symbol, isFocused }) => (
         <View key={index} style={styles.cell}>
           {symbol ? (
-            <Animated.Text key={symbol} entering={digitEntering} style={styles.digit}>
-              {symbol}
-            </Animated.Text>
+            <ScalingDigit key={symbol} symbol={symbol} />
           ) : (
             <Text style={styles.digit}>{isFocused ? <Cursor /> : null}</Text>
           )}

@@ -1,16 +1,10 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationProviderRead } from '../provider/application-context';
 import { Colors } from '../ui/colors';
+import { useNativeDriver } from '../ui/native-driver';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
 
@@ -24,14 +18,29 @@ export function SplashScreen() {
   // Read without subscribing: the splash never rebuilds on the state object's changes.
   const provider = useApplicationProviderRead();
   const insets = useSafeAreaInsets();
-  const opacity = useSharedValue(0);
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    opacity.value = withRepeat(
-      withTiming(1, { duration: splashDelayMs, easing: Easing.in(Easing.ease) }),
-      -1,
-      true,
+    // Forwards with ease-in, then the same curve played backwards (ease-out from the top), again and again.
+    // React Native's Animated rather than reanimated: the first screen should not wait for that library.
+    const fade = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: splashDelayMs,
+          easing: Easing.in(Easing.ease),
+          useNativeDriver,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: splashDelayMs,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver,
+        }),
+      ]),
     );
+    fade.start();
+    return () => fade.stop();
   }, [opacity]);
 
   useEffect(() => {
@@ -61,8 +70,6 @@ export function SplashScreen() {
     };
   }, [ctx, provider]);
 
-  const logoStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
@@ -70,7 +77,7 @@ export function SplashScreen() {
           source={logo}
           resizeMode="contain"
           accessibilityLabel="Nollivar logo"
-          style={[styles.logo, logoStyle]}
+          style={[styles.logo, { opacity }]}
         />
       </View>
       <Text style={[styles.name, { bottom: 20 + insets.bottom }]}>Nollivar</Text>
