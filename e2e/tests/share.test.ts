@@ -130,6 +130,8 @@ test('the settings page’s "Term & Conditions" opens the service’s terms page
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();
     await withoutSnackBar(page);
+    // The navigation bar's notch and the item's rise take 1.7 s after the tap.
+    await page.waitForTimeout(2_000);
     await saveDocScreenshot(page, 'settings-page');
 
     const [terms] = await Promise.all([
