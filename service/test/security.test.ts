@@ -23,8 +23,9 @@ describe('ids and PINs', () => {
       assert.ok(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= MAX_ID));
       const sorted = [...ids].sort((a, b) => a - b);
       const gaps = sorted.slice(1).map((id, i) => id - sorted[i]!);
-      // Random ids over two billion values sit tens of millions apart; a counter would give gaps of 1 or 2.
-      assert.ok(Math.min(...gaps) > 1000, `smallest gap ${Math.min(...gaps)}`);
+      // Fifty random ids over two billion values: the closest two sit about 860,000 apart, and closer than
+      // 100 once in ten thousand runs; a counter would give gaps of 1 or 2.
+      assert.ok(Math.min(...gaps) > 100, `smallest gap ${Math.min(...gaps)}`);
       assert.ok(users.every((u) => u.user_id !== u.uu_id));
     } finally {
       await service.close();
@@ -32,13 +33,16 @@ describe('ids and PINs', () => {
   });
 
   it('draws PINs from 1000 to 9999 and spreads them over the whole range', () => {
-    const pins = Array.from({ length: 20_000 }, randomPin);
+    // Five draws per value: about 8,940 distinct PINs come up, give or take 8, so a generator that
+    // never reached even 2% of the range would fall below the bound, and a fair one never does.
+    const pins = Array.from({ length: 45_000 }, randomPin);
     assert.ok(pins.every((pin) => Number.isInteger(pin) && pin >= 1000 && pin <= 9999));
-    assert.ok(new Set(pins).size > 8000);
+    const distinct = new Set(pins).size;
+    assert.ok(distinct > 8850, `${distinct} distinct PINs`);
     const low = pins.filter((p) => p < 1100).length;
     const high = pins.filter((p) => p >= 9900).length;
-    // About 222 each; a generator that missed an end of the range would give 0.
-    assert.ok(low > 120 && high > 120, `${low} low, ${high} high`);
+    // About 500 each, give or take 22; a generator that missed an end of the range would give 0.
+    assert.ok(low > 300 && high > 300, `${low} low, ${high} high`);
   });
 
   it('keeps only a salted scrypt hash of the PIN', async () => {
