@@ -1,15 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '../common/custom-button';
 import { CustomEditText } from '../common/custom-edit-text';
 import { useApplicationProvider } from '../provider/application-context';
 import { Colors } from '../ui/colors';
-import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
+import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
+import { useLoaderDialog } from './use-loader-dialog';
 
 const logo = require('../../assets/images/msg_old.png') as number;
 const signUpPicture = require('../../assets/images/sp.png') as number;
@@ -20,29 +20,23 @@ export const loginLinkText = 'Already have an Account ? Login';
 export function RegisterScreen() {
   const provider = useApplicationProvider();
   const ctx = useScreenContext();
+  const loader = useLoaderDialog(ctx);
   const [userName, setUserName] = useState('');
-  const dialogContext = useRef<ScreenContext | undefined>(undefined);
-
-  const closeLoader = () => {
-    if (dialogContext.current) Utils.popWidget(dialogContext.current);
-  };
 
   const signUp = () => {
     if (userName === '') {
       Utils.infoSnakeBar(ctx, 'Please enter name');
       return;
     }
-    Utils.showLoaderDialog(ctx, (given) => {
-      dialogContext.current = given;
-    });
+    loader.show();
     provider.register(
       ctx,
       userName,
       () => {
-        closeLoader();
+        loader.close();
         Utils.pushUntil(ctx, { name: 'Continue' });
       },
-      () => closeLoader(),
+      () => loader.close(),
     );
   };
 
@@ -63,12 +57,7 @@ export function RegisterScreen() {
         onChangeText={setUserName}
         enabled
       />
-      <CustomButton
-        onPressed={signUp}
-        label="SIGN UP"
-        backgroundColor={Colors.white}
-        labelColor={Colors.brandDarkBlue}
-      />
+      <AccountButton onPressed={signUp} label="SIGN UP" />
       <Pressable
         role="button"
         accessibilityLabel={loginLinkText}
