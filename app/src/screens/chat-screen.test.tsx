@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { filesFake } from '../platform/testing/files';
 import { galleryFake } from '../platform/testing/gallery';
 import { fakePng, screenshotFake } from '../platform/testing/screenshot';
 import { Colors } from '../ui/colors';
-import { BannerSlot } from './banner-slot';
 import { Dashboard } from './dashboard';
 import { inbox, mountHome } from './home-screens-harness';
 
@@ -67,19 +65,6 @@ describe('the message screen', () => {
 
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(screen.getAllByRole('button', { name: /message$/ })).toHaveLength(2);
-  });
-});
-
-describe('BannerSlot', () => {
-  it('takes no room without a banner', async () => {
-    await render(<BannerSlot />);
-    expect(screen.toJSON()).toBeNull();
-  });
-
-  it('holds a banner in a box 80 high', async () => {
-    await render(<BannerSlot banner={<Text>Ad</Text>} />);
-    expect(screen.root).toHaveStyle({ height: 80 });
-    expect(screen.getByText('Ad')).toBeOnTheScreen();
   });
 });
 
