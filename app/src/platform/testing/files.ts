@@ -58,10 +58,9 @@ export const filesFake = {
   paths(): string[] {
     return disk.filePaths();
   },
-  /** Makes the operation reject with this error (undefined to let it succeed again). */
-  fail(operation: Operation, error: Error | undefined = new Error(`${operation} failed`)): void {
-    if (error) failures.set(operation, error);
-    else failures.delete(operation);
+  /** Makes the operation reject with this error (until reset). */
+  fail(operation: Operation, error: Error = new Error(`${operation} failed`)): void {
+    failures.set(operation, error);
   },
   setAsset(assetModule: number, bytes: Uint8Array): void {
     assets.set(assetModule, Uint8Array.from(bytes));

@@ -26,8 +26,8 @@ export const galleryFake = {
   saved(): SavedPicture[] {
     return saved.map((picture) => ({ ...picture }));
   },
-  /** Makes saves reject with this error (undefined to succeed again). */
-  fail(error: Error | undefined = new Error('The gallery refused the picture')): void {
+  /** Makes saves reject with this error (until reset). */
+  fail(error: Error = new Error('The gallery refused the picture')): void {
     failure = error;
   },
   /** Makes saves resolve false, as when the user refuses access to the gallery. */

@@ -30,8 +30,8 @@ export const screenshotFake = {
   deliver(bytes: Uint8Array | null): void {
     image = bytes;
   },
-  /** Makes captures reject with this error (undefined to succeed again). */
-  fail(error: Error | undefined = new Error('The capture failed')): void {
+  /** Makes captures reject with this error (until reset). */
+  fail(error: Error = new Error('The capture failed')): void {
     failure = error;
   },
   /** Every capture asked for, in order. */

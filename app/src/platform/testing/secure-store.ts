@@ -29,8 +29,8 @@ export const secureStoreFake = {
   entries(): Record<string, string> {
     return Object.fromEntries(items);
   },
-  /** Makes every call reject with this error (undefined to work again). */
-  fail(error: Error | undefined = new Error('The secure store is unavailable')): void {
+  /** Makes every call reject with this error (until reset). */
+  fail(error: Error = new Error('The secure store is unavailable')): void {
     failure = error;
   },
   reset(): void {

@@ -48,8 +48,8 @@ export const shareFake = {
   requests(): ShareRequest[] {
     return [...requests];
   },
-  /** Makes requests reject with this error, as when the target app is missing (undefined to succeed again). */
-  fail(error: Error | undefined = new Error('No app took the request')): void {
+  /** Makes requests reject with this error, as when the target app is missing (until reset). */
+  fail(error: Error = new Error('No app took the request')): void {
     failure = error;
   },
   /** What shareText answers: 'copied' stands for a browser without a share sheet. */
