@@ -66,7 +66,9 @@ const styles = StyleSheet.create({
     color: WHITE,
     textAlign: 'center',
     borderWidth: 0,
-    // The browser's focus ring would draw the border the field is meant not to have.
+    // The browser's focus ring would draw the border the field is meant not to have. Its "auto" style
+    // ignores the width, so the style is set too: a solid line of width 0 draws nothing.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
