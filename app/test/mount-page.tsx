@@ -1,25 +1,16 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
 
 import { Connection } from '../src/api/connection';
 import type { FetchFunction } from '../src/api/http-client';
 import { User } from '../src/model/user';
 import { preferences } from '../src/platform/testing/preferences';
-import { ApplicationProviderRoot } from '../src/provider/application-context';
 import { ApplicationProvider } from '../src/provider/application-provider';
-import { DialogHost } from '../src/ui/dialog-host';
-import type { RootStackParamList } from '../src/ui/routes';
 import type { ScreenContext } from '../src/ui/screen-context';
-import { SnackBarHost } from '../src/ui/snack-bar-host';
 import { useScreenContext } from '../src/ui/use-screen-context';
+import { StandIn, mountShell } from './mount-shell';
 
 export const testBaseUrl = 'https://nollivar.test/';
 export const ann = new User(17, 4821, 'Ann', 42);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface MountOptions {
   user?: User | undefined;
@@ -43,54 +34,33 @@ export async function mountPage(page: ReactElement, { user = ann, fetch = unreac
     preferences: () => store,
   });
   provider.user = user;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   let pageContext: ScreenContext | undefined;
 
   function Page() {
     pageContext = useScreenContext();
     return page;
   }
-  const blank = (name: string) =>
-    function Blank() {
-      return <Text>{`${name} screen`}</Text>;
-    };
 
-  const screen = await render(
-    <ApplicationProviderRoot create={() => provider}>
-      <SnackBarHost>
-        <DialogHost>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Dashboard">
-              <Stack.Screen name="Dashboard" component={Page} />
-              <Stack.Screen name="Login" component={blank('Login')} />
-              <Stack.Screen name="DeleteAccount" component={blank('DeleteAccount')} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogHost>
-      </SnackBarHost>
-    </ApplicationProviderRoot>,
-  );
+  const shell = await mountShell({
+    routes: [
+      { name: 'Dashboard', component: Page },
+      { name: 'Login', component: StandIn },
+      { name: 'DeleteAccount', component: StandIn },
+    ],
+    initial: 'Dashboard',
+    create: () => provider,
+  });
 
   return {
-    screen,
+    screen: shell.screen,
     provider,
     /** The page's screen context. */
     context(): ScreenContext {
       if (!pageContext) throw new Error('The page has not been built.');
       return pageContext;
     },
-    /** Route names on the stack, bottom first. */
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
-    /** Runs a change outside React's event handlers, as a timer or a platform answer does. */
-    act: async (work: () => void | Promise<void>) => {
-      await act(async () => {
-        await work();
-      });
-    },
-    pressBack: async () => {
-      await act(async () => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-    },
+    routes: shell.routes,
+    act: shell.act,
+    pressBack: shell.pressBack,
   };
 }

@@ -1,11 +1,8 @@
 // The account and inbox screens over the real service client, against a real HTTP server that misbehaves in
 // every way the client has to survive.
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { AppState, Text, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import {
   answer,
@@ -15,6 +12,7 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from '../../test/http-test-server';
+import { StandIn, mountShell } from '../../test/mount-shell';
 import { Connection, failedExchangeTexts } from '../api/connection';
 import type { FetchFunction } from '../api/http-client';
 import type { Message } from '../model/message';
@@ -22,12 +20,9 @@ import { User } from '../model/user';
 import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { push } from '../platform/testing/push';
 import { secureStore, secureStoreFake } from '../platform/testing/secure-store';
-import { ApplicationProviderRoot } from '../provider/application-context';
 import { ApplicationProvider, inboxUnreachableText } from '../provider/application-provider';
 import { Colors } from '../ui/colors';
-import { DialogHost } from '../ui/dialog-host';
-import type { RootStackParamList, RouteName } from '../ui/routes';
-import { SnackBarHost } from '../ui/snack-bar-host';
+import type { RouteName } from '../ui/routes';
 import { accountRoutes } from './account-routes';
 import { Dashboard } from './dashboard';
 import { homeRoutes } from './home-routes';
@@ -209,17 +204,9 @@ const missingField = (data: unknown): [string, Fault] => [
   { respond: () => envelope(200, { code: 200, message: 'ok', data }), describedAs: /^FormatError: / },
 ];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function StandIn() {
-  return <Text>{`${useRoute().name} screen`}</Text>;
-}
-
-const routes: readonly ScreenEntry[] = [
-  ...accountRoutes.filter((entry) => entry.name !== 'Dashboard' && entry.name !== 'Continue'),
+const accountScreens: readonly ScreenEntry[] = [
+  ...accountRoutes.filter((entry) => entry.name !== 'Continue'),
   { name: 'Continue', component: StandIn },
-  { name: 'Dashboard', component: Dashboard },
-  ...homeRoutes.filter((entry) => entry.name !== 'Dashboard'),
 ];
 
 let server: TestServer;
@@ -277,25 +264,11 @@ async function mount({
     secureStoreFake.seed({ password: String(ann.password) });
     provider.user = ann;
   }
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-
-  await render(
-    <ApplicationProviderRoot create={() => provider}>
-      <SafeAreaProvider>
-        <SnackBarHost>
-          <DialogHost>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-                {routes.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </SnackBarHost>
-      </SafeAreaProvider>
-    </ApplicationProviderRoot>,
-  );
+  const shell = await mountShell({
+    routes: [...accountScreens, ...homeRoutes],
+    initial,
+    create: () => provider,
+  });
 
   return {
     connection,
@@ -303,7 +276,7 @@ async function mount({
     arm: () => {
       armed = true;
     },
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+    routes: shell.routes,
     /**
      * Waits for the operation's `count`-th callback, then a while longer, so that a second callback for the
      * same request would be seen.
@@ -314,8 +287,8 @@ async function mount({
       });
       await act(() => new Promise((resolve) => setTimeout(resolve, timeoutMs)));
     },
-    snackBar: () => screen.queryByRole('alert'),
-    loader: () => screen.queryByText('Please wait...'),
+    snackBar: shell.snackBar,
+    loader: shell.loader,
   };
 }
 

@@ -1,41 +1,23 @@
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, Text, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StackActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakeConnection } from '../../test/fake-connection';
+import { StandIn, mountShell } from '../../test/mount-shell';
 import { Message } from '../model/message';
 import { User } from '../model/user';
 import { preferences } from '../platform/testing/preferences';
 import { push } from '../platform/testing/push';
 import { secureStore } from '../platform/testing/secure-store';
-import { ApplicationProviderRoot } from '../provider/application-context';
 import { ApplicationProvider } from '../provider/application-provider';
-import { DialogHost } from '../ui/dialog-host';
-import type { RootStackParamList, RouteName } from '../ui/routes';
-import { SnackBarHost } from '../ui/snack-bar-host';
-import { Dashboard } from './dashboard';
+import type { RouteName } from '../ui/routes';
 import { homeRoutes } from './home-routes';
 import type { ScreenEntry } from './screen-entry';
 
 export const ann = new User(71, 4821, 'Ann', 9001);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function StandIn() {
-  return <Text>{`${useRoute().name} screen`}</Text>;
-}
-
-// The real dashboard and message screen; the screens they lead to or come from are blank stand-ins.
-const routes: readonly ScreenEntry[] = [
-  { name: 'Dashboard', component: Dashboard },
-  ...homeRoutes.filter((entry) => entry.name !== 'Dashboard'),
+// Beside the real dashboard and message screen, the screens they lead to or come from are blank stand-ins.
+const standIns: readonly ScreenEntry[] = [
   { name: 'Splash', component: StandIn },
   { name: 'Login', component: StandIn },
 ];
@@ -66,7 +48,6 @@ export async function mountHome({
 } = {}) {
   const connection = new FakeConnection();
   const store = await preferences.open();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   const provider = new ApplicationProvider({
     connection: connection.asConnection(),
     preferences: () => store,
@@ -76,23 +57,12 @@ export async function mountHome({
   provider.user = ann;
   prepare?.(provider);
 
-  await render(
-    <ApplicationProviderRoot create={() => provider}>
-      <SafeAreaProvider>
-        <SnackBarHost>
-          <DialogHost>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={below ?? 'Dashboard'} screenOptions={{ headerShown: false }}>
-                {routes.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </SnackBarHost>
-      </SafeAreaProvider>
-    </ApplicationProviderRoot>,
-  );
+  const shell = await mountShell({
+    routes: [...homeRoutes, ...standIns],
+    initial: below ?? 'Dashboard',
+    create: () => provider,
+  });
+  const { navigation } = shell;
   if (below) {
     await act(async () => navigation.dispatch(StackActions.push('Dashboard')));
   }
@@ -101,17 +71,9 @@ export async function mountHome({
     connection,
     provider,
     navigation,
-    /** Route names on the stack, bottom first. */
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
-    /** Runs a change outside React's event handlers, as a service answer or a timer does. */
-    act: async (work: () => void) => {
-      await act(async () => work());
-    },
-    pressBack: async () => {
-      await act(async () => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-    },
+    routes: shell.routes,
+    act: shell.act,
+    pressBack: shell.pressBack,
     /** Lets the frame after the latest change be drawn, so first-frame work runs. */
     nextFrame: async () => {
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
@@ -129,7 +91,7 @@ export async function mountHome({
     /** The selected page's name as the navigation bar shows it. */
     selectedTab: () =>
       ['Share', 'Inbox', 'Settings'].filter((name) => screen.queryByRole('tab', { name, selected: true })),
-    snackBar: () => screen.queryByRole('alert'),
+    snackBar: shell.snackBar,
   };
   return ui;
 }

@@ -1,14 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { ApplicationProviderRoot } from '../provider/application-context';
-import { DialogHost } from './dialog-host';
+import { mountShell } from '../../test/mount-shell';
 import type { RootStackParamList, RouteName } from './routes';
 import type { ScreenContext } from './screen-context';
-import { SnackBarHost } from './snack-bar-host';
 import { useScreenContext } from './use-screen-context';
 
 /**
@@ -19,54 +15,33 @@ import { useScreenContext } from './use-screen-context';
 type DummyRoute = Exclude<RouteName, 'Chat'>;
 const dummyRoutes: readonly DummyRoute[] = ['Splash', 'Register', 'Login', 'Dashboard'];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 export async function mountUi(initial: DummyRoute = 'Splash') {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   const contexts = new Map<RouteName, ScreenContext>();
 
-  function DummyScreen({ route }: NativeStackScreenProps<RootStackParamList, DummyRoute>) {
+  function DummyScreen() {
+    const { name } = useRoute<RouteProp<RootStackParamList, DummyRoute>>();
     const context = useScreenContext();
     useEffect(() => {
-      contexts.set(route.name, context);
-    }, [context, route.name]);
-    return <Text>{`${route.name} screen`}</Text>;
+      contexts.set(name, context);
+    }, [context, name]);
+    return <Text>{`${name} screen`}</Text>;
   }
 
-  const screen = await render(
-    <ApplicationProviderRoot>
-      <SnackBarHost>
-        <DialogHost>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName={initial}>
-              {dummyRoutes.map((name) => (
-                <Stack.Screen key={name} name={name} component={DummyScreen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogHost>
-      </SnackBarHost>
-    </ApplicationProviderRoot>,
-  );
+  const shell = await mountShell({
+    routes: dummyRoutes.map((name) => ({ name, component: DummyScreen })),
+    initial,
+  });
 
   return {
-    screen,
+    screen: shell.screen,
     /** The latest context of the screen with that route name. */
     contextOf(name: RouteName): ScreenContext {
       const context = contexts.get(name);
       if (!context) throw new Error(`The ${name} screen has not been shown.`);
       return context;
     },
-    /** Route names on the stack, bottom first. */
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
-    /** Runs a change outside React's event handlers, as a service callback or a timer does. */
-    act: async (work: () => void) => {
-      await act(async () => work());
-    },
-    pressBack: async () => {
-      await act(async () => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-    },
+    routes: shell.routes,
+    act: shell.act,
+    pressBack: shell.pressBack,
   };
 }
