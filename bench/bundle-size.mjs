@@ -10,6 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { exportWeb } from '../e2e/web-export.mjs';
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const cacheDir = join(root, 'bench', 'out', 'templates');
 const template = 'expo-template-blank-typescript@56';
@@ -17,13 +19,9 @@ const targetRatio = Number(process.env.BENCH_TARGET_RATIO ?? 3);
 const temp = mkdtempSync(join(tmpdir(), 'nollivar-bundle-size-'));
 process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
 
-function run(command, args, cwd, env = {}) {
+function run(command, args, cwd) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -34,18 +32,10 @@ function run(command, args, cwd, env = {}) {
   });
 }
 
-// A Metro cache of its own per export: the shared one is keyed neither by project nor by build settings.
-async function exportWeb(projectDir, name) {
+async function exportAndMeasure(projectDir, name) {
   const outputDir = join(temp, `${name}-web`);
-  const metroCache = join(temp, `${name}-metro`);
-  mkdirSync(metroCache, { recursive: true });
   const started = Date.now();
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], projectDir, {
-    TMPDIR: metroCache,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  });
+  await exportWeb({ projectDir, outputDir, cacheDir: join(temp, `${name}-metro`) });
   return { ...measure(outputDir), seconds: (Date.now() - started) / 1000 };
 }
 
@@ -99,13 +89,13 @@ const describe = ({ total, initial }) =>
   `${kb(initial.gzip)} gzip at start (${kb(initial.raw)} in ${initial.files} file(s)), ` +
   `${kb(total.gzip)} gzip in all (${total.files} file(s))`;
 
-const app = await exportWeb(join(root, 'app'), 'app');
+const app = await exportAndMeasure(join(root, 'app'), 'app');
 console.log(`Web build:  ${describe(app)}; export ${app.seconds.toFixed(1)} s`);
 
 let blank;
 try {
   const { project, version } = await blankProject();
-  blank = { ...(await exportWeb(project, 'blank')), version };
+  blank = { ...(await exportAndMeasure(project, 'blank')), version };
 } catch (error) {
   console.log(`Blank app:  not measured (${error.message.split('\n')[0]})`);
   process.exit(1);

@@ -3,15 +3,14 @@
 // while scrolling and during a navigation-bar change at 4x CPU throttling. Prints figures; it is not a test.
 //   node bench/inbox.mjs   (about 3 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
 //   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up)
-import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium, openLocalPage, phoneViewport as viewport } from '../e2e/chromium.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { exportWeb } from '../e2e/web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const project = join(root, 'bench', 'inbox');
@@ -21,52 +20,6 @@ const literalRuns = Number(process.env.BENCH_LITERAL_RUNS ?? 3);
 const throttledRuns = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
 const throttling = 4;
 const frameBudgetMs = 16.7;
-const viewport = { width: 412, height: 915 };
-
-function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH?.trim();
-  const candidates = chosen
-    ? [chosen]
-    : [
-        ...(process.env.PATH ?? '')
-          .split(delimiter)
-          .filter(Boolean)
-          .map((folder) => join(folder, 'chromium')),
-      ];
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
-    'Chromium not found: set CHROMIUM_PATH or put chromium on the PATH (it is never downloaded)',
-  );
-}
-
-// A Metro cache of its own: the shared one is not keyed by the build's settings.
-function exportBenchPage(outputDir, cacheDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: project,
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed:\n${output}`))));
-  });
-}
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,14 +30,7 @@ const median = (values) => percentile(values, 50);
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function openBenchPage(browser, appUrl, grid) {
-  const context = await browser.newContext({ viewport });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const { context, page, pageErrors: errors } = await openLocalPage(browser);
   await page.goto(`${appUrl}?grid=${grid}&messages=${messages}`);
   // The page asks for the inbox after its first frame.
   await page.waitForFunction(() => window.inboxBench?.pendingRequests() === 1, null, { timeout: 30_000 });
@@ -202,14 +148,10 @@ let browser;
 try {
   const webDir = join(work, 'web');
   const step = Date.now();
-  await exportBenchPage(webDir, join(work, 'cache'));
+  await exportWeb({ projectDir: project, outputDir: webDir, cacheDir: join(work, 'cache') });
   console.log(`bench page exported (${((Date.now() - step) / 1000).toFixed(1)} s)`);
   server = await startStaticServer(webDir);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  browser = await launchChromium();
 
   console.log(
     `${messages} messages, ${viewport.width} x ${viewport.height}; medians of ${runs} virtualized and ${literalRuns} literal runs`,

@@ -4,59 +4,19 @@
 //   node bench/splash-first-frame.mjs        (BENCH_RUNS, CHROMIUM_PATH to change the set-up)
 // The logo's picture is timed with the Element Timing API: a script that runs before the page's own marks
 // the logo's elements with `elementtiming` as they are inserted, so the app itself carries no bench hooks.
-import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium, openLocalPage } from '../e2e/chromium.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { exportWeb } from '../e2e/web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttles = [1, 4];
-const viewport = { width: 412, height: 915 };
 const logoLabel = 'Nollivar logo';
-
-function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH?.trim();
-  const candidates = chosen
-    ? [chosen]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((folder) => join(folder, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
-    'Chromium not found: set CHROMIUM_PATH or put chromium on the PATH (it is never downloaded)',
-  );
-}
-
-// A Metro cache of its own: the shared one is not keyed by the build's settings.
-function exportWeb(outputDir, cacheDir) {
-  mkdirSync(cacheDir, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: join(root, 'app'),
-      env: { ...process.env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed:\n${output}`))));
-  });
-}
 
 // Runs in the page before any of its scripts. The picture is the background of an element inside the one
 // labelled as the logo, so every element under the label is marked.
@@ -80,14 +40,7 @@ function watchSplash(label) {
 }
 
 async function timeOnce(browser, appUrl, throttle) {
-  const context = await browser.newContext({ viewport });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const { context, page, pageErrors: errors } = await openLocalPage(browser);
   if (throttle > 1) {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -112,13 +65,9 @@ const ms = (value) => `${Math.round(value)} ms`;
 const temp = mkdtempSync(join(tmpdir(), 'nollivar-splash-'));
 process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
 const web = join(temp, 'web');
-await exportWeb(web, join(temp, 'metro'));
+await exportWeb({ projectDir: join(root, 'app'), outputDir: web, cacheDir: join(temp, 'metro') });
 const site = await startStaticServer(web);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-});
+const browser = await launchChromium();
 try {
   // One load first, so that the machine's own warm-up (disk, the static server) is not in the figures.
   await timeOnce(browser, site.url, 1);

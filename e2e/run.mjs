@@ -1,22 +1,15 @@
 // Browser tests: a fresh companion service, the web build exported against it and served on a free port,
 // then every e2e/tests/*.test.ts in Chromium. Exits with the test runner's code.
 import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
+import { exportWeb } from './web-export.mjs';
 
 const e2e = dirname(fileURLToPath(import.meta.url));
 const root = dirname(e2e);
@@ -27,37 +20,21 @@ const cleanups = [];
 
 class SetupError extends Error {}
 
+/** Runs a step of the set-up whose failures say in their message all there is to say. */
+async function setUp(step) {
+  try {
+    return await step();
+  } catch (error) {
+    throw new SetupError(error.message);
+  }
+}
+
 function log(text) {
   console.log(`[e2e] ${text}`);
 }
 
 function seconds(since) {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
-}
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH?.trim();
-  if (chosen) {
-    if (!isExecutable(chosen)) throw new SetupError(`CHROMIUM_PATH=${chosen} is not an executable file`);
-    return chosen;
-  }
-  for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const candidate = join(folder, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  throw new SetupError(
-    "Chromium not found: set CHROMIUM_PATH, or install Debian's chromium (apt-get install -y chromium). " +
-      'No browser is ever downloaded.',
-  );
 }
 
 // npx and tsx start children of their own: each run gets its own process group, stopped as a whole.
@@ -136,31 +113,20 @@ async function startService(dataDir) {
   });
 }
 
-// Metro's transform cache is not keyed by EXPO_PUBLIC_* values: with the shared cache, a build can keep
-// the service address of an earlier one. A cache of its own per run costs a cold build and is always right.
-async function exportWeb(outputDir, serviceUrl, cacheDir) {
-  mkdirSync(cacheDir, { recursive: true });
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: cacheDir,
-  };
-  const exporter = startGroup('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: join(root, 'app'),
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(exporter.stop);
-  let output = '';
-  exporter.child.stdout.on('data', (chunk) => (output += chunk));
-  exporter.child.stderr.on('data', (chunk) => (output += chunk));
-  const { code, signal } = await exporter.exited;
-  if (code !== 0) {
-    throw new SetupError(`The web export failed (${signal ?? `exit code ${code}`}):\n${output}`);
-  }
+async function exportWebAgainst(serviceUrl, outputDir, cacheDir) {
+  await setUp(() =>
+    exportWeb({
+      projectDir: join(root, 'app'),
+      outputDir,
+      cacheDir,
+      env: { EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+      start: (command, args, options) => {
+        const exporter = startGroup(command, args, options);
+        cleanups.push(exporter.stop);
+        return exporter.child;
+      },
+    }),
+  );
   if (!bundlesMention(outputDir, serviceUrl)) {
     throw new SetupError(`The web export does not contain the service address ${serviceUrl}`);
   }
@@ -218,7 +184,7 @@ async function main() {
   // Pictures and logs of an earlier run would pass for this one's.
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
-  const chromium = findChromium();
+  const chromium = await setUp(findChromium);
   const files = testFiles();
   const temp = await mkdtemp(join(tmpdir(), 'nollivar-e2e-'));
   cleanups.push(async () => rmSync(temp, { recursive: true, force: true }));
@@ -229,7 +195,7 @@ async function main() {
 
   step = Date.now();
   const web = join(temp, 'web');
-  await exportWeb(web, serviceUrl, join(temp, 'metro'));
+  await exportWebAgainst(serviceUrl, web, join(temp, 'metro'));
   log(`web export (${seconds(step)})`);
 
   const site = await startStaticServer(web);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { viewport } from './support/browser.ts';
+import { phoneViewport } from './chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The committed pictures change only when asked for: every run issues another PIN, so a plain test run
@@ -20,7 +20,7 @@ export const docScreenshotsDir =
  */
 export async function saveDocScreenshot(page: Page, name: string): Promise<string> {
   if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`Use a kebab-case name, not "${name}"`);
-  await page.setViewportSize(viewport);
+  await page.setViewportSize(phoneViewport);
   mkdirSync(docScreenshotsDir, { recursive: true });
   const path = join(docScreenshotsDir, `${name}.png`);
   await page.screenshot({ path });

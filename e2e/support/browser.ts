@@ -3,12 +3,12 @@ import { dirname, join } from 'node:path';
 import { after, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium, openLocalPage } from '../chromium.mjs';
 import { e2eEnv } from './env.ts';
 
 export const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
-export const viewport = { width: 412, height: 915 };
 
 export interface ConsoleEntry {
   type: string;
@@ -34,34 +34,10 @@ export interface BrowserSession {
   blockedRequests: string[];
 }
 
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const localSchemes = new Set(['data:', 'blob:', 'about:', 'chrome-error:']);
-
-function isLocal(address: string): boolean {
-  const url = new URL(address);
-  return localSchemes.has(url.protocol) || localHosts.has(url.hostname);
-}
-
 let browser: Promise<Browser> | undefined;
 
 function launch(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: e2eEnv.chromiumPath,
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-domain-reliability',
-      '--no-pings',
-      // Names other than this machine's do not resolve, so nothing can reach out even past the router.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  browser ??= launchChromium(e2eEnv.chromiumPath);
   return browser;
 }
 
@@ -78,25 +54,23 @@ function fileName(testName: string): string {
  * e2e/artifacts/<test name>.png with its console in <test name>.log, and the error is passed on.
  */
 export async function withPage<T>(t: TestContext, body: (session: BrowserSession) => Promise<T>): Promise<T> {
-  const context = await (await launch()).newContext({ viewport, acceptDownloads: true });
+  const blockedRequests: string[] = [];
+  const { context, page, pageErrors } = await openLocalPage(
+    await launch(),
+    { acceptDownloads: true },
+    (url) => blockedRequests.push(url),
+  );
   const session: BrowserSession = {
     context,
-    page: await context.newPage(),
+    page,
     consoleMessages: [],
-    pageErrors: [],
+    pageErrors,
     failedRequests: [],
-    blockedRequests: [],
+    blockedRequests,
   };
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    session.blockedRequests.push(url);
-    return route.abort('blockedbyclient');
-  });
   session.page.on('console', (message) =>
     session.consoleMessages.push({ type: message.type(), text: message.text() }),
   );
-  session.page.on('pageerror', (error) => session.pageErrors.push(error));
   session.page.on('requestfailed', (request) =>
     session.failedRequests.push({ url: request.url(), problem: request.failure()?.errorText ?? 'failed' }),
   );

@@ -5,10 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
-import { e2eEnv } from '../support/env.ts';
-
-// The splash holds every start for five seconds before it routes.
-const afterSplash = { timeout: 20_000 };
+import { afterSplash, button, nameField, pinField, signUp } from '../support/screens.ts';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -18,9 +15,6 @@ function newUserName(): string {
   return `e2e-${process.pid}-${Date.now()}-${accounts}`;
 }
 
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
-const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN', exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const snackBar = (page: Page) => page.getByRole('alert');
 
 // The signed-in landing screen and its two ways out; the only place that knows what the dashboard shows.
@@ -31,21 +25,6 @@ const openDeleteAccount = async (page: Page) => {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await button(page, 'Delete Account').click();
 };
-
-/** From a fresh start to the login-details screen; gives the issued PIN. */
-async function signUp(page: Page, userName: string): Promise<string> {
-  await page.goto(e2eEnv.appUrl);
-  await button(page, 'SIGN UP').waitFor(afterSplash);
-  await nameField(page).fill(userName);
-  await button(page, 'SIGN UP').click();
-
-  const code = page.getByRole('textbox', { name: 'Code', exact: true });
-  await code.waitFor();
-  assert.equal(await nameField(page).inputValue(), userName);
-  const pin = await code.inputValue();
-  assert.match(pin, /^[1-9]\d{3}$/);
-  return pin;
-}
 
 /** Saves the login details (a download on the web) and lands on the dashboard. */
 async function saveLoginDetails(page: Page): Promise<Buffer> {

@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { afterSplash, button } from '../support/screens.ts';
 
 // A snack bar that is still up would cover the bottom of the picture.
 async function settled(page: Page): Promise<void> {
@@ -18,7 +17,7 @@ async function settled(page: Page): Promise<void> {
 test('screenshots of the account screens for the docs', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(e2eEnv.appUrl);
-    await button(page, 'SIGN UP').waitFor({ timeout: 20_000 });
+    await button(page, 'SIGN UP').waitFor(afterSplash);
     await settled(page);
     await saveDocScreenshot(page, 'register');
 

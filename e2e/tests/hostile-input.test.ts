@@ -8,9 +8,8 @@ import type { CreatedUser } from '../../service/src/client.ts';
 import { payloads, type Payload } from '../fixtures/payloads.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
+import { afterSplash, button, nameField } from '../support/screens.ts';
 
-// The splash holds every start for five seconds before it routes.
-const afterSplash = { timeout: 20_000 };
 // Short, so that the names made from it stay within the service's 30 characters.
 const run = `${(Date.now() % 1e9).toString(36)}${(process.pid % 1296).toString(36)}`;
 
@@ -210,8 +209,6 @@ test('hostile user names are refused or shown as written on the personal pages, 
   });
 });
 
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const byId = (id: string) => {
   const payload = payloads.find((entry) => entry.id === id);
   assert.ok(payload, id);

@@ -6,11 +6,7 @@ import type { Page } from 'playwright-core';
 import { createUser, type CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-
-// The splash holds every start for five seconds before it routes.
-const afterSplash = { timeout: 20_000 };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { afterSplash, button } from '../support/screens.ts';
 
 declare global {
   interface Window {

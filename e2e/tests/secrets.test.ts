@@ -4,14 +4,8 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
-import { e2eEnv } from '../support/env.ts';
+import { afterSplash, button, nameField, pinField, signUp } from '../support/screens.ts';
 
-// The splash holds every start for five seconds before it routes.
-const afterSplash = { timeout: 20_000 };
-
-const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
-const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN', exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // Each dashboard page that has one names its logout control in its own way.
 const logout = (page: Page) => button(page, 'Logout').or(button(page, 'Sign out')).first();
 
@@ -70,15 +64,8 @@ test('the issued PIN is in no console message and nowhere in the browser’s sto
       snapshots.push({ when, state: await storedState(page, context) });
 
     const userName = `e2e-secret-${Date.now() % 1e8}`;
-    await page.goto(e2eEnv.appUrl);
-    await button(page, 'SIGN UP').waitFor(afterSplash);
-    await nameField(page).fill(userName);
-    await button(page, 'SIGN UP').click();
-    const code = page.getByRole('textbox', { name: 'Code', exact: true });
-    await code.waitFor();
-    // Shown here on purpose, once: the user is to keep it.
-    const pin = await code.inputValue();
-    assert.match(pin, /^[1-9]\d{3}$/);
+    // The login-details screen shows the PIN on purpose, once: the user is to keep it.
+    const pin = await signUp(page, userName);
     await snapshot('signed up');
 
     await Promise.all([page.waitForEvent('download'), button(page, 'Save Login Details').click()]);

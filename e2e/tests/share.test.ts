@@ -12,12 +12,10 @@ import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
+import { afterSplash, button } from '../support/screens.ts';
 
-// The splash holds every start for five seconds before it routes.
-const afterSplash = { timeout: 20_000 };
 const storePage = 'https://play.google.com/store/apps/details?id=com.example.pelloma';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const snackBar = (page: Page) => page.getByRole('alert');
 
 /** Logs in and waits for the share page, the dashboard's first page, or for what else is to arrive there. */

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,4 +45,22 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
 export async function stopChildService(child: ChildService, signal: NodeJS.Signals = 'SIGTERM') {
   if (child.process.exitCode === null && child.process.signalCode === null) child.process.kill(signal);
   return child.exited;
+}
+
+/**
+ * Child services for the suite that calls this: whatever of them still runs when the suite ends is killed,
+ * so that a failed test leaves no process behind.
+ */
+export function suiteChildServices(): { start(env: Record<string, string>): Promise<ChildService> } {
+  const started: ChildService[] = [];
+  after(async () => {
+    for (const child of started) await stopChildService(child, 'SIGKILL');
+  });
+  return {
+    async start(env) {
+      const child = await startChildService(env);
+      started.push(child);
+      return child;
+    },
+  };
 }

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { createUser } from '../src/client.ts';
 import { Store } from '../src/store/store.ts';
-import { type ChildService, startChildService, stopChildService } from './child-service.ts';
+import { stopChildService, suiteChildServices } from './child-service.ts';
 import { tempDir } from './helpers.ts';
 
 const POSTS = 1000;
@@ -132,17 +132,13 @@ async function inbox(base: string, user: { user_id: number; user_password: numbe
 }
 
 describe('a service killed outright in the middle of a thousand posts', () => {
-  const children: ChildService[] = [];
-  after(async () => {
-    for (const child of children) await stopChildService(child, 'SIGKILL');
-  });
+  const services = suiteChildServices();
 
   for (const [name, prepare] of places) {
     it(`on ${name}: keeps every post it answered as sent, once, after a restart`, async (t) => {
       const place = await prepare();
       try {
-        const first = await startChildService(place.env);
-        children.push(first);
+        const first = await services.start(place.env);
         const ann = await createUser(first.url, 'Ann');
         const run = randomBytes(4).toString('hex');
         const texts = Array.from({ length: POSTS }, (_, i) => `crash ${run} #${i}`);
@@ -163,8 +159,7 @@ describe('a service killed outright in the middle of a thousand posts', () => {
         // Killed in the middle: some posts were answered, some never were.
         assert.ok(answered.length >= KILL_AFTER && answered.length < POSTS, `${answered.length} answered`);
 
-        const second = await startChildService(place.env);
-        children.push(second);
+        const second = await services.start(place.env);
         const stored = await inbox(second.url, ann);
         const sentTexts = new Set(texts);
         const storedSet = new Set(stored);

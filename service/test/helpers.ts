@@ -96,6 +96,11 @@ export function multipart(fields: Record<string, string>): { payload: Buffer; co
   };
 }
 
+/** The fields that name the account in every inbox request. */
+export function credentialsOf(user: { user_id: number; user_password: number }) {
+  return { user_id: String(user.user_id), user_password: String(user.user_password) };
+}
+
 export async function startTestService(
   backend: Backend,
   options: Partial<ServerOptions> = {},

@@ -1,47 +1,10 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
 import { createUser, postToPersonalPage } from '../src/client.ts';
 import { Store } from '../src/store/store.ts';
+import { suiteChildServices } from './child-service.ts';
 import { tempDir } from './helpers.ts';
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-  stdout: () => string;
-  exited: Promise<number | null>;
-}
-
-// Runs the service the way `npm run service` does, on a port of the system's choosing.
-async function startChild(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line; stderr: ${stderr}`)), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const match = /^Service: (http:\/\/127\.0\.0\.1:(\d+)\/)$/m.exec(stdout);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    void exited.then((code) => reject(new Error(`exited with ${code}; stderr: ${stderr}`)));
-  });
-  return { process: child, url, stdout: () => stdout, exited };
-}
 
 // The app's request: fetch with FormData, one text part per field, and its "accept" header.
 async function post(url: string, fields: Record<string, string | number>) {
@@ -65,19 +28,15 @@ async function readEvent(reader: ReadableStreamDefaultReader<Uint8Array>): Promi
 }
 
 describe('the service over a real socket', () => {
-  const children: Child[] = [];
-  after(() => {
-    for (const child of children) if (child.process.exitCode === null) child.process.kill('SIGKILL');
-  });
+  const services = suiteChildServices();
 
   it('prints one start line with the real port and carries a message from the page to the inbox', async () => {
     const dataDir = tempDir();
-    const child = await startChild({
+    const child = await services.start({
       NOLLIVAR_DATA_DIR: dataDir,
       NOLLIVAR_PUSH: 'sse',
       NOLLIVAR_LATEST_BUILD: '3',
     });
-    children.push(child);
     const base = child.url;
     assert.notEqual(new URL(base).port, '0');
 
@@ -166,8 +125,7 @@ describe('the service over a real socket', () => {
 
   it('keeps an acknowledged message when the process is killed outright', async () => {
     const dataDir = tempDir();
-    const child = await startChild({ NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' });
-    children.push(child);
+    const child = await services.start({ NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' });
     const ann = await createUser(child.url, 'Ann');
     const texts = Array.from({ length: 5 }, (_, i) => `message ${i}`);
     for (const message of texts) await postToPersonalPage(child.url, ann.uu_id, message);

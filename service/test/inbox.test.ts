@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { backends, startTestService } from './helpers.ts';
+import { backends, credentialsOf, startTestService } from './helpers.ts';
 
 for (const backend of backends) {
   describe(`inbox endpoints on ${backend.name}`, () => {
@@ -10,7 +10,7 @@ for (const backend of backends) {
       try {
         const ann = await service.register('Ann');
         const bob = await service.register('Bob');
-        const credentials = { user_id: String(ann.user_id), user_password: String(ann.user_password) };
+        const credentials = credentialsOf(ann);
         assert.deepEqual(await service.api('/messages.php', credentials), {
           code: 200,
           message: 'Messages loaded.',
@@ -33,7 +33,7 @@ for (const backend of backends) {
       const service = await startTestService(backend);
       try {
         const ann = await service.register('Ann');
-        const credentials = { user_id: String(ann.user_id), user_password: String(ann.user_password) };
+        const credentials = credentialsOf(ann);
         const [first, second] = await service.store.addMessages(ann.user_id, ['first', 'second']);
         // A list first, so the next one has to notice the change rather than reuse the earlier answer.
         await service.api('/messages.php', credentials);
@@ -67,7 +67,7 @@ for (const backend of backends) {
         const [annMessage] = await service.store.addMessages(ann.user_id, ['secret']);
         const annId = String(ann.user_id);
         const annPin = String(ann.user_password);
-        const bobCredentials = { user_id: String(bob.user_id), user_password: String(bob.user_password) };
+        const bobCredentials = credentialsOf(bob);
         const otherPin = String(ann.user_password === 9999 ? 1000 : ann.user_password + 1);
         const cases: [string, string, Record<string, string>, number][] = [
           ['list, wrong PIN', '/messages.php', { user_id: annId, user_password: otherPin }, 401],
@@ -129,7 +129,7 @@ for (const backend of backends) {
       const service = await startTestService(backend);
       try {
         const ann = await service.register('Ann');
-        const credentials = { user_id: String(ann.user_id), user_password: String(ann.user_password) };
+        const credentials = credentialsOf(ann);
         await service.store.addMessages(
           ann.user_id,
           Array.from({ length: 50 }, (_, i) => `message ${i}`),

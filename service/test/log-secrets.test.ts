@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { tempDir } from './helpers.ts';
-import { type ChildService, startChildService, stopChildService } from './child-service.ts';
+import { stopChildService, suiteChildServices } from './child-service.ts';
 
 interface Envelope {
   code: number;
@@ -114,19 +114,15 @@ function rawBrokenRequest(url: string, body: string): Promise<string> {
 }
 
 describe('the service log at its most verbose', () => {
-  const children: ChildService[] = [];
-  after(async () => {
-    for (const child of children) await stopChildService(child, 'SIGKILL');
-  });
+  const services = suiteChildServices();
 
   it('holds none of the PINs issued, through sign-up, logins that fail, the inbox and deletion', async () => {
     const dataDir = tempDir();
-    const child = await startChildService({
+    const child = await services.start({
       NOLLIVAR_DATA_DIR: dataDir,
       LOG_LEVEL: 'trace',
       NOLLIVAR_PUSH: 'sse',
     });
-    children.push(child);
     const base = child.url;
     const answers: string[] = [];
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { EventStreamHub, type StreamEvent } from '../src/push/event-stream.ts';
 import type { PushSender } from '../src/push/types.ts';
-import { backends, startTestService } from './helpers.ts';
+import { backends, credentialsOf, startTestService } from './helpers.ts';
 
 for (const backend of backends) {
   describe(`a message from the personal page on ${backend.name}`, () => {
@@ -29,10 +29,7 @@ for (const backend of backends) {
         });
         assert.ok(!JSON.stringify(push).includes('drawings'));
 
-        const inbox = await service.api('/messages.php', {
-          user_id: String(ann.user_id),
-          user_password: String(ann.user_password),
-        });
+        const inbox = await service.api('/messages.php', credentialsOf(ann));
         assert.deepEqual(
           (inbox.data as { message: string; is_read: number }[]).map((m) => [m.message, m.is_read]),
           [[text, 0]],

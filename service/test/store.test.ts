@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Store, UserRecord } from '../src/store/store.ts';
 import { backends } from './helpers.ts';
+
+// An account to hold messages: its name is its own name key, and the PIN hash is a stand-in.
+async function newAccount(store: Store, name: string): Promise<UserRecord> {
+  const created = await store.createUser(name, name, 'h');
+  assert.ok(created.kind === 'created', `${name}: ${created.kind}`);
+  return created.user;
+}
 
 for (const backend of backends) {
   describe(`store on ${backend.name}`, () => {
@@ -24,12 +32,11 @@ for (const backend of backends) {
       const drawn = [7, 8, 7, 8, 9, 10, 11, 12, 13];
       const { store, cleanup } = await backend.open({ ids: () => drawn.shift() ?? 99 });
       try {
-        const first = await store.createUser('a', 'a', 'h');
-        const second = await store.createUser('b', 'b', 'h');
-        assert.ok(first.kind === 'created' && second.kind === 'created');
-        assert.deepEqual([first.user.user_id, first.user.uu_id], [7, 8]);
-        assert.deepEqual([second.user.user_id, second.user.uu_id], [9, 10]);
-        const messageId = await store.addMessage(first.user.user_id, 'hi');
+        const first = await newAccount(store, 'a');
+        const second = await newAccount(store, 'b');
+        assert.deepEqual([first.user_id, first.uu_id], [7, 8]);
+        assert.deepEqual([second.user_id, second.uu_id], [9, 10]);
+        const messageId = await store.addMessage(first.user_id, 'hi');
         assert.equal(messageId, 11);
       } finally {
         await cleanup();
@@ -39,11 +46,8 @@ for (const backend of backends) {
     it('keeps an inbox oldest first and changes only messages of the account named', async () => {
       const { store, cleanup } = await backend.open();
       try {
-        const a = await store.createUser('a', 'a', 'h');
-        const b = await store.createUser('b', 'b', 'h');
-        assert.ok(a.kind === 'created' && b.kind === 'created');
-        const aId = a.user.user_id;
-        const bId = b.user.user_id;
+        const aId = (await newAccount(store, 'a')).user_id;
+        const bId = (await newAccount(store, 'b')).user_id;
         const ids = await store.addMessages(aId, ['first', 'second', 'third']);
         const bMessage = await store.addMessage(bId, 'for b');
         assert.ok(bMessage !== undefined);
@@ -79,9 +83,7 @@ for (const backend of backends) {
     it('raises the inbox version with every change to the inbox, and only then', async () => {
       const { store, cleanup } = await backend.open();
       try {
-        const a = await store.createUser('a', 'a', 'h');
-        assert.ok(a.kind === 'created');
-        const userId = a.user.user_id;
+        const userId = (await newAccount(store, 'a')).user_id;
         const version = async () => (await store.findUserById(userId))?.inbox_version;
         assert.equal(await version(), 0);
         const id = await store.addMessage(userId, 'x');
@@ -100,18 +102,17 @@ for (const backend of backends) {
     it('deletes an account with all its messages, and stores nothing for an account that is gone', async () => {
       const { store, cleanup } = await backend.open();
       try {
-        const a = await store.createUser('a', 'a', 'h');
-        const b = await store.createUser('b', 'b', 'h');
-        assert.ok(a.kind === 'created' && b.kind === 'created');
-        await store.addMessages(a.user.user_id, ['1', '2']);
-        await store.addMessage(b.user.user_id, 'kept');
-        assert.equal(await store.deleteUser(a.user.user_id), true);
-        assert.equal(await store.findUserById(a.user.user_id), undefined);
-        assert.deepEqual(await store.listMessages(a.user.user_id), []);
-        assert.equal(await store.addMessage(a.user.user_id, 'late'), undefined);
-        assert.deepEqual(await store.listMessages(a.user.user_id), []);
-        assert.equal((await store.listMessages(b.user.user_id)).length, 1);
-        assert.equal(await store.deleteUser(a.user.user_id), false);
+        const a = await newAccount(store, 'a');
+        const b = await newAccount(store, 'b');
+        await store.addMessages(a.user_id, ['1', '2']);
+        await store.addMessage(b.user_id, 'kept');
+        assert.equal(await store.deleteUser(a.user_id), true);
+        assert.equal(await store.findUserById(a.user_id), undefined);
+        assert.deepEqual(await store.listMessages(a.user_id), []);
+        assert.equal(await store.addMessage(a.user_id, 'late'), undefined);
+        assert.deepEqual(await store.listMessages(a.user_id), []);
+        assert.equal((await store.listMessages(b.user_id)).length, 1);
+        assert.equal(await store.deleteUser(a.user_id), false);
         // The name is free again.
         assert.equal((await store.createUser('A', 'a', 'h')).kind, 'created');
       } finally {
@@ -123,13 +124,12 @@ for (const backend of backends) {
       const { store, cleanup } = await backend.open();
       try {
         const name = "x'); drop table users; --";
-        const a = await store.createUser(name, name, 'h');
-        assert.ok(a.kind === 'created');
-        await store.addMessage(a.user.user_id, "' or '1'='1");
+        const a = await newAccount(store, name);
+        await store.addMessage(a.user_id, "' or '1'='1");
         assert.equal((await store.findUserByNameKey(name))?.user_name, name);
         assert.equal(await store.findUserByNameKey("' or '1'='1"), undefined);
         assert.deepEqual(
-          (await store.listMessages(a.user.user_id)).map((m) => m.message),
+          (await store.listMessages(a.user_id)).map((m) => m.message),
           ["' or '1'='1"],
         );
       } finally {

@@ -1,0 +1,27 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { e2eEnv } from './env.ts';
+
+// The splash holds every start for five seconds before it routes.
+export const afterSplash = { timeout: 20_000 };
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
+export const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN', exact: true });
+
+/** From a fresh start through sign-up to the login-details screen, which keeps the name; gives the PIN. */
+export async function signUp(page: Page, userName: string): Promise<string> {
+  await page.goto(e2eEnv.appUrl);
+  await button(page, 'SIGN UP').waitFor(afterSplash);
+  await nameField(page).fill(userName);
+  await button(page, 'SIGN UP').click();
+
+  const code = page.getByRole('textbox', { name: 'Code', exact: true });
+  await code.waitFor();
+  assert.equal(await nameField(page).inputValue(), userName);
+  const pin = await code.inputValue();
+  assert.match(pin, /^[1-9]\d{3}$/);
+  return pin;
+}
