@@ -1,15 +1,15 @@
 // Work of one animation frame of the navigation bar: the strip outline and the motion of three items, as the
 // UI thread computes them during a change of selection. Run from the repository root:
 //   npx tsx bench/nav-bar-curves.ts
-import { performance } from "node:perf_hooks";
+import { performance } from 'node:perf_hooks';
 
-import { backgroundCurvePath } from "../app/src/screens/fluid-nav-bar/background-curve-painter";
-import { buildBackground } from "../app/src/screens/fluid-nav-bar/build-background";
+import { backgroundCurvePath } from '../app/src/screens/fluid-nav-bar/background-curve-painter';
+import { buildBackground } from '../app/src/screens/fluid-nav-bar/build-background';
 import {
   activatingAnimation,
   activeColorClipAnimation,
   yOffsetAnimation,
-} from "../app/src/screens/fluid-nav-bar/item-animations";
+} from '../app/src/screens/fluid-nav-bar/item-animations';
 
 const frameMs = 1000 / 60;
 const changeMs = 1700; // the notch flattens, slides and sinks back
@@ -41,8 +41,7 @@ function frame(t: number): number {
 }
 
 let sink = 0;
-for (let i = 0; i < 200; i++)
-  for (let f = 0; f < frames; f++) sink += frame(f * frameMs);
+for (let i = 0; i < 200; i++) for (let f = 0; f < frames; f++) sink += frame(f * frameMs);
 
 const perFrame: number[] = [];
 for (let run = 0; run < measuredChanges; run++) {
@@ -53,8 +52,7 @@ for (let run = 0; run < measuredChanges; run++) {
   }
 }
 perFrame.sort((a, b) => a - b);
-const at = (q: number) =>
-  perFrame[Math.min(perFrame.length - 1, Math.floor(q * perFrame.length))] ?? 0;
+const at = (q: number) => perFrame[Math.min(perFrame.length - 1, Math.floor(q * perFrame.length))] ?? 0;
 const mean = perFrame.reduce((sum, v) => sum + v, 0) / perFrame.length;
 
 console.log(
@@ -63,7 +61,5 @@ console.log(
 console.log(
   `  mean ${(mean * 1000).toFixed(2)} µs, p50 ${(at(0.5) * 1000).toFixed(2)} µs, p95 ${(at(0.95) * 1000).toFixed(2)} µs`,
 );
-console.log(
-  `  p95 share of a 60 Hz frame budget: ${((at(0.95) / frameMs) * 100).toFixed(3)} %`,
-);
-if (Number.isNaN(sink)) console.log("unexpected NaN");
+console.log(`  p95 share of a 60 Hz frame budget: ${((at(0.95) / frameMs) * 100).toFixed(3)} %`);
+if (Number.isNaN(sink)) console.log('unexpected NaN');

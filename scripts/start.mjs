@@ -39,16 +39,20 @@ const serviceUrl = await new Promise((resolve) => {
 });
 
 // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_SERVICE_URL.
-const app = run(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', appPort], {
-  cwd: join(root, 'app'),
-  env: {
-    ...process.env,
-    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    BROWSER: 'none',
+const app = run(
+  process.execPath,
+  [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', appPort],
+  {
+    cwd: join(root, 'app'),
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+    },
   },
-});
+);
 createInterface({ input: app.stdout }).on('line', (line) => {
   console.log(line);
   if (/Waiting on http/.test(line) || /Web is waiting on/.test(line)) {
