@@ -141,10 +141,16 @@ function bundlesMention(folder, text) {
   );
 }
 
-function testFiles() {
+// Words on the command line pick the test files whose names hold one of them; none runs every file.
+function testFiles(words) {
   const folder = join(e2e, 'tests');
-  const names = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.test.ts')) : [];
-  if (names.length === 0) throw new SetupError(`No *.test.ts files in ${folder}`);
+  const names = existsSync(folder)
+    ? readdirSync(folder).filter(
+        (name) =>
+          name.endsWith('.test.ts') && (words.length === 0 || words.some((word) => name.includes(word))),
+      )
+    : [];
+  if (names.length === 0) throw new SetupError(`No *.test.ts files in ${folder} match ${words.join(' ')}`);
   return names.sort().map((name) => join('e2e', 'tests', name));
 }
 
@@ -185,7 +191,7 @@ async function main() {
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const chromium = await setUp(findChromium);
-  const files = testFiles();
+  const files = testFiles(process.argv.slice(2));
   const temp = await mkdtemp(join(tmpdir(), 'nollivar-e2e-'));
   cleanups.push(async () => rmSync(temp, { recursive: true, force: true }));
 

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
 import { afterSplash, button, nameField, pinField, signUp } from '../support/screens.ts';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -114,5 +115,31 @@ test('a stored session opens the dashboard; deleting the account leads to login,
     await page.reload();
     await button(page, 'SIGN UP').waitFor(afterSplash);
     assert.equal(await button(page, 'Login').count(), 0);
+  });
+});
+
+test('the focused name field looks as it does unfocused: the browser draws no focus ring round it', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(e2eEnv.appUrl);
+    await button(page, 'SIGN UP').waitFor(afterSplash);
+    const field = nameField(page);
+    // The field's rounded bar with some room round it, where a ring would show.
+    const box = await field.evaluate((input) => {
+      const bar = input.parentElement!.getBoundingClientRect();
+      return { x: bar.x - 4, y: bar.y - 4, width: bar.width + 8, height: bar.height + 8 };
+    });
+    const picture = () => page.screenshot({ clip: box, caret: 'hide' });
+    // The screen fades in after the splash: compare only once two pictures in a row agree.
+    await field.blur();
+    let unfocused = await picture();
+    for (let tries = 0; tries < 25; tries++) {
+      await page.waitForTimeout(200);
+      const next = await picture();
+      if (next.equals(unfocused)) break;
+      unfocused = next;
+    }
+    await field.focus();
+    assert.equal(await field.evaluate((input) => input === document.activeElement), true);
+    assert.ok((await picture()).equals(unfocused), 'the focused field differs from the unfocused one');
   });
 });
