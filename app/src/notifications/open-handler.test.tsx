@@ -6,9 +6,11 @@ import { Text } from 'react-native';
 
 import { localNotifications } from '../platform/local-notifications';
 import type { PushMessage } from '../platform/push/types';
+import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { pushFake } from '../platform/testing/push';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
 import { Dashboard } from '../screens/dashboard';
+import { setPreferencesHandle } from '../startup/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 import type { RootStackParamList } from '../ui/routes';
 import { MyNotification } from './my-notification';
@@ -48,6 +50,9 @@ async function open(message: PushMessage): Promise<void> {
 
 beforeEach(async () => {
   Dashboard.index = 0;
+  // Signed in as far as the stored session tells.
+  preferencesFake.seed({ user_id: 17 });
+  setPreferencesHandle(await preferences.open());
   await MyNotification.initialize(localNotifications.handle());
 });
 
@@ -87,6 +92,16 @@ describe('opening a push notification', () => {
     expect(routes()).toEqual(['Dashboard', 'Chat']);
     expect(Dashboard.index).toBe(0);
     expect(urlLauncherFake.opened()).toEqual([]);
+  });
+
+  it('with an empty link while nobody is signed in leaves the screens alone', async () => {
+    await mountApp();
+    preferencesFake.reset();
+
+    await open({ data: { title: 'New anonymous message', body: 'Someone wrote to you', link: '' } });
+
+    expect(routes()).toEqual(['Dashboard', 'Chat']);
+    expect(Dashboard.index).toBe(0);
   });
 
   it('before the navigation stack exists leaves it alone', async () => {

@@ -2,13 +2,15 @@ import { StackActions } from '@react-navigation/native';
 
 import type { PushMessage } from '../platform/push/types';
 import { urlLauncher } from '../platform/url-launcher';
+import { hasStoredAccount } from '../provider/application-provider';
 import { dashboardIndex } from '../screens/dashboard-index';
+import { preferencesHandle } from '../startup/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 
 /**
  * The user opened a notification of a push message: its link opens outside the app, or, when the link is
  * empty, a dashboard on the inbox goes on top of whatever is shown. A message without a title, body and
- * link, all texts, is ignored.
+ * link, all texts, is ignored, and so is an empty link while nobody is signed in: there is no inbox to show.
  */
 export function openHandler(message: PushMessage): void {
   const { title, body, link } = message.data ?? {};
@@ -18,6 +20,9 @@ export function openHandler(message: PushMessage): void {
     urlLauncher.openExternal(link).catch(() => {});
     return;
   }
+  // Pushes still arrive after a logout (the topics stay subscribed); a dashboard without an account would
+  // fail on its first inbox load.
+  if (!hasStoredAccount(preferencesHandle())) return;
   // `Dashboard.index`, set without loading the dashboard.
   dashboardIndex.current = 1;
   if (!navigatorKey.isReady()) return;

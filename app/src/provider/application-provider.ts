@@ -23,6 +23,11 @@ export const storedKeys = {
 
 export const broadcastTopic = 'broadcast';
 
+/** Whether the preferences store holds the id of a signed-in account. */
+export function hasStoredAccount(preferences: PreferencesStore): boolean {
+  return preferences.has(storedKeys.userId) && preferences.getInt(storedKeys.userId) !== 0;
+}
+
 // Shown instead of a blank snack bar when the inbox could not be fetched at all.
 export const inboxUnreachableText = 'Could not load your messages. Check your connection and try again.';
 
@@ -99,8 +104,7 @@ export class ApplicationProvider extends ChangeNotifier {
   }
 
   isLogin(): boolean {
-    const preferences = this.preferences();
-    return preferences.has(storedKeys.userId) && preferences.getInt(storedKeys.userId) !== 0;
+    return hasStoredAccount(this.preferences());
   }
 
   logout(): void {

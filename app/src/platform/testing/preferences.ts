@@ -43,8 +43,8 @@ export const preferencesFake = {
   entries(): Record<string, string> {
     return Object.fromEntries(entries);
   },
-  /** Makes open() reject with this error (undefined to open again). */
-  failOpen(error: Error | undefined = new Error('The preferences store could not be opened')): void {
+  /** Makes open() reject with this error (until reset). */
+  failOpen(error: Error = new Error('The preferences store could not be opened')): void {
     openFailure = error;
   },
   reset(): void {
