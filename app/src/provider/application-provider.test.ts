@@ -234,13 +234,15 @@ describe('the stored account', () => {
     expect(preferencesFake.entries()).toEqual({});
   });
 
-  it('logout wipes every entry and the PIN, without notifying or unsubscribing', async () => {
+  it('logout wipes every entry, the PIN and the inbox, without notifying or unsubscribing', async () => {
     await secureStore.setItem('password', '4821');
     const { provider, log } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42', theme: 'dark' });
     await provider.init();
+    provider.messages = [new Message(1, 'Only for Ann', 0)];
     provider.logout();
     await Promise.resolve();
     expect(provider.user).toBeUndefined();
+    expect(provider.messages).toEqual([]);
     expect(provider.isLogin()).toBe(false);
     expect(preferencesFake.entries()).toEqual({});
     expect(await secureStore.getItem('password')).toBeNull();

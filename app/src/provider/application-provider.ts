@@ -111,6 +111,8 @@ export class ApplicationProvider extends ChangeNotifier {
     ignoreFailure(this.preferences().clear());
     ignoreFailure(this.secureStore.deleteItem(storedKeys.password));
     this.user = undefined;
+    // The next account to sign in on this device must not see these messages, not even for a frame.
+    this.messages = [];
   }
 
   login(
