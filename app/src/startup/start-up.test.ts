@@ -2,7 +2,7 @@ import type { PushMessage } from '../platform/push/types';
 import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { push, pushFake } from '../platform/testing/push';
 import { preferencesHandle } from './preferences-handle';
-import { runStartup, StartupError, type StartupSteps } from './start-up';
+import { reportUncaught, runStartup, StartupError, type StartupSteps } from './start-up';
 
 function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): StartupSteps {
   const handler = async (_message: PushMessage) => {};
@@ -79,5 +79,36 @@ describe('start-up', () => {
     await expect(outcome).rejects.toBeInstanceOf(StartupError);
     await expect(outcome).rejects.toMatchObject({ step });
     expect(log.some((line) => line.startsWith('ui started'))).toBe(false);
+  });
+});
+
+describe('reporting a failure that start-up does not wait for', () => {
+  const global = globalThis as { ErrorUtils?: unknown };
+  const saved = global.ErrorUtils;
+  afterEach(() => {
+    global.ErrorUtils = saved;
+    jest.useRealTimers();
+  });
+
+  it("goes to React Native's global handler as not fatal, and throws nowhere", () => {
+    const reported: unknown[] = [];
+    global.ErrorUtils = { reportError: (error: unknown) => reported.push(error) };
+    jest.useFakeTimers();
+    const error = new Error('no notification channel');
+
+    reportUncaught(error);
+
+    expect(reported).toEqual([error]);
+    expect(() => jest.runAllTimers()).not.toThrow();
+  });
+
+  it('without that handler, is thrown from a timer so that the page reports it', () => {
+    delete global.ErrorUtils;
+    jest.useFakeTimers();
+    const error = new Error('no notification channel');
+
+    reportUncaught(error);
+
+    expect(() => jest.runAllTimers()).toThrow(error);
   });
 });

@@ -36,15 +36,28 @@ function describe(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason);
 }
 
-function defaultReport(error: unknown): void {
-  // Rethrown outside the sequence so that it reaches the global handler without stopping start-up.
+interface GlobalErrorReporter {
+  reportError(error: unknown): void;
+}
+
+/**
+ * Hands the error to React Native's global handler as not fatal; an error thrown from a timer there counts
+ * as fatal and would close a release build. Where there is no such handler (the web), a throw from a timer
+ * reaches the page's error reporting without stopping start-up.
+ */
+export function reportUncaught(error: unknown): void {
+  const reporter = (globalThis as { ErrorUtils?: GlobalErrorReporter }).ErrorUtils;
+  if (reporter) {
+    reporter.reportError(error);
+    return;
+  }
   setTimeout(() => {
     throw error;
   }, 0);
 }
 
 export async function runStartup(steps: StartupSteps): Promise<void> {
-  const report = steps.reportUncaught ?? defaultReport;
+  const report = steps.reportUncaught ?? reportUncaught;
   const background = (work: () => Promise<unknown>) => {
     try {
       work().catch(report);
