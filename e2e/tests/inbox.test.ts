@@ -79,3 +79,42 @@ test('messages written on the personal page arrive in the inbox, open, turn read
     assert.deepEqual(pageErrors, []);
   });
 });
+
+test('a message of the longest length shows whole inside its card, and "Reply" stays below it', async (t) => {
+  const user = await createUser(e2eEnv.serviceUrl, `e2e-long-${process.pid}-${Date.now()}`);
+  const text = 'Every word of this note matters to me. '.repeat(30).slice(0, 1000).trim();
+
+  await withPage(t, async ({ page, context, pageErrors }) => {
+    const visitor = await context.newPage();
+    await writeAsVisitor(visitor, user.uu_id, [text]);
+    await visitor.close();
+
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await unreadTiles(page).click();
+    const message = page.getByText(text, { exact: true });
+    await message.waitFor();
+
+    // The card is the smallest box that holds both its heading and the message.
+    const layout = await message.evaluate((element) => {
+      let card = element.parentElement!;
+      while (!card.textContent!.includes('Send me anonymous confessions')) card = card.parentElement!;
+      const reply = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Reply')!;
+      return {
+        text: element.getBoundingClientRect().toJSON() as DOMRect,
+        card: card.getBoundingClientRect().toJSON() as DOMRect,
+        reply: reply.getBoundingClientRect().toJSON() as DOMRect,
+      };
+    });
+    assert.ok(layout.text.top >= layout.card.top + 120, 'the text starts below the heading half');
+    assert.ok(layout.text.bottom <= layout.card.bottom, 'the text ends inside the card');
+    assert.ok(layout.reply.top >= layout.card.bottom + 39, '"Reply" is 40 below the card');
+
+    // Taller than the screen, the content scrolls down to "Reply".
+    await button(page, 'Reply').scrollIntoViewIfNeeded();
+    const reply = await button(page, 'Reply').boundingBox();
+    const viewport = page.viewportSize()!;
+    assert.ok(reply && reply.y >= 0 && reply.y + reply.height <= viewport.height, '"Reply" can be reached');
+    assert.deepEqual(pageErrors, []);
+  });
+});

@@ -33,9 +33,9 @@ describe('the banners of the message screen', () => {
     expect(shownInOrder()).toEqual(['Send me anonymous confessions', 'Reply']);
   });
 
-  it('each show in their own slot only once loaded: one above the card, one below the button', async () => {
+  it('each show in their own slot only once loaded: the first asked for below the button, the second above the card', async () => {
     await openChat();
-    const [above, below] = adsFake.banners();
+    const [below, above] = adsFake.banners();
 
     await act(async () => below?.load());
     expect(shownInOrder()).toEqual(['Send me anonymous confessions', 'Reply', below?.label]);
@@ -46,7 +46,7 @@ describe('the banners of the message screen', () => {
 
   it('leave the other slot working when one fails', async () => {
     await openChat();
-    const [above, below] = adsFake.banners();
+    const [below, above] = adsFake.banners();
 
     await act(async () => above?.fail());
     await act(async () => below?.load());

@@ -107,6 +107,24 @@ describe('reporting', () => {
     expect(screen.getAllByRole('button', { name: /message$/ })).toHaveLength(1);
   });
 
+  it('closed before the service answers, closes nothing that is shown by then when the report succeeds', async () => {
+    const { ui } = await openChat();
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // On the share page, the story guide is opened over the dashboard.
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
+    const guide = () => screen.queryByRole('heading', { name: 'How to add the link to your story' });
+    expect(guide()).toBeOnTheScreen();
+
+    await ui.act(() => ui.connection.last('delete').succeed());
+
+    expect(guide()).toBeOnTheScreen();
+    expect(ui.routes()).toEqual(['Dashboard']);
+    expect(ui.provider.messages).toHaveLength(1);
+  });
+
   it('keeps the screen when the service refuses, with the error snack bar and the warning icon back', async () => {
     const { ui } = await openChat();
     await fireEvent.press(screen.getByRole('button', { name: 'Report' }));

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../ads/banner-slot';
@@ -45,9 +45,20 @@ export function ChatScreen() {
   const params: ChatScreenParams = route.params;
   const { message } = params;
   const [captureHandle] = useState(() => params.captureHandle ?? screenshot.createHandle());
-  // Each slot asks for its own banner and takes room only once that banner has loaded.
-  const topBanner = <BannerSlot height={80} />;
+  // Each slot asks for its own banner and takes room only once that banner has loaded. The bottom one is
+  // asked for first; the top slot joins on the next commit.
+  const [topBannerAsked, setTopBannerAsked] = useState(false);
+  useEffect(() => setTopBannerAsked(true), []);
+  const topBanner = topBannerAsked ? <BannerSlot height={80} /> : null;
   const bottomBanner = <BannerSlot height={80} />;
+  // A report that ends after the user has closed the screen must not close whatever is shown by then.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const [sheetPath, setSheetPath] = useState<string | undefined>(undefined);
 
   const reply = () => {
@@ -64,7 +75,10 @@ export function ChatScreen() {
     Utils.confirmationDialog(
       ctx,
       () => {},
-      () => ctx.provider.delete(ctx, message, () => Utils.popWidget(ctx)),
+      () =>
+        ctx.provider.delete(ctx, message, () => {
+          if (shown.current) Utils.popWidget(ctx);
+        }),
     );
   };
 
@@ -75,14 +89,15 @@ export function ChatScreen() {
           <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Reporting" />
         ) : (
           <Pressable role="button" aria-label="Report" onPress={report} hitSlop={8}>
-            <MaterialIcons name="warning-amber" size={28} color={grey} />
+            <MaterialIcons name="warning" size={28} color={grey} />
           </Pressable>
         )}
         <Pressable role="button" aria-label="Close" onPress={() => Utils.popWidget(ctx)} hitSlop={8}>
           <MaterialIcons name="cancel" size={28} color={grey} />
         </Pressable>
       </View>
-      <View style={styles.content}>
+      {/* A long message makes the card taller than the screen; then the content scrolls. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         {topBanner}
         <CaptureRegion handle={captureHandle} style={styles.card}>
           <LinearGradient
@@ -93,7 +108,7 @@ export function ChatScreen() {
           >
             <Text style={styles.heading}>Send me anonymous confessions</Text>
           </LinearGradient>
-          <View style={styles.half}>
+          <View style={[styles.half, styles.lowerHalf]}>
             <Text style={styles.message}>{message.message}</Text>
           </View>
         </CaptureRegion>
@@ -105,7 +120,7 @@ export function ChatScreen() {
         </Pressable>
         <View style={styles.gap20} />
         {bottomBanner}
-      </View>
+      </ScrollView>
       <ReplySheet path={sheetPath} onClose={() => setSheetPath(undefined)} />
     </View>
   );
@@ -121,9 +136,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  content: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
   card: {
-    height: 240,
+    minHeight: 240,
     marginHorizontal: 30,
     borderRadius: 30,
     backgroundColor: Colors.white,
@@ -132,8 +148,10 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 5px 8px rgba(0, 0, 0, 0.14)' },
     }),
   },
-  half: { height: 120, paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
-  upperHalf: { borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
+  half: { paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
+  upperHalf: { height: 120, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
+  // As tall as a long message needs, 120 at the least.
+  lowerHalf: { minHeight: 120, paddingVertical: 15 },
   heading: { color: Colors.white, fontSize: 20, textAlign: 'center' },
   message: { color: '#000000', fontSize: 20, textAlign: 'center' },
   gap40: { height: 40 },
