@@ -48,6 +48,8 @@ export function ChatScreen() {
   // Each slot asks for its own banner and takes room only once that banner has loaded. The bottom one is
   // asked for first; the top slot joins on the next commit.
   const [topBannerAsked, setTopBannerAsked] = useState(false);
+  // The second commit is the point here: it orders the two requests.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setTopBannerAsked(true), []);
   const topBanner = topBannerAsked ? <BannerSlot height={80} /> : null;
   const bottomBanner = <BannerSlot height={80} />;
