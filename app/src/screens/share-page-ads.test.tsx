@@ -21,7 +21,7 @@ const interstitials = () => adsFake.fullScreenAds().filter((ad) => ad.kind === '
 afterEach(() => jest.useRealTimers());
 
 describe('the ads of the share page', () => {
-  it('are asked for only after the first frame: one banner, and one interstitial of the interstitial unit', async () => {
+  it('are asked for only after the first frame: one banner, then one interstitial of the interstitial unit', async () => {
     jest.useFakeTimers();
     await mountPage(<SharePage />);
     expect([adsFake.banners(), interstitials()]).toEqual([[], []]);
@@ -30,6 +30,7 @@ describe('the ads of the share page', () => {
 
     expect(adsFake.banners().map(({ unitId }) => unitId)).toEqual([config.ads.bannerAdUnitId]);
     expect(interstitials().map(({ unitId }) => unitId)).toEqual([config.ads.interstitialAdUnitId]);
+    expect(adsFake.requestKinds()).toEqual(['banner', 'interstitial']);
   });
 
   it('show the banner between the two boxes only once it has loaded', async () => {

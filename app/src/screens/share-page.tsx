@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { BannerSlot } from '../ads/banner-slot';
@@ -104,12 +104,13 @@ export function SharePage() {
   const link =
     provider.user === undefined ? '' : personalLink(provider.connection.client.baseUrl, provider.user.uid);
 
-  // Nothing ad-related before the first frame; then the banner is asked for, and the interstitial with it.
+  // Nothing ad-related before the first frame; then the banner slot mounts and asks for its banner, and
+  // right after that commit the interstitial is asked for.
   const [adsStarted, setAdsStarted] = useState(false);
-  useAfterFirstFrame(() => {
-    setAdsStarted(true);
-    loadInterstitialAd();
-  });
+  useAfterFirstFrame(() => setAdsStarted(true));
+  useEffect(() => {
+    if (adsStarted) loadInterstitialAd();
+  }, [adsStarted]);
 
   const logout = () => {
     provider.logout();

@@ -30,6 +30,7 @@ let initializeCount = 0;
 let fullScreenAds: FakeFullScreenAd[] = [];
 let banners: FakeBanner[] = [];
 let bannersMade = 0;
+let requestKinds: ('app-open' | 'interstitial' | 'banner')[] = [];
 
 function fullScreen(kind: FakeFullScreenAd['kind'], unitId: () => string, callbacks: FullScreenAdCallbacks) {
   const ad: FakeFullScreenAd = {
@@ -51,6 +52,7 @@ function fullScreen(kind: FakeFullScreenAd['kind'], unitId: () => string, callba
     },
   };
   fullScreenAds.push(ad);
+  requestKinds.push(kind);
 }
 
 function FakeBannerView({ unitId, onLoaded, onFailed }: BannerProps) {
@@ -76,6 +78,7 @@ function FakeBannerView({ unitId, onLoaded, onFailed }: BannerProps) {
       },
     };
     banners.push(banner);
+    requestKinds.push('banner');
     return () => {
       banner.released = true;
     };
@@ -112,6 +115,10 @@ export const adsFake = {
   fullScreenAds(): FakeFullScreenAd[] {
     return [...fullScreenAds];
   },
+  /** The kind of every ad asked for, banners and full-screen ones together, in order. */
+  requestKinds(): ('app-open' | 'interstitial' | 'banner')[] {
+    return [...requestKinds];
+  },
   /** Every banner asked for, in order, released ones included. */
   banners(): FakeBanner[] {
     return [...banners];
@@ -122,5 +129,6 @@ export const adsFake = {
     fullScreenAds = [];
     banners = [];
     bannersMade = 0;
+    requestKinds = [];
   },
 };
