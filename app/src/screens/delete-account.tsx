@@ -7,13 +7,12 @@ import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { AccountHeading } from './account-heading';
 import { NameAndPinFields } from './name-and-pin-fields';
-import { useLoaderDialog } from './use-loader-dialog';
+import { openLoaderDialog } from './open-loader-dialog';
 
 /** Deletes the signed-in account once the user has typed its name and PIN again. */
 export function DeleteAccount() {
   const provider = useApplicationProvider();
   const ctx = useScreenContext();
-  const loader = useLoaderDialog(ctx);
   const [userName, setUserName] = useState('');
   const [pin, setPin] = useState('');
 
@@ -33,17 +32,17 @@ export function DeleteAccount() {
       Utils.errorSnakeBar(ctx, problem);
       return;
     }
-    loader.show();
+    const closeLoader = openLoaderDialog(ctx);
     provider.deleteAccount(
       ctx,
       userName,
       pin,
       () => {
-        loader.close();
+        closeLoader();
         provider.logout();
         Utils.pushUntil(ctx, { name: 'Login' });
       },
-      () => loader.close(),
+      () => closeLoader(),
     );
   };
 

@@ -99,6 +99,23 @@ describe('LoginScreen', () => {
     expect(ui.routes()).toEqual(['Dashboard']);
   });
 
+  it('after the back key closed the loader and Login was pressed again, each answer closes its own loader', async () => {
+    const { ui, fill, pressLogin } = await openLogin();
+    await fill('ann', '1111');
+    await pressLogin();
+    await ui.pressBack();
+    expect(ui.loader()).toBeNull();
+    await pressLogin();
+    const [first, second] = ui.connection.calls.filter((call) => call.op === 'login');
+
+    await ui.act(() => first?.fail('Invalid login details'));
+    expect(ui.loader()).toBeOnTheScreen();
+
+    await ui.act(() => second?.fail('Invalid login details'));
+    expect(ui.loader()).toBeNull();
+    expect(ui.routes()).toEqual(['Login']);
+  });
+
   it('opens the register screen on top, and back returns to the login screen', async () => {
     const { ui, user } = await openLogin();
 

@@ -9,13 +9,12 @@ import { AccountColumn } from './account-column';
 import { AccountHeading } from './account-heading';
 import { accountStyles } from './account-styles';
 import { NameAndPinFields } from './name-and-pin-fields';
-import { useLoaderDialog } from './use-loader-dialog';
+import { openLoaderDialog } from './open-loader-dialog';
 
 /** Signs in with the user name and the PIN issued at sign-up. */
 export function LoginScreen() {
   const provider = useApplicationProvider();
   const ctx = useScreenContext();
-  const loader = useLoaderDialog(ctx);
   const [userName, setUserName] = useState('');
   const [pin, setPin] = useState('');
 
@@ -24,16 +23,16 @@ export function LoginScreen() {
       Utils.infoSnakeBar(ctx, 'Fill all fields');
       return;
     }
-    loader.show();
+    const closeLoader = openLoaderDialog(ctx);
     provider.login(
       ctx,
       userName,
       pin,
       () => {
-        loader.close();
+        closeLoader();
         Utils.pushUntil(ctx, { name: 'Dashboard' });
       },
-      () => loader.close(),
+      () => closeLoader(),
     );
   };
 

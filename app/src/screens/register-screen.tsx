@@ -9,7 +9,7 @@ import { Utils } from '../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
-import { useLoaderDialog } from './use-loader-dialog';
+import { openLoaderDialog } from './open-loader-dialog';
 
 const logo = require('../../assets/images/msg_old.png') as number;
 const signUpPicture = require('../../assets/images/sp.png') as number;
@@ -20,7 +20,6 @@ export const loginLinkText = 'Already have an Account ? Login';
 export function RegisterScreen() {
   const provider = useApplicationProvider();
   const ctx = useScreenContext();
-  const loader = useLoaderDialog(ctx);
   const [userName, setUserName] = useState('');
 
   const signUp = () => {
@@ -28,15 +27,15 @@ export function RegisterScreen() {
       Utils.infoSnakeBar(ctx, 'Please enter name');
       return;
     }
-    loader.show();
+    const closeLoader = openLoaderDialog(ctx);
     provider.register(
       ctx,
       userName,
       () => {
-        loader.close();
+        closeLoader();
         Utils.pushUntil(ctx, { name: 'Continue' });
       },
-      () => loader.close(),
+      () => closeLoader(),
     );
   };
 
