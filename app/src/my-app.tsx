@@ -1,8 +1,9 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { AppShell } from './app-shell';
 import { accountRoutes } from './screens/account-routes';
-import { lazyHomeRoutes } from './screens/lazy-home-routes';
+import { lazyHomeRoutes, preloadHomeScreens } from './screens/lazy-home-routes';
 import { navigatorKey } from './ui/navigator-key';
 
 export const appTitle = 'Nollivar';
@@ -15,6 +16,11 @@ const documentTitle = { formatter: () => appTitle };
 
 /** The app: its shell with every route, opening on the splash screen. */
 export function MyApp() {
+  // A second after start-up, well inside the splash's five seconds and clear of its first frame.
+  useEffect(() => {
+    const timer = setTimeout(preloadHomeScreens, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <AppShell
       routes={routes}

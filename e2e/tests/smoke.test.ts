@@ -17,3 +17,22 @@ test('the web build loads and shows the product name', async (t) => {
     assert.deepEqual(blockedRequests, []);
   });
 });
+
+test('during the splash the app fetches the signed-in screens, so none waits for its code after it', async (t) => {
+  await withPage(t, async ({ page, pageErrors }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(e2eEnv.appUrl);
+    await page.getByText('Nollivar', { exact: true }).first().waitFor({ timeout: 20_000 });
+    const atStart = scripts.length;
+
+    // The splash holds for five seconds; the fetch starts about a second in.
+    await page.waitForTimeout(3000);
+
+    assert.ok(scripts.length > atStart, `scripts fetched: ${scripts.join(', ')}`);
+    assert.ok((await page.getByRole('button', { name: 'SIGN UP' }).count()) === 0, 'still on the splash');
+    assert.deepEqual(pageErrors, []);
+  });
+});

@@ -1,0 +1,38 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferredScreen, loadFailedText } from './deferred-screen';
+
+function Inbox() {
+  return <Text>Inbox screen</Text>;
+}
+
+describe('a screen whose code is fetched when it is shown', () => {
+  it('shows nothing while the code arrives, then the screen', async () => {
+    let arrive: (screen: typeof Inbox) => void = () => {};
+    const { Screen } = deferredScreen(() => new Promise((resolve) => (arrive = resolve)));
+
+    await render(<Screen />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => arrive(Inbox));
+    expect(screen.getByText('Inbox screen')).toBeOnTheScreen();
+  });
+
+  it('says so when the fetch fails, and "Try again" fetches it again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const load = jest
+      .fn<Promise<typeof Inbox>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Inbox);
+    const { Screen } = deferredScreen(load);
+
+    await render(<Screen />);
+    expect(await screen.findByText(loadFailedText)).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Inbox screen')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+});
