@@ -1,7 +1,10 @@
+import { httpTransport } from '../platform/http';
+import type { HttpTransport } from '../platform/http/types';
 import { asError } from './as-error';
 import { TimeoutError } from './timeout-error';
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+/** A `fetch`, or anything that settles at the headers as it does. */
+export type FetchFunction = HttpTransport;
 
 export interface HttpClientOptions {
   /** Ends in "/"; request paths are appended to it as they are. */
@@ -11,7 +14,7 @@ export interface HttpClientOptions {
   /** Longest wait for the answer's body once its headers have come. */
   receiveTimeoutMs: number;
   headers: Readonly<Record<string, string>>;
-  /** The platform's `fetch` unless given. */
+  /** The platform's transport unless given. */
   fetch?: FetchFunction;
 }
 
@@ -26,8 +29,7 @@ export class HttpClient {
   private readonly fetch: FetchFunction;
 
   constructor(private readonly options: HttpClientOptions) {
-    // Looked up on each call: the platform may install its fetch after this module has loaded.
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetch = options.fetch ?? httpTransport;
   }
 
   get baseUrl(): string {
