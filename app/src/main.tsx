@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initGoogleMobileAds } from './ads/init-google-mobile-ads';
@@ -24,7 +24,14 @@ function setPhase(next: Phase): void {
   for (const listener of phaseListeners) listener();
 }
 
-function AppRoot() {
+/**
+ * The root component. On iOS a push can launch the app in the background with `isHeadless` set; no UI is
+ * wanted then, and start-up waits for a launch that shows one.
+ */
+function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
+  useEffect(() => {
+    if (!isHeadless) startOnce();
+  }, [isHeadless]);
   const current = useSyncExternalStore(
     (onChange) => {
       phaseListeners.add(onChange);
@@ -32,7 +39,7 @@ function AppRoot() {
     },
     () => phase,
   );
-  if (current.kind === 'starting') return null;
+  if (isHeadless || current.kind === 'starting') return null;
   if (current.kind === 'failed') return <StartupFailure message={current.message} />;
   return (
     <ApplicationProviderRoot>
@@ -53,9 +60,8 @@ function StartupFailure({ message }: { message: string }) {
   );
 }
 
-// A push that wakes a stopped Android app starts its headless task in the same turn as this bundle, before
-// anything that start-up awaits goes on, so the handler is registered first, before start-up registers it
-// again in its place.
+// A push that wakes a stopped Android app runs this bundle in a headless task that shows no root component,
+// so the handler is registered here, at once; start-up registers it again in its place when it runs.
 function registerBackgroundHandler(messaging: PushMessaging): void {
   try {
     messaging.setBackgroundMessageHandler(myBackgroundMessageHandler);
@@ -64,10 +70,11 @@ function registerBackgroundHandler(messaging: PushMessaging): void {
   }
 }
 
-/** The entry point: the root component is registered at once, the UI appears once start-up has run. */
-export function startApp(): void {
-  registerBackgroundHandler(push);
-  registerRootComponent(AppRoot);
+let started = false;
+
+function startOnce(): void {
+  if (started) return;
+  started = true;
   runStartup({
     push,
     preferences,
@@ -79,6 +86,16 @@ export function startApp(): void {
   }).catch((error: unknown) =>
     setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
   );
+}
+
+/**
+ * The entry point: the push handler and the root component are registered at once; start-up runs when the
+ * root component is first shown, so that a push waking a stopped Android app, which runs this bundle
+ * without showing anything, runs only the handler. The UI appears once start-up has run.
+ */
+export function startApp(): void {
+  registerBackgroundHandler(push);
+  registerRootComponent(AppRoot);
 }
 
 const styles = StyleSheet.create({
