@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { initGoogleMobileAds } from './ads/init-google-mobile-ads';
 import { loadAd } from './ads/load-ad';
@@ -91,11 +91,14 @@ function startOnce(): void {
 /**
  * The entry point: the push handler and the root component are registered at once; start-up runs when the
  * root component is first shown, so that a push waking a stopped Android app, which runs this bundle
- * without showing anything, runs only the handler. The UI appears once start-up has run.
+ * without showing anything, runs only the handler (a page starts at once). The UI appears once start-up has
+ * run.
  */
 export function startApp(): void {
   registerBackgroundHandler(push);
   registerRootComponent(AppRoot);
+  // A page is never launched without a UI: there start-up need not wait for the first render.
+  if (Platform.OS === 'web') startOnce();
 }
 
 const styles = StyleSheet.create({
