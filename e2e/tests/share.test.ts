@@ -166,6 +166,23 @@ test('the reply sheet passes the message’s picture on, as a download where the
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     // The sheet stays, for the next way.
     assert.equal(await others.isVisible(), true);
+
+    // A pull on its header bar that is let go early leaves it; a swipe down closes it, back on the message.
+    // The pull starts right of the title: a mouse drag over text would select it instead.
+    const header = (await page.getByRole('heading', { name: 'Share', exact: true }).boundingBox())!;
+    const start = { x: page.viewportSize()!.width - 30, y: header.y + header.height / 2 };
+    const pull = async (distance: number) => {
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x, start.y + distance, { steps: 12 });
+      await page.mouse.up();
+    };
+    await pull(30);
+    await page.waitForTimeout(500);
+    assert.equal(await others.isVisible(), true);
+    await pull(200);
+    await others.waitFor({ state: 'hidden' });
+    assert.equal(await button(page, 'Reply').isVisible(), true);
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -160,7 +160,7 @@ describe('"Reply"', () => {
     await openChat();
     await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     await settle();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss', includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
     expect(sheet()).toBeNull();
 
     screenshotFake.deliver(Uint8Array.of(9));

@@ -6,6 +6,8 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../ads/banner-slot';
+import { ShareOthers } from '../common/share-others';
+import { showModalBottomSheet } from '../common/show-modal-bottom-sheet';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { screenshot } from '../platform/screenshot';
@@ -17,7 +19,6 @@ import type { RootStackParamList } from '../ui/routes';
 import { useScreenContext } from '../ui/use-screen-context';
 import { Utils } from '../ui/utils';
 import type { ChatScreenParams } from './chat-screen-params';
-import { ReplySheet } from './reply-sheet';
 
 const grey = '#9E9E9E';
 const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlue] as const;
@@ -61,13 +62,13 @@ export function ChatScreen() {
     },
     [],
   );
-  const [sheetPath, setSheetPath] = useState<string | undefined>(undefined);
-
   const reply = () => {
     // Any failure ends the reply without a word; a file written before it stays.
     savePicture(captureHandle).then(
       (path) => {
-        if (path !== null) setSheetPath(path);
+        if (path === null || !shown.current) return;
+        // Choosing a way to pass the picture on leaves the sheet open for another.
+        showModalBottomSheet(ctx, () => <ShareOthers path={path} />, { backgroundColor: Colors.white });
       },
       () => {},
     );
@@ -123,7 +124,6 @@ export function ChatScreen() {
         <View style={styles.gap20} />
         {bottomBanner}
       </ScrollView>
-      <ReplySheet path={sheetPath} onClose={() => setSheetPath(undefined)} />
     </View>
   );
 }
