@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
-import { tempDir } from './helpers.ts';
-import { stopChildService, suiteChildServices } from './child-service.ts';
+import { tempDir } from '../test/helpers.ts';
+import { stopChildService, suiteChildServices } from '../test/child-service.ts';
 
 interface Envelope {
   code: number;

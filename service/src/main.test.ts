@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { createUser, postToPersonalPage } from '../src/client.ts';
-import { Store } from '../src/store/store.ts';
-import { suiteChildServices } from './child-service.ts';
-import { tempDir } from './helpers.ts';
+import { createUser, postToPersonalPage } from './client.ts';
+import { Store } from './store/store.ts';
+import { suiteChildServices } from '../test/child-service.ts';
+import { tempDir } from '../test/helpers.ts';
 
 // The app's request: fetch with FormData, one text part per field, and its "accept" header.
 async function post(url: string, fields: Record<string, string | number>) {

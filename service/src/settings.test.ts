@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { createUser } from '../src/client.ts';
-import { startService } from '../src/server.ts';
-import { APP_BUILD_NUMBER, REPO_ROOT, readSettings } from '../src/settings.ts';
-import { tempDir } from './helpers.ts';
+import { createUser } from './client.ts';
+import { startService } from './server.ts';
+import { APP_BUILD_NUMBER, REPO_ROOT, readSettings } from './settings.ts';
+import { tempDir } from '../test/helpers.ts';
 
 describe('settings from the environment', () => {
   it('has a default for everything', () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { EventStreamHub, type StreamEvent } from '../src/push/event-stream.ts';
-import type { PushSender } from '../src/push/types.ts';
-import { backends, credentialsOf, startTestService } from './helpers.ts';
+import { EventStreamHub, type StreamEvent } from './event-stream.ts';
+import type { PushSender } from './types.ts';
+import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
 
 for (const backend of backends) {
   describe(`a message from the personal page on ${backend.name}`, () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { backends, startTestService } from './helpers.ts';
+import { backends, startTestService } from '../../test/helpers.ts';
 
 for (const backend of backends) {
   describe(`account endpoints on ${backend.name}`, () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { backends, credentialsOf, startTestService } from './helpers.ts';
+import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
 
 for (const backend of backends) {
   describe(`inbox endpoints on ${backend.name}`, () => {

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { hashPin } from '../src/security/pin-hash.ts';
-import type { Store, UserRecord } from '../src/store/store.ts';
-import { type Envelope, type PostExtra, type TestService, backends, startTestService } from './helpers.ts';
+import { hashPin } from './pin-hash.ts';
+import type { Store, UserRecord } from '../store/store.ts';
+import {
+  type Envelope,
+  type PostExtra,
+  type TestService,
+  backends,
+  startTestService,
+} from '../../test/helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

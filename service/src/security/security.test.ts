@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { MAX_ID, randomPin } from '../src/security/ids.ts';
-import { hashPin, verifyPin } from '../src/security/pin-hash.ts';
-import { backends, startTestService } from './helpers.ts';
+import { MAX_ID, randomPin } from './ids.ts';
+import { hashPin, verifyPin } from './pin-hash.ts';
+import { backends, startTestService } from '../../test/helpers.ts';
 
 const sqlite = backends[0]!;
 const MINUTE = 60_000;

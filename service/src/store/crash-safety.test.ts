@@ -5,10 +5,10 @@ import http from 'node:http';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { createUser } from '../src/client.ts';
-import { Store } from '../src/store/store.ts';
-import { stopChildService, suiteChildServices } from './child-service.ts';
-import { tempDir } from './helpers.ts';
+import { createUser } from '../client.ts';
+import { Store } from './store.ts';
+import { stopChildService, suiteChildServices } from '../../test/child-service.ts';
+import { tempDir } from '../../test/helpers.ts';
 
 const POSTS = 1000;
 // The personal page takes 10 posts a minute from one address: 100 loopback addresses carry 1,000.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Store, UserRecord } from '../src/store/store.ts';
-import { backends } from './helpers.ts';
+import type { Store, UserRecord } from './store.ts';
+import { backends } from '../../test/helpers.ts';
 
 // An account to hold messages: its name is its own name key, and the PIN hash is a stand-in.
 async function newAccount(store: Store, name: string): Promise<UserRecord> {
