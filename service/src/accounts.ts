@@ -23,7 +23,7 @@ function parsePin(value: unknown): number | undefined {
 // Every PIN check goes through here, whichever endpoint asks, so that login, deletion and the inbox share
 // one count of failures per account and per address.
 export class Accounts {
-  readonly store: Store;
+  private readonly store: Store;
   private readonly perAccount: AttemptLimiter;
   private readonly perAddress: AttemptLimiter;
   private readonly verified: VerifiedPins;

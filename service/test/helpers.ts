@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { RecordingPushSender } from '../src/push/types.ts';
+import { RecordingPushSender } from './recording-push-sender.ts';
 import { type ServerOptions, buildServer } from '../src/server.ts';
 import { Store, type StoreOptions } from '../src/store/store.ts';
 

@@ -16,10 +16,3 @@ export function newMessagePayload(): PushPayload {
 }
 
 export const noPush: PushSender = { send: async () => {} };
-
-export class RecordingPushSender implements PushSender {
-  readonly sent: { topic: string; payload: PushPayload }[] = [];
-  async send(topic: string, payload: PushPayload): Promise<void> {
-    this.sent.push({ topic, payload });
-  }
-}

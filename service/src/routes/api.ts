@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Accounts, Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
+import { envelope } from '../envelope.ts';
 import { randomPin } from '../security/ids.ts';
 import { hashPin } from '../security/pin-hash.ts';
 import { normaliseUserName } from '../security/user-name.ts';
-import type { UserRecord } from '../store/store.ts';
+import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
 
 export interface ApiOptions {
+  store: Store;
   accounts: Accounts;
   latestBuild: number;
   registerRateLimit: { max: number; timeWindow: number };
@@ -20,17 +22,18 @@ function fields(body: unknown): Fields {
 }
 
 function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>) {
-  // Refusals keep HTTP 200: the app reads the envelope only from a 2xx answer.
-  return reply.send({ code: refusal.code, message: refusal.message, data: null });
+  return reply.send(envelope(refusal.code, refusal.message));
 }
+
+const BAD_MESSAGE_ID = { code: 400, message: 'The message id is missing or not valid.' };
+const NO_SUCH_MESSAGE = { code: 404, message: 'This message does not exist (any more).' };
 
 function userData(user: UserRecord, pin: number) {
   return { user_id: user.user_id, user_password: pin, user_name: user.user_name, uu_id: user.uu_id };
 }
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { accounts, latestBuild } = options;
-  const store = accounts.store;
+  const { store, accounts, latestBuild } = options;
   const inbox = new InboxCache();
 
   app.get('/check_version.php', async (_request, reply) =>
@@ -48,7 +51,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const pin = randomPin();
       const created = await store.createUser(name.display, name.key, await hashPin(String(pin)));
       if (created.kind === 'name_taken') return refuse(reply, taken);
-      return reply.send({ code: 200, message: 'Account created.', data: userData(created.user, pin) });
+      return reply.send(envelope(200, 'Account created.', userData(created.user, pin)));
     },
   );
 
@@ -58,7 +61,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!name.ok) return refuse(reply, { code: 400, message: name.message });
     const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
-    return reply.send({ code: 200, message: 'Logged in.', data: userData(verified.user, verified.pin) });
+    return reply.send(envelope(200, 'Logged in.', userData(verified.user, verified.pin)));
   });
 
   app.post('/delete_account.php', async (request, reply) => {
@@ -69,7 +72,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!verified.ok) return refuse(reply, verified);
     await store.deleteUser(verified.user.user_id);
     inbox.forget(verified.user.user_id);
-    return reply.send({ code: 200, message: 'Your account and all its messages are deleted.', data: null });
+    return reply.send(envelope(200, 'Your account and all its messages are deleted.'));
   });
 
   app.post('/messages.php', async (request, reply) => {
@@ -85,28 +88,23 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return reply.send(inboxBody.json);
   });
 
-  for (const [path, change] of [
-    ['/read.php', 'read'],
-    ['/delete.php', 'delete'],
-  ] as const) {
-    app.post(path, async (request, reply) => {
-      const body = fields(request.body);
-      const messageId = parseId(body.message_id);
-      if (messageId === undefined)
-        return refuse(reply, { code: 400, message: 'The message id is missing or not valid.' });
-      const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
-      if (!verified.ok) return refuse(reply, verified);
-      const userId = verified.user.user_id;
-      const done =
-        change === 'read'
-          ? await store.markRead(userId, messageId)
-          : await store.deleteMessage(userId, messageId);
-      if (!done) return refuse(reply, { code: 404, message: 'This message does not exist (any more).' });
-      return reply.send({
-        code: 200,
-        message: change === 'read' ? 'Message marked as read.' : 'Message deleted.',
-        data: null,
-      });
-    });
-  }
+  app.post('/read.php', async (request, reply) => {
+    const body = fields(request.body);
+    const messageId = parseId(body.message_id);
+    if (messageId === undefined) return refuse(reply, BAD_MESSAGE_ID);
+    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    if (!verified.ok) return refuse(reply, verified);
+    if (!(await store.markRead(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
+    return reply.send(envelope(200, 'Message marked as read.'));
+  });
+
+  app.post('/delete.php', async (request, reply) => {
+    const body = fields(request.body);
+    const messageId = parseId(body.message_id);
+    if (messageId === undefined) return refuse(reply, BAD_MESSAGE_ID);
+    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    if (!verified.ok) return refuse(reply, verified);
+    if (!(await store.deleteMessage(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
+    return reply.send(envelope(200, 'Message deleted.'));
+  });
 }

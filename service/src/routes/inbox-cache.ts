@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { envelope } from '../envelope.ts';
 import type { MessageRecord, UserRecord } from '../store/store.ts';
 
 const compress = promisify(gzip);
@@ -35,7 +36,7 @@ export class InboxCache {
       return cached;
     }
     const messages = await load();
-    const json = Buffer.from(JSON.stringify({ code: 200, message: 'Messages loaded.', data: messages }));
+    const json = Buffer.from(JSON.stringify(envelope(200, 'Messages loaded.', messages)));
     let compressed: Promise<Buffer> | undefined;
     const entry: Entry = {
       // The version was read before the list: if a message arrived in between, the next request reloads.
