@@ -1,15 +1,15 @@
-// Time to decode an inbox answer of 10,000 messages into records.
-// Run from the repository root: npx tsx bench/decode-inbox.ts
+// Time to decode an inbox answer of 10,000 messages into records, through the reader the app's connection
+// uses, beside JSON.parse of the same text. Each round times every variant once, one after the other, so a
+// busy machine slows all of them alike; the ratio is the median of the rounds' own ratios.
+// Run from the repository root: npx tsx bench/decode-inbox.ts   (BENCH_ROUNDS changes the count)
 import { performance } from 'node:perf_hooks';
 
 import { decodeEnvelope } from '../app/src/api/exchange';
-import { FormatError } from '../app/src/model/format-error';
-import type { JsonValue } from '../app/src/model/json';
-import { Message } from '../app/src/model/message';
+import { readInbox, type Message } from '../app/src/model/message';
 
 const messageCount = 10_000;
-const warmUpRuns = 5;
-const measuredRuns = 15;
+const warmUpRounds = 5;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 31);
 
 const samples = [
   'I saw you at the 5.30 show, row 2e. Say hi next time!',
@@ -29,27 +29,6 @@ function inboxBody(extraTopLevel = ''): string {
   return `{"code": 200, "message": "Messages"${extraTopLevel}, "data": ${JSON.stringify(data)}}`;
 }
 
-function readInbox(data: JsonValue | undefined): Message[] {
-  if (!Array.isArray(data)) throw new FormatError('"data" is not a list of messages.');
-  return data.map((entry) => Message.fromJson(entry));
-}
-
-function measure(label: string, run: () => unknown): void {
-  for (let index = 0; index < warmUpRuns; index++) run();
-  const times: number[] = [];
-  for (let index = 0; index < measuredRuns; index++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)] ?? NaN;
-  const format = (ms: number) => ms.toFixed(2).padStart(7);
-  console.log(
-    `${label.padEnd(52)} median ${format(median)} ms   min ${format(times[0] ?? NaN)} ms   max ${format(times[times.length - 1] ?? NaN)} ms`,
-  );
-}
-
 function decodeInbox(body: string): Message[] {
   const exchange = decodeEnvelope(200, body, readInbox);
   if (exchange.kind !== 'ok' || exchange.data.length !== messageCount) {
@@ -60,11 +39,37 @@ function decodeInbox(body: string): Message[] {
 
 const plainBody = inboxBody();
 const bodyWithReal = inboxBody(', "took": 0.25');
+// A text that looks like a real literal between JSON punctuation makes the decoder walk every string.
+const bodyWithFramedPair = inboxBody(', "note": "[1.5]"');
+const timed = [
+  { label: 'decode envelope + Message records', run: () => decodeInbox(plainBody) },
+  { label: '  the same with a real number in the envelope', run: () => decodeInbox(bodyWithReal) },
+  { label: '  the same with "[1.5]" in a text of the envelope', run: () => decodeInbox(bodyWithFramedPair) },
+  { label: '  for scale: JSON.parse of the same text alone', run: () => JSON.parse(plainBody) },
+].map((variant) => ({ ...variant, times: [] as number[] }));
 
 console.log(
   `Inbox answer: ${messageCount} messages, ${(plainBody.length / 1024).toFixed(0)} KiB of JSON text; ` +
-    `${measuredRuns} runs after ${warmUpRuns} warm-up runs (Node ${process.version})`,
+    `${rounds} rounds after ${warmUpRounds} warm-up rounds (Node ${process.version})`,
 );
-measure('decode envelope + Message records', () => decodeInbox(plainBody));
-measure('  the same with a real number in the envelope', () => decodeInbox(bodyWithReal));
-measure('  for scale: JSON.parse of the same text alone', () => JSON.parse(plainBody));
+const ratios: number[] = [];
+for (let round = 0; round < warmUpRounds + rounds; round++) {
+  for (const variant of timed) {
+    const start = performance.now();
+    variant.run();
+    if (round >= warmUpRounds) variant.times.push(performance.now() - start);
+  }
+  const [decode, , , parse] = timed;
+  if (round >= warmUpRounds && decode && parse) ratios.push(decode.times.at(-1)! / parse.times.at(-1)!);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const format = (ms: number) => ms.toFixed(2).padStart(7);
+for (const { label, times } of timed) {
+  console.log(
+    `${label.padEnd(52)} median ${format(median(times))} ms   min ${format(Math.min(...times))} ms   max ${format(Math.max(...times))} ms`,
+  );
+}
+console.log(
+  `ratio decoding / JSON.parse: ${median(ratios).toFixed(2)} (median of the rounds; target at most 2)`,
+);

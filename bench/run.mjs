@@ -19,6 +19,7 @@ const benchmarks = [
     figures: [
       ['10,000 messages to records, median', /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/],
       ['JSON.parse of the same text, median', /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/],
+      ['decoding / JSON.parse (target at most 2)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
     ],
   },
   {

@@ -1,8 +1,7 @@
 import { config } from '../config';
 import { parseDecimalInt } from '../model/decimal';
 import type { JsonValue } from '../model/json';
-import { FormatError } from '../model/format-error';
-import { Message } from '../model/message';
+import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
 import { decodeEnvelope, type Exchange } from './exchange';
@@ -168,9 +167,4 @@ function messageFields(messageId: number, credentials: User): Fields {
 
 function ignoreData(): undefined {
   return undefined;
-}
-
-function readInbox(data: JsonValue | undefined): Message[] {
-  if (!Array.isArray(data)) throw new FormatError('"data" is not a list of messages.');
-  return data.map((entry) => Message.fromJson(entry));
 }

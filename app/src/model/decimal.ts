@@ -1,5 +1,3 @@
-import { textForm } from './json';
-
 const decimalInteger = /^-?\d+$/;
 
 /**
@@ -11,9 +9,9 @@ export function parseDecimalInt(value: unknown): number | undefined {
   // Same outcome as for its text form, without making one: a number's text is all digits exactly when it
   // is an integer below 1e21, and only safe integers are kept anyway.
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
-  const text = textForm(value);
-  if (text === undefined || !decimalInteger.test(text)) return undefined;
-  const parsed = Number(text);
+  // A real literal's text has a fraction or an exponent, so only strings remain to be read.
+  if (typeof value !== 'string' || !decimalInteger.test(value)) return undefined;
+  const parsed = Number(value);
   if (!Number.isSafeInteger(parsed)) return undefined;
   return parsed + 0; // "-0" is zero, not negative zero
 }

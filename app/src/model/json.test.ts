@@ -37,6 +37,11 @@ describe('decodeJson', () => {
     ['{"a": "\\\\", "code": 2e2}', { a: '\\', code: new JsonReal('2e2') }],
     ['{"a": "\\\\\\"1.5", "code": 7}', { a: '\\"1.5', code: 7 }],
     ['{"a": "\\"", "code": 200.0, "b": "x"}', { a: '"', code: new JsonReal('200.0'), b: 'x' }],
+    ['2.5', new JsonReal('2.5')],
+    ['[ -1.5 ]', [new JsonReal('-1.5')]],
+    ['{"a": "[1.5]", "b": ":2e2,", "code": 7}', { a: '[1.5]', b: ':2e2,', code: 7 }],
+    ['{"a": "[1.5]", "code": 7.0}', { a: '[1.5]', code: new JsonReal('7.0') }],
+    ['["x, 2.5 ]", 3e1]', ['x, 2.5 ]', new JsonReal('3e1')]],
   ])('reads %s with real literals kept apart', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
@@ -52,7 +57,9 @@ describe('decodeJson', () => {
   });
 
   it('takes the fast path only when it gives the same values as the exact parser', () => {
-    const tricky = fc.string({ unit: fc.constantFrom('"', '\\', 'a', '1', '.', 'e', ' ') });
+    const tricky = fc.string({
+      unit: fc.constantFrom('"', '\\', 'a', '1', '.', 'e', ' ', ',', ':', '[', ']', '}', '-'),
+    });
     const scalar = fc.oneof(tricky, fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
     fc.assert(
       fc.property(fc.array(fc.oneof(scalar, fc.dictionary(tricky, scalar))), (value) => {

@@ -52,21 +52,58 @@ export function textForm(value: unknown): string | undefined {
 }
 
 // In JSON a real literal is the only place where a digit is directly followed by ".", "e" or "E", so a text
-// without that pair outside its strings holds integer literals only. A string the scan cannot close is
-// left to the exact parser, which rejects it.
-const realMarkOrQuote = /\d[.eE]|"/g;
-const realMark = /\d[.eE]/;
+// without that pair outside its strings holds integer literals only. Message texts hold such pairs often
+// ("the 5.30 show"), and walking every string to tell the two apart costs about as much as JSON.parse. A
+// literal outside strings is framed by punctuation: after ":", "," or "[" and before ",", "]" or "}", blanks
+// aside. A pair not framed so lies inside a string (or the text is not JSON, which JSON.parse rejects as the
+// exact parser would), so only a framed pair needs the walk.
+const realMark = /\d[.eE]/g;
 
 function mayHoldRealLiteral(text: string): boolean {
-  if (!realMark.test(text)) return false;
-  realMarkOrQuote.lastIndex = 0;
+  realMark.lastIndex = 0;
   for (;;) {
-    const found = realMarkOrQuote.exec(text);
+    const found = realMark.exec(text);
     if (found === null) return false;
-    if (found[0] !== '"') return true;
-    const end = closingQuote(text, found.index + 1);
-    if (end < 0) return true;
-    realMarkOrQuote.lastIndex = end + 1;
+    if (framedAsLiteral(text, found.index)) return realLiteralOutsideStrings(text);
+  }
+}
+
+function isNumberChar(code: number): boolean {
+  return isDigit(code) || code === DOT || code === MINUS || code === PLUS || code === 0x65 || code === 0x45;
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function framedAsLiteral(text: string, at: number): boolean {
+  let before = at - 1;
+  while (before >= 0 && isNumberChar(text.charCodeAt(before))) before--;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+  const opener = text.charCodeAt(before);
+  if (before >= 0 && opener !== COLON && opener !== COMMA && opener !== OPEN_BRACKET) return false;
+  let after = at + 1;
+  while (after < text.length && isNumberChar(text.charCodeAt(after))) after++;
+  while (after < text.length && isBlank(text.charCodeAt(after))) after++;
+  const closer = text.charCodeAt(after);
+  return after >= text.length || closer === COMMA || closer === CLOSE_BRACKET || closer === CLOSE_BRACE;
+}
+
+/** The exact check: steps from string to string and looks for the pair in the stretches between them. */
+function realLiteralOutsideStrings(text: string): boolean {
+  let at = 0;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    const end = quote < 0 ? text.length : quote;
+    for (let i = at + 1; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if ((code === DOT || code === 0x65 || code === 0x45) && isDigit(text.charCodeAt(i - 1))) return true;
+    }
+    if (quote < 0) return false;
+    // A string the scan cannot close is left to the exact parser, which rejects it.
+    const close = closingQuote(text, quote + 1);
+    if (close < 0) return true;
+    at = close + 1;
   }
 }
 

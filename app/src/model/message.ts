@@ -1,3 +1,5 @@
+import { FormatError } from './format-error';
+import type { JsonValue } from './json';
 import { integerField, recordObject, textFormField } from './record-fields';
 
 /** One inbox entry. */
@@ -19,4 +21,12 @@ export class Message {
     integerField(object, 'user_id');
     return new Message(id, message, isRead);
   }
+}
+
+/** The inbox answer's "data": a list in which every entry is a well-formed message. */
+export function readInbox(data: JsonValue | undefined): Message[] {
+  if (!Array.isArray(data)) throw new FormatError('"data" is not a list of messages.');
+  const messages: Message[] = [];
+  for (const entry of data) messages.push(Message.fromJson(entry));
+  return messages;
 }

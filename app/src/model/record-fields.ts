@@ -1,27 +1,41 @@
 import { FormatError } from './format-error';
 import { parseDecimalInt } from './decimal';
-import { isJsonObject, ownValue, textForm, type JsonObject } from './json';
+import { JsonReal, textForm, type JsonObject } from './json';
+
+// These run once per field of every inbox entry, so they read the object here rather than through the
+// general helpers of ./json.
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function own(object: JsonObject, key: string): unknown {
+  return hasOwn.call(object, key) ? object[key] : undefined;
+}
 
 export function recordObject(value: unknown, record: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`A ${record} record must be a JSON object.`);
-  return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonReal) {
+    throw new FormatError(`A ${record} record must be a JSON object.`);
+  }
+  return value as JsonObject;
 }
 
 export function integerField(object: JsonObject, key: string): number {
-  const value = parseDecimalInt(ownValue(object, key));
-  if (value === undefined) throw new FormatError(`"${key}" is not a decimal integer.`);
-  return value;
+  const value = own(object, key);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
+  const parsed = parseDecimalInt(value);
+  if (parsed === undefined) throw new FormatError(`"${key}" is not a decimal integer.`);
+  return parsed;
 }
 
 export function stringField(object: JsonObject, key: string): string {
-  const value = ownValue(object, key);
+  const value = own(object, key);
   if (typeof value !== 'string') throw new FormatError(`"${key}" is not a text.`);
   return value;
 }
 
 /** A string, or a number taken as the text it was written as. */
 export function textFormField(object: JsonObject, key: string): string {
-  const value = textForm(ownValue(object, key));
-  if (value === undefined) throw new FormatError(`"${key}" has no text form.`);
-  return value;
+  const value = own(object, key);
+  if (typeof value === 'string') return value;
+  const text = textForm(value);
+  if (text === undefined) throw new FormatError(`"${key}" has no text form.`);
+  return text;
 }
