@@ -3,13 +3,13 @@
 //   npx tsx bench/nav-bar-curves.ts
 import { performance } from 'node:perf_hooks';
 
-import { backgroundCurvePath } from '../app/src/screens/fluid-nav-bar/background-curve-painter';
-import { buildBackground } from '../app/src/screens/fluid-nav-bar/build-background';
+import { backgroundCurvePath } from '../app/src/components/fluid-nav-bar/background-curve-painter';
+import { buildBackground } from '../app/src/components/fluid-nav-bar/build-background';
 import {
   activatingAnimation,
   activeColorClipAnimation,
   yOffsetAnimation,
-} from '../app/src/screens/fluid-nav-bar/item-animations';
+} from '../app/src/components/fluid-nav-bar/item-animations';
 
 const frameMs = 1000 / 60;
 const changeMs = 1700; // the notch flattens, slides and sinks back

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenEntry } from './screens/screen-entry';
+import type { ScreenEntry } from './ui/screen-entry';
 import { DialogHost } from './ui/dialog-host';
 import type { RootStackParamList, RouteName } from './ui/routes';
 import { SnackBarHost } from './ui/snack-bar-host';

@@ -2,8 +2,8 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { AppShell } from './app-shell';
-import { accountRoutes } from './screens/account-routes';
-import { lazyHomeRoutes, preloadHomeScreens } from './screens/lazy-home-routes';
+import { accountRoutes } from './screens/account/account-routes';
+import { lazyHomeRoutes, preloadHomeScreens } from './screens/dashboard/lazy-home-routes';
 import { navigatorKey } from './ui/navigator-key';
 
 export const appTitle = 'Nollivar';

@@ -1,12 +1,12 @@
-import { FakeConnection } from '../../test/fake-connection';
-import { StandIn, mountShell } from '../../test/mount-shell';
-import { preferences } from '../platform/testing/preferences';
-import { push } from '../platform/testing/push';
-import { secureStore } from '../platform/testing/secure-store';
-import { ApplicationProvider } from '../provider/application-provider';
-import type { RouteName } from '../ui/routes';
-import { accountRoutes } from './account-routes';
-import type { ScreenEntry } from './screen-entry';
+import { FakeConnection } from './fake-connection';
+import { StandIn, mountShell } from './mount-shell';
+import { preferences } from '../src/platform/testing/preferences';
+import { push } from '../src/platform/testing/push';
+import { secureStore } from '../src/platform/testing/secure-store';
+import { ApplicationProvider } from '../src/provider/application-provider';
+import type { RouteName } from '../src/ui/routes';
+import { accountRoutes } from '../src/screens/account/account-routes';
+import type { ScreenEntry } from '../src/ui/screen-entry';
 
 // Screens the account screens lead to but do not own get a blank stand-in, so that the tests see where
 // they arrive without depending on what those screens do when they open.

@@ -2,17 +2,17 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { FakeConnection } from '../../test/fake-connection';
-import { StandIn, mountShell } from '../../test/mount-shell';
-import { Message } from '../model/message';
-import { User } from '../model/user';
-import { preferences } from '../platform/testing/preferences';
-import { push } from '../platform/testing/push';
-import { secureStore } from '../platform/testing/secure-store';
-import { ApplicationProvider } from '../provider/application-provider';
-import type { RouteName } from '../ui/routes';
-import { homeRoutes } from './home-routes';
-import type { ScreenEntry } from './screen-entry';
+import { FakeConnection } from './fake-connection';
+import { StandIn, mountShell } from './mount-shell';
+import { Message } from '../src/model/message';
+import { User } from '../src/model/user';
+import { preferences } from '../src/platform/testing/preferences';
+import { push } from '../src/platform/testing/push';
+import { secureStore } from '../src/platform/testing/secure-store';
+import { ApplicationProvider } from '../src/provider/application-provider';
+import type { RouteName } from '../src/ui/routes';
+import { homeRoutes } from '../src/screens/dashboard/home-routes';
+import type { ScreenEntry } from '../src/ui/screen-entry';
 
 export const ann = new User(71, 4821, 'Ann', 9001);
 

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { AppShell } from '../src/app-shell';
 import { ApplicationProviderRoot } from '../src/provider/application-context';
 import type { ApplicationProvider } from '../src/provider/application-provider';
-import type { ScreenEntry } from '../src/screens/screen-entry';
+import type { ScreenEntry } from '../src/ui/screen-entry';
 import type { RootStackParamList, RouteName } from '../src/ui/routes';
 
 /** A blank screen that shows its route name, for a screen the test only needs to see arrive. */

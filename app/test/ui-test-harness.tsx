@@ -2,10 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { mountShell } from '../../test/mount-shell';
-import type { RootStackParamList, RouteName } from './routes';
-import type { ScreenContext } from './screen-context';
-import { useScreenContext } from './use-screen-context';
+import { mountShell } from './mount-shell';
+import type { RootStackParamList, RouteName } from '../src/ui/routes';
+import type { ScreenContext } from '../src/ui/screen-context';
+import { useScreenContext } from '../src/ui/use-screen-context';
 
 /**
  * The hosts and a native stack of blank screens, mounted as the shell mounts them. Each screen shows its

@@ -8,7 +8,7 @@ import { push } from '../../app/src/platform/testing/push';
 import { secureStore } from '../../app/src/platform/testing/secure-store';
 import { ApplicationProviderRoot } from '../../app/src/provider/application-context';
 import { ApplicationProvider } from '../../app/src/provider/application-provider';
-import { Dashboard } from '../../app/src/screens/dashboard';
+import { Dashboard } from '../../app/src/screens/dashboard/dashboard';
 import { DialogHost } from '../../app/src/ui/dialog-host';
 import type { RootStackParamList } from '../../app/src/ui/routes';
 import { SnackBarHost } from '../../app/src/ui/snack-bar-host';

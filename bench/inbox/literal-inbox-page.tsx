@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useApplicationProvider } from '../../app/src/provider/application-context';
-import { tileSize } from '../../app/src/screens/inbox-page';
-import { ReadMessage } from '../../app/src/screens/read-message';
-import { useAfterFirstFrame } from '../../app/src/screens/use-after-first-frame';
-import { VisibleMessage } from '../../app/src/screens/visible-message';
+import { tileSize } from '../../app/src/screens/inbox/inbox-page';
+import { ReadMessage } from '../../app/src/screens/inbox/read-message';
+import { useAfterFirstFrame } from '../../app/src/ui/use-after-first-frame';
+import { VisibleMessage } from '../../app/src/screens/inbox/visible-message';
 import { useScreenContext } from '../../app/src/ui/use-screen-context';
 
 /**

@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../ui/colors';
-import { useNativeDriver } from '../ui/native-driver';
+import { useNativeDriver } from '../platform/native-driver';
 
 export interface BottomSheetProps {
   /** A tap above the sheet, a downward swipe or the back key; the owner decides what closing means. */

@@ -3,7 +3,7 @@ import { preferencesFake } from '../platform/testing/preferences';
 import { pushFake } from '../platform/testing/push';
 import { secureStoreFake } from '../platform/testing/secure-store';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
-import { Dashboard } from '../screens/dashboard';
+import { Dashboard } from '../screens/dashboard/dashboard';
 import { navigatorKey } from '../ui/navigator-key';
 import { myBackgroundMessageHandler } from './my-background-message-handler';
 

@@ -9,7 +9,7 @@ import type { PushMessage } from '../platform/push/types';
 import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { pushFake } from '../platform/testing/push';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
-import { Dashboard } from '../screens/dashboard';
+import { Dashboard } from '../screens/dashboard/dashboard';
 import { setPreferencesHandle } from '../startup/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 import type { RootStackParamList } from '../ui/routes';

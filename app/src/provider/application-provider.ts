@@ -6,7 +6,7 @@ import type { PushMessaging } from '../platform/push/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { SecureStore } from '../platform/secure-store/types';
-import { showAppUpdateDialog } from '../screens/app-update-dialog';
+import { showAppUpdateDialog } from '../ui/app-update-dialog';
 import { preferencesHandle } from '../startup/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';

@@ -23,10 +23,10 @@ import { secureStore, secureStoreFake } from '../platform/testing/secure-store';
 import { ApplicationProvider, inboxUnreachableText } from '../provider/application-provider';
 import { Colors } from '../ui/colors';
 import type { RouteName } from '../ui/routes';
-import { accountRoutes } from './account-routes';
-import { Dashboard } from './dashboard';
-import { homeRoutes } from './home-routes';
-import type { ScreenEntry } from './screen-entry';
+import { accountRoutes } from './account/account-routes';
+import { Dashboard } from './dashboard/dashboard';
+import { homeRoutes } from './dashboard/home-routes';
+import type { ScreenEntry } from '../ui/screen-entry';
 
 const timeoutMs = 300;
 const ann = new User(71, 4821, 'Ann', 9001);

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { appInfo } from '../platform/app-info';
-import { Colors } from '../ui/colors';
-import { DialogBox } from '../ui/dialog-box';
-import type { ScreenContext } from '../ui/screen-context';
-import { Utils } from '../ui/utils';
+import { Colors } from './colors';
+import { DialogBox } from './dialog-box';
+import type { ScreenContext } from './screen-context';
+import { Utils } from './utils';
 
 const playStore = require('../../assets/images/playstore.png') as ImageSourcePropType;
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { onBackKey } from './back-key';
+import { onBackKey } from '../platform/back-key';
 import { Colors } from './colors';
 import type { ScreenContext } from './screen-context';
 

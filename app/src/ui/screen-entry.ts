@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../ui/routes';
+import type { RouteName } from './routes';
 
 /** One screen of the app's navigation stack. */
 export interface ScreenEntry {

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { urlLauncherFake } from '../platform/testing/url-launcher';
 import type { ScreenContext } from './screen-context';
-import { mountUi } from './ui-test-harness';
+import { mountUi } from '../../test/ui-test-harness';
 import { Utils } from './utils';
 
 // Android's BackHandler, so that the back key can be pressed.

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { OnBackKey } from './back-key-types';
+import type { OnBackKey } from './types';
 
 /** Android's back key (iOS has none); listeners added later are asked first. */
 export const onBackKey: OnBackKey = (handler) => {

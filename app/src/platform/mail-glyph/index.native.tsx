@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { MailGlyphProps } from './mail-glyph-types';
+import type { MailGlyphProps } from './types';
 
 /** The Material Design mail icon. */
 export function MailGlyph({ size, color }: MailGlyphProps) {

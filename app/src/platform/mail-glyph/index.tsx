@@ -1,6 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
-import type { MailGlyphProps } from './mail-glyph-types';
+import type { MailGlyphProps } from './types';
 
 // The icon font's own mail outline, on its 24-unit grid.
 const outline =

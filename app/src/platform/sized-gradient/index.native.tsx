@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 
-import type { SizedGradientProps } from './sized-gradient-types';
+import type { SizedGradientProps } from './types';
 
 /** A linear gradient over a box of known size. */
 export function SizedGradient({ colors, start, end, width, height, style, children }: SizedGradientProps) {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { cssLinearGradient } from './css-linear-gradient';
-import type { SizedGradientProps } from './sized-gradient-types';
+import type { SizedGradientProps } from './types';
 
 /**
  * A linear gradient over a box of known size, as a CSS background. The library's web gradient measures its

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { View, type ViewStyle } from 'react-native';
 
-import type { TilePictureProps } from './tile-picture-types';
+import type { TilePictureProps } from './types';
 
 /**
  * A small picture of a tile, as a CSS background. react-native-web's Image keeps load state and tints

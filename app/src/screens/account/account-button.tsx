@@ -1,5 +1,5 @@
-import { CustomButton } from '../common/custom-button';
-import { Colors } from '../ui/colors';
+import { CustomButton } from '../../components/custom-button';
+import { Colors } from '../../ui/colors';
 
 /** The account screens' white button with the dark blue label. */
 export function AccountButton({ label, onPressed }: { label: string; onPressed: () => void }) {

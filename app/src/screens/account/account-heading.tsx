@@ -2,7 +2,7 @@ import { Image, Text, View } from 'react-native';
 
 import { accountStyles } from './account-styles';
 
-const logo = require('../../assets/images/msg_old.png') as number;
+const logo = require('../../../assets/images/msg_old.png') as number;
 
 /** The logo, the screen's heading and the product's tagline above the login and deletion forms. */
 export function AccountHeading({ title }: { title: string }) {

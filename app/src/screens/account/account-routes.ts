@@ -2,7 +2,7 @@ import { ContinueScreen } from './continue-screen';
 import { DeleteAccount } from './delete-account';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
-import type { ScreenEntry } from './screen-entry';
+import type { ScreenEntry } from '../../ui/screen-entry';
 import { SplashScreen } from './splash-screen';
 
 /** Start-up and account screens. */

@@ -1,11 +1,11 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { User } from '../model/user';
-import { filesFake } from '../platform/testing/files';
-import { galleryFake } from '../platform/testing/gallery';
-import { screenshotFake } from '../platform/testing/screenshot';
-import { Colors } from '../ui/colors';
-import { mountAccountScreens } from './account-screens-harness';
+import { User } from '../../model/user';
+import { filesFake } from '../../platform/testing/files';
+import { galleryFake } from '../../platform/testing/gallery';
+import { screenshotFake } from '../../platform/testing/screenshot';
+import { Colors } from '../../ui/colors';
+import { mountAccountScreens } from '../../../test/account-screens-harness';
 import { savedText } from './continue-screen';
 
 const picturePath = `${filesFake.documents}/image.png`;

@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { CustomButton } from '../common/custom-button';
-import { CustomEditText } from '../common/custom-edit-text';
-import { files } from '../platform/files';
-import { gallery } from '../platform/gallery';
-import { screenshot } from '../platform/screenshot';
-import { CaptureRegion } from '../platform/screenshot/capture-region';
-import { useApplicationProvider } from '../provider/application-context';
-import { Colors } from '../ui/colors';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
+import { CustomButton } from '../../components/custom-button';
+import { CustomEditText } from '../../components/custom-edit-text';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { screenshot } from '../../platform/screenshot';
+import { CaptureRegion } from '../../platform/screenshot/capture-region';
+import { useApplicationProvider } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
 
-const logo = require('../../assets/images/msg_old.png') as number;
+const logo = require('../../../assets/images/msg_old.png') as number;
 
 export const savedText = 'Account login details has been saved';
 

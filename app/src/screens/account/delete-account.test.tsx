@@ -1,10 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { User } from '../model/user';
-import { preferencesFake } from '../platform/testing/preferences';
-import { secureStoreFake } from '../platform/testing/secure-store';
-import { Colors } from '../ui/colors';
-import { mountAccountScreens } from './account-screens-harness';
+import { User } from '../../model/user';
+import { preferencesFake } from '../../platform/testing/preferences';
+import { secureStoreFake } from '../../platform/testing/secure-store';
+import { Colors } from '../../ui/colors';
+import { mountAccountScreens } from '../../../test/account-screens-harness';
 
 // The session PIN is the integer 123: its decimal text has no leading zero.
 const ann = new User(71, 123, 'Ann', 9001);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useApplicationProvider } from '../provider/application-context';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
+import { useApplicationProvider } from '../../provider/application-context';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { AccountHeading } from './account-heading';

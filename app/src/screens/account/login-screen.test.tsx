@@ -1,10 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Keyboard } from 'react-native';
 
-import { User } from '../model/user';
-import { preferencesFake } from '../platform/testing/preferences';
-import { Colors } from '../ui/colors';
-import { mountAccountScreens } from './account-screens-harness';
+import { User } from '../../model/user';
+import { preferencesFake } from '../../platform/testing/preferences';
+import { Colors } from '../../ui/colors';
+import { mountAccountScreens } from '../../../test/account-screens-harness';
 
 // Android's BackHandler, so that the back key can be pressed.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

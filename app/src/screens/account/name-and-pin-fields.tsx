@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
-import { CustomEditText } from '../common/custom-edit-text';
-import { Colors } from '../ui/colors';
+import { CustomEditText } from '../../components/custom-edit-text';
+import { Colors } from '../../ui/colors';
 import { accountStyles } from './account-styles';
 import { PinInput } from './pin-input';
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { Colors } from '../ui/colors';
-import { useNativeDriver } from '../ui/native-driver';
+import { Colors } from '../../ui/colors';
+import { useNativeDriver } from '../../platform/native-driver';
 
 export const pinLength = 4;
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomEditText } from '../common/custom-edit-text';
-import { useApplicationProvider } from '../provider/application-context';
-import { Colors } from '../ui/colors';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
+import { CustomEditText } from '../../components/custom-edit-text';
+import { useApplicationProvider } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
 import { openLoaderDialog } from './open-loader-dialog';
 
-const logo = require('../../assets/images/msg_old.png') as number;
-const signUpPicture = require('../../assets/images/sp.png') as number;
+const logo = require('../../../assets/images/msg_old.png') as number;
+const signUpPicture = require('../../../assets/images/sp.png') as number;
 
 export const loginLinkText = 'Already have an Account ? Login';
 

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { preferencesFake } from '../platform/testing/preferences';
-import { pushFake } from '../platform/testing/push';
-import { secureStore, secureStoreFake } from '../platform/testing/secure-store';
-import { mountAccountScreens } from './account-screens-harness';
+import { preferencesFake } from '../../platform/testing/preferences';
+import { pushFake } from '../../platform/testing/push';
+import { secureStore, secureStoreFake } from '../../platform/testing/secure-store';
+import { mountAccountScreens } from '../../../test/account-screens-harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { DashboardState } from './dashboard-state';
-import type { MaterialIconName } from './fluid-nav-bar';
-import { InboxPage } from './inbox-page';
-import { SharePage } from './share-page';
-import { SliderPage } from './slider-page';
+import type { MaterialIconName } from '../../components/fluid-nav-bar';
+import { InboxPage } from '../inbox/inbox-page';
+import { SharePage } from '../share/share-page';
+import { SliderPage } from '../settings/slider-page';
 
 export interface DashboardPageEntry {
   /** The navigation item's icon and what a screen reader says for it. */

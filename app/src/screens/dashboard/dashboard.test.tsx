@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { ScreenContext } from '../ui/screen-context';
+import type { ScreenContext } from '../../ui/screen-context';
 import { Dashboard } from './dashboard';
-import { mountHome } from './home-screens-harness';
+import { mountHome } from '../../../test/home-screens-harness';
 
 // Android's BackHandler, so that the back key can be pressed.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

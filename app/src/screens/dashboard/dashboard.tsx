@@ -8,14 +8,14 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../ui/colors';
-import { useScreenContext } from '../ui/use-screen-context';
-import { onBackKey } from '../ui/back-key';
+import { Colors } from '../../ui/colors';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { onBackKey } from '../../platform/back-key';
 import { dashboardIndex } from './dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
-import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from './fluid-nav-bar';
-import { useAfterFirstFrame } from './use-after-first-frame';
+import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
+import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
 const stripColor = Colors.brandDarkBlue;
 

@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { deferredScreen } from './deferred-screen';
-import type { ScreenEntry } from './screen-entry';
+import type { ScreenEntry } from '../../ui/screen-entry';
 
 // The signed-in screens load after start-up, so that the first screen waits for less code.
 const dashboard = deferredScreen(() => import('./dashboard').then((m) => m.Dashboard));
-const chat = deferredScreen(() => import('./chat-screen').then((m) => m.ChatScreen as ComponentType<object>));
+const chat = deferredScreen(() =>
+  import('../inbox/chat-screen').then((m) => m.ChatScreen as ComponentType<object>),
+);
 
 /** The dashboard and the message screen, as the app's stack loads them. */
 export const lazyHomeRoutes: readonly ScreenEntry[] = [

@@ -1,5 +1,5 @@
-import type { Message } from '../model/message';
-import type { CaptureHandle } from '../platform/screenshot/types';
+import type { Message } from '../../model/message';
+import type { CaptureHandle } from '../../platform/screenshot/types';
 
 /** What the message screen is opened with; the handle marks the card that "Reply" pictures. */
 export interface ChatScreenParams {

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { filesFake } from '../platform/testing/files';
-import { galleryFake } from '../platform/testing/gallery';
-import { fakePng, screenshotFake } from '../platform/testing/screenshot';
-import { Colors } from '../ui/colors';
-import { Dashboard } from './dashboard';
-import { inbox, mountHome } from './home-screens-harness';
+import { filesFake } from '../../platform/testing/files';
+import { galleryFake } from '../../platform/testing/gallery';
+import { fakePng, screenshotFake } from '../../platform/testing/screenshot';
+import { Colors } from '../../ui/colors';
+import { Dashboard } from '../dashboard/dashboard';
+import { inbox, mountHome } from '../../../test/home-screens-harness';
 
 // Android's BackHandler, so that the back key can be pressed.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../platform/screenshot', () => jest.requireActual('../platform/testing/screenshot'));
-jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files'));
-jest.mock('../platform/gallery', () => jest.requireActual('../platform/testing/gallery'));
+jest.mock('../../platform/screenshot', () => jest.requireActual('../../platform/testing/screenshot'));
+jest.mock('../../platform/files', () => jest.requireActual('../../platform/testing/files'));
+jest.mock('../../platform/gallery', () => jest.requireActual('../../platform/testing/gallery'));
 
 const sharePath = `${filesFake.documents}/share.png`;
 const warningIcon = () => screen.queryByRole('button', { name: 'Report' });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { preferencesFake } from '../platform/testing/preferences';
-import { secureStoreFake } from '../platform/testing/secure-store';
-import { Colors } from '../ui/colors';
-import { Dashboard } from './dashboard';
-import { ann, inbox, mountHome } from './home-screens-harness';
+import { preferencesFake } from '../../platform/testing/preferences';
+import { secureStoreFake } from '../../platform/testing/secure-store';
+import { Colors } from '../../ui/colors';
+import { Dashboard } from '../dashboard/dashboard';
+import { ann, inbox, mountHome } from '../../../test/home-screens-harness';
 import { rowsOfThree, tileSize } from './inbox-page';
 
 // Android's BackHandler, so that the back key can be pressed.

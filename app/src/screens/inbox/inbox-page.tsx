@@ -13,17 +13,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import type { Message } from '../model/message';
-import { useApplicationProvider } from '../provider/application-context';
-import { Colors } from '../ui/colors';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
-import type { DashboardState } from './dashboard-state';
+import type { Message } from '../../model/message';
+import { useApplicationProvider } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
+import type { DashboardState } from '../dashboard/dashboard-state';
 import { MessageRow } from './message-row';
 import { openMessage } from './open-message';
-import { useAfterFirstFrame } from './use-after-first-frame';
+import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
-const emptyBox = require('../../assets/images/empty_box.png') as number;
+const emptyBox = require('../../../assets/images/empty_box.png') as number;
 
 const black = '#000000';
 const COLUMNS = 3;

@@ -1,8 +1,8 @@
-import { Colors } from '../ui/colors';
-import { MailGlyph } from './mail-glyph';
-import { TilePicture } from './tile-picture';
+import { Colors } from '../../ui/colors';
+import { MailGlyph } from '../../platform/mail-glyph';
+import { TilePicture } from '../../platform/tile-picture';
 
-const heart = require('../../assets/images/heart.png') as number;
+const heart = require('../../../assets/images/heart.png') as number;
 const heartPlacement = { position: 'absolute' } as const;
 
 /**

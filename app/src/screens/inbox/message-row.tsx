@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Message } from '../model/message';
+import type { Message } from '../../model/message';
 import { ReadMessage } from './read-message';
 import { VisibleMessage } from './visible-message';
 

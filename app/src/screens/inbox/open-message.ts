@@ -1,7 +1,7 @@
-import type { Message } from '../model/message';
-import { screenshot } from '../platform/screenshot';
-import type { ScreenContext } from '../ui/screen-context';
-import { Utils } from '../ui/utils';
+import type { Message } from '../../model/message';
+import { screenshot } from '../../platform/screenshot';
+import type { ScreenContext } from '../../ui/screen-context';
+import { Utils } from '../../ui/utils';
 import type { ChatScreenParams } from './chat-screen-params';
 
 /**

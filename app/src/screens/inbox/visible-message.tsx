@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { Message } from '../model/message';
-import { Colors } from '../ui/colors';
+import type { Message } from '../../model/message';
+import { Colors } from '../../ui/colors';
 import { MessageEnvelope } from './message-envelope';
-import { SizedGradient } from './sized-gradient';
+import { SizedGradient } from '../../platform/sized-gradient';
 
 /** Space between a tile's cell and its box. */
 export const OUTER_MARGIN = 10;

@@ -1,8 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { mountPage, testBaseUrl } from '../../test/mount-page';
-import { config } from '../config';
-import { urlLauncherFake } from '../platform/testing/url-launcher';
+import { mountPage, testBaseUrl } from '../../../test/mount-page';
+import { config } from '../../config';
+import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { SliderPage } from './slider-page';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

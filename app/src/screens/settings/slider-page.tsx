@@ -1,34 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { UnicornOutlineButton } from '../common/unicorn-outline-button';
-import { config } from '../config';
-import { useApplicationProviderRead } from '../provider/application-context';
-import { Colors } from '../ui/colors';
-import type { ScreenContext } from '../ui/screen-context';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
-import type { DashboardState } from './dashboard-state';
+import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
+import { config } from '../../config';
+import { useApplicationProviderRead } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
+import type { DashboardState } from '../dashboard/dashboard-state';
 
 const socialLinks: readonly { label: string; picture: ImageSourcePropType; address: string }[] = [
   {
     label: 'Facebook',
-    picture: require('../../assets/images/facebook.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/facebook.png') as ImageSourcePropType,
     address: config.social.facebook,
   },
   {
     label: 'Twitter',
-    picture: require('../../assets/images/twitter.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/twitter.png') as ImageSourcePropType,
     address: config.social.twitter,
   },
   {
     label: 'Instagram',
-    picture: require('../../assets/images/instagram.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/instagram.png') as ImageSourcePropType,
     address: config.social.instagram,
   },
   {
     label: 'Telegram',
-    picture: require('../../assets/images/telegram.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/telegram.png') as ImageSourcePropType,
     address: config.social.telegram,
   },
 ];
@@ -41,7 +41,7 @@ const servicePages: readonly { label: string; page: string }[] = [
   { label: 'Term & Conditions', page: 'terms' },
 ];
 
-const logo = require('../../assets/images/msg_old.png') as ImageSourcePropType;
+const logo = require('../../../assets/images/msg_old.png') as ImageSourcePropType;
 
 function openServicePage(ctx: ScreenContext, page: string): void {
   Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + page);

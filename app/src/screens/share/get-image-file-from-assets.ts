@@ -1,9 +1,9 @@
-import { files } from '../platform/files';
+import { files } from '../../platform/files';
 
 // Assets are bundled modules, so each picture that can be copied out is named here once.
 const pictures = {
-  'assets/images/share_screen.png': require('../../assets/images/share_screen.png') as number,
-  'assets/images/transparent.png': require('../../assets/images/transparent.png') as number,
+  'assets/images/share_screen.png': require('../../../assets/images/share_screen.png') as number,
+  'assets/images/transparent.png': require('../../../assets/images/transparent.png') as number,
 };
 
 export type PictureAsset = keyof typeof pictures;

@@ -1,5 +1,5 @@
-import { video } from '../platform/video';
-import type { VideoPlayerHandle, VideoReady } from '../platform/video/types';
+import { video } from '../../platform/video';
+import type { VideoPlayerHandle, VideoReady } from '../../platform/video/types';
 
 export interface GuideState {
   /** 0 to the last step; it only grows. */

@@ -1,19 +1,19 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { mountPage } from '../../test/mount-page';
-import { filesFake } from '../platform/testing/files';
-import { shareFake } from '../platform/testing/share';
-import { videoFake } from '../platform/testing/video';
+import { mountPage } from '../../../test/mount-page';
+import { filesFake } from '../../platform/testing/files';
+import { shareFake } from '../../platform/testing/share';
+import { videoFake } from '../../platform/testing/video';
 import { SharePage } from './share-page';
 
 // Each asset its own module number, so that a test can tell which one is used.
-jest.mock('../../assets/images/first.mp4', () => 101);
-jest.mock('../../assets/images/second.mp4', () => 102);
-jest.mock('../../assets/images/third.mp4', () => 103);
-jest.mock('../../assets/images/fourth.mp4', () => 104);
-jest.mock('../../assets/images/share_screen.png', () => 201);
-jest.mock('../../assets/images/transparent.png', () => 202);
+jest.mock('../../../assets/images/first.mp4', () => 101);
+jest.mock('../../../assets/images/second.mp4', () => 102);
+jest.mock('../../../assets/images/third.mp4', () => 103);
+jest.mock('../../../assets/images/fourth.mp4', () => 104);
+jest.mock('../../../assets/images/share_screen.png', () => 201);
+jest.mock('../../../assets/images/transparent.png', () => 202);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

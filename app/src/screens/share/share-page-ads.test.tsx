@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { mountPage } from '../../test/mount-page';
-import { config } from '../config';
-import { adsFake } from '../platform/testing/ads';
+import { mountPage } from '../../../test/mount-page';
+import { config } from '../../config';
+import { adsFake } from '../../platform/testing/ads';
 import { SharePage } from './share-page';
 
 async function nextFrame(): Promise<void> {

@@ -1,11 +1,11 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { mountPage, testBaseUrl } from '../../test/mount-page';
-import { User } from '../model/user';
-import { clipboardFake } from '../platform/testing/clipboard';
-import { shareFake } from '../platform/testing/share';
-import { urlLauncherFake } from '../platform/testing/url-launcher';
-import { snackBarDisplayMs } from '../ui/snack-bar-host';
+import { mountPage, testBaseUrl } from '../../../test/mount-page';
+import { User } from '../../model/user';
+import { clipboardFake } from '../../platform/testing/clipboard';
+import { shareFake } from '../../platform/testing/share';
+import { urlLauncherFake } from '../../platform/testing/url-launcher';
+import { snackBarDisplayMs } from '../../ui/snack-bar-host';
 import { SharePage } from './share-page';
 
 const annLink = `${testBaseUrl}secret-wall/user/42`;

@@ -3,24 +3,24 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { BannerSlot } from '../ads/banner-slot';
-import { loadInterstitialAd } from '../ads/interstitial';
-import { personalLink } from '../api/share-text';
-import { showModalBottomSheet } from '../common/show-modal-bottom-sheet';
-import { UnicornOutlineButton } from '../common/unicorn-outline-button';
-import { config } from '../config';
-import { clipboard } from '../platform/clipboard';
-import { share } from '../platform/share';
-import { useApplicationProviderRead } from '../provider/application-context';
-import { Colors } from '../ui/colors';
-import { fontFamily, useAppFonts } from '../ui/fonts';
-import type { ScreenContext } from '../ui/screen-context';
-import { useScreenContext } from '../ui/use-screen-context';
-import { Utils } from '../ui/utils';
+import { BannerSlot } from '../../ads/banner-slot';
+import { loadInterstitialAd } from '../../ads/interstitial';
+import { personalLink } from '../../api/share-text';
+import { showModalBottomSheet } from '../../components/show-modal-bottom-sheet';
+import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
+import { config } from '../../config';
+import { clipboard } from '../../platform/clipboard';
+import { share } from '../../platform/share';
+import { useApplicationProviderRead } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
+import { fontFamily, useAppFonts } from '../../ui/fonts';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/use-screen-context';
+import { Utils } from '../../ui/utils';
 import { ShareBottomSheet } from './share-bottom-sheet';
-import { useAfterFirstFrame } from './use-after-first-frame';
+import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
-const logo = require('../../assets/images/msg_old.png') as ImageSourcePropType;
+const logo = require('../../../assets/images/msg_old.png') as ImageSourcePropType;
 
 interface ShareButton {
   label: string;
@@ -49,7 +49,7 @@ function copyLink(ctx: ScreenContext): void {
 const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On WhatsApp',
-    picture: require('../../assets/images/whatsapp.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/whatsapp.png') as ImageSourcePropType,
     colors: ['#075E54', '#075E54'],
     onPress: (ctx) => {
       const user = ctx.provider.user;
@@ -59,7 +59,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share On Instagram',
-    picture: require('../../assets/images/instagram.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/instagram.png') as ImageSourcePropType,
     colors: ['#833AB4', '#FD1D1D', '#F56040'],
     onPress: (ctx) =>
       showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
@@ -68,7 +68,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share On Facebook',
-    picture: require('../../assets/images/facebook.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/facebook.png') as ImageSourcePropType,
     colors: ['#3675B0', '#6ABDF6'],
     onPress: (ctx) => {
       const link = currentLink(ctx);
@@ -78,7 +78,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share In Others',
-    picture: require('../../assets/images/share_logo.png') as ImageSourcePropType,
+    picture: require('../../../assets/images/share_logo.png') as ImageSourcePropType,
     colors: ['#6ABDF6', '#C4E2FF'],
     onPress: (ctx) => {
       const link = currentLink(ctx);
