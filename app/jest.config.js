@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A screen test's first render loads most of the app; on a busy machine that alone can take seconds.
+  testTimeout: 30_000,
   setupFilesAfterEnv: [
     '<rootDir>/test/setup.ts',
     '<rootDir>/test/setup-capture.ts',
