@@ -10,8 +10,9 @@ import { createFcmSender } from './push/fcm.ts';
 import { type PushSender, noPush } from './push/types.ts';
 import { apiRoutes } from './routes/api.ts';
 import { eventRoutes } from './routes/events.ts';
+import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { pageRoutes } from './routes/pages.ts';
-import type { Settings } from './settings.ts';
+import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { Store } from './store/store.ts';
 
 export interface ServerOptions {
@@ -27,6 +28,7 @@ export interface ServerOptions {
   now?: () => number;
   pageRateLimit?: { max: number; timeWindowMs: number };
   registerRateLimit?: { max: number; timeWindowMs: number };
+  inboxDailyCap?: number;
   // Close the store with the server.
   ownsStore?: boolean;
 }
@@ -70,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { store } = options;
   const accounts = new Accounts(store, { now: options.now });
+  const now = options.now ?? Date.now;
   const minute = 60_000;
   const page = options.pageRateLimit ?? { max: 10, timeWindowMs: minute };
   const register = options.registerRateLimit ?? { max: 20, timeWindowMs: 10 * minute };
@@ -77,14 +80,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     accounts,
     latestBuild: options.latestBuild ?? 1,
+    now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
   });
   await app.register(pageRoutes, {
     store,
     push: options.push ?? noPush,
     pageRateLimit: { max: page.max, timeWindow: page.timeWindowMs },
+    inboxDailyCap: options.inboxDailyCap ?? DEFAULT_INBOX_DAILY_CAP,
+    now,
+  });
+  await app.register(ownerSafetyRoutes, {
+    store,
+    authenticate: (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      return accounts.verifyById(body.user_id, body.user_password, request.ip);
+    },
   });
   if (options.events) await app.register(eventRoutes, { hub: options.events });
+  const stopSweep = startFilteredSweep(store, now, (error) =>
+    app.log.error({ err: error }, 'removing expired filtered messages failed'),
+  );
+  app.addHook('onClose', async () => stopSweep());
 
   if (options.ownsStore) app.addHook('onClose', async () => store.close());
   if (options.push?.close) {
@@ -121,6 +138,7 @@ export async function startService(
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel, stream: process.stderr },
     pageRateLimit: { max: settings.pageRateLimit, timeWindowMs: 60_000 },
+    inboxDailyCap: settings.inboxDailyCap,
     ...extra,
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -22,6 +22,7 @@ describe('settings from the environment', () => {
       corsOrigins: ['*'],
       logLevel: 'warn',
       pageRateLimit: 10,
+      inboxDailyCap: 3000,
     });
   });
 
@@ -36,6 +37,7 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '1',
       CORS_ORIGINS: 'http://localhost:8081, https://app.example',
       NOLLIVAR_PAGE_RATE_LIMIT: '500',
+      NOLLIVAR_INBOX_DAILY_CAP: '20000',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -46,6 +48,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.trustProxy, '1');
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.example']);
     assert.equal(settings.pageRateLimit, 500);
+    assert.equal(settings.inboxDailyCap, 20000);
   });
 
   it('lets NOLLIVAR_PUSH override the choice of push sender', () => {
@@ -66,6 +69,7 @@ describe('settings from the environment', () => {
       [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
       [{ NOLLIVAR_PUSH: 'pigeon' }, /NOLLIVAR_PUSH/],
       [{ NOLLIVAR_PAGE_RATE_LIMIT: '0' }, /NOLLIVAR_PAGE_RATE_LIMIT/],
+      [{ NOLLIVAR_INBOX_DAILY_CAP: '0' }, /NOLLIVAR_INBOX_DAILY_CAP/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });

@@ -16,7 +16,11 @@ export interface Settings {
   logLevel: string;
   // Posts a minute that one address may make to personal pages.
   pageRateLimit: number;
+  // Messages one inbox takes in a UTC day, filtered ones included.
+  inboxDailyCap: number;
 }
+
+export const DEFAULT_INBOX_DAILY_CAP = 3000;
 
 // The app's own build number (android.versionCode / ios.buildNumber in app/app.config.ts). A new store
 // release raises both, and this default with them, or NOLLIVAR_LATEST_BUILD overrides it per deployment.
@@ -74,5 +78,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     pageRateLimit: integer('NOLLIVAR_PAGE_RATE_LIMIT', env.NOLLIVAR_PAGE_RATE_LIMIT, 10, 1, 1_000_000),
+    inboxDailyCap: integer(
+      'NOLLIVAR_INBOX_DAILY_CAP',
+      env.NOLLIVAR_INBOX_DAILY_CAP,
+      DEFAULT_INBOX_DAILY_CAP,
+      1,
+      10_000_000,
+    ),
   };
 }

@@ -21,6 +21,36 @@ ${error}<form method="post">
   });
 }
 
+export function pausedPage(options: { userName: string }): string {
+  const name = escapeHtml(options.userName);
+  return layout({
+    title: `${options.userName} is not taking messages`,
+    root: '../../',
+    body: `<div class="card">
+<h1>This link is paused</h1>
+<p>${name} has paused this link and is not taking messages right now. Please try again later.</p>
+</div>`,
+  });
+}
+
+// The visitor's text comes back so that it is not lost; they can copy it and send it another day.
+export function inboxFullPage(options: { userName: string; text?: string }): string {
+  const name = escapeHtml(options.userName);
+  const text = options.text
+    ? `<label for="message">Your message was not sent</label>
+<textarea id="message" readonly>${escapeHtml(options.text)}</textarea>
+`
+    : '';
+  return layout({
+    title: `${options.userName}'s inbox is full`,
+    root: '../../',
+    body: `<div class="card">
+<h1>This inbox is full for today</h1>
+<p>${name} has received as many messages as one day allows. Please try again tomorrow.</p>
+${text}</div>`,
+  });
+}
+
 export function thankYouPage(options: { userName: string; uid: number }): string {
   return layout({
     title: 'Message sent',

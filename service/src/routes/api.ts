@@ -7,11 +7,13 @@ import { hashPin } from '../security/pin-hash.ts';
 import { normaliseUserName } from '../security/user-name.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
+import { FILTERED_KEPT_MS } from './owner-safety.ts';
 
 export interface ApiOptions {
   store: Store;
   accounts: Accounts;
   latestBuild: number;
+  now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
 }
 
@@ -79,6 +81,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
+    if (body.filtered === '1') {
+      const keptSince = options.now() - FILTERED_KEPT_MS;
+      const filtered = await store.listFilteredMessages(verified.user.user_id, keptSince);
+      return reply.send(envelope(200, 'Filtered messages loaded.', filtered));
+    }
     const inboxBody = await inbox.body(verified.user, () => store.listMessages(verified.user.user_id));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const accepted = String(request.headers['accept-encoding'] ?? '');

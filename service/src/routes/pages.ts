@@ -5,18 +5,23 @@ import {
   INFO_PAGES,
   MAX_MESSAGE_LENGTH,
   homePage,
+  inboxFullPage,
   infoPage,
   notFoundPage,
+  pausedPage,
   personalPage,
   thankYouPage,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
-import type { Store } from '../store/store.ts';
+import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
+import { compileBlockedWords } from '../text/blocked-words.ts';
 
 export interface PageOptions {
   store: Store;
   push: PushSender;
   pageRateLimit: { max: number; timeWindow: number };
+  inboxDailyCap: number;
+  now: () => number;
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
@@ -59,9 +64,14 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     return uid === undefined ? Promise.resolve(undefined) : store.findUserByUid(uid);
   };
 
+  const fullToday = (owner: UserRecord) =>
+    owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
+
   app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid', async (request, reply) => {
     const owner = await findOwner(request.params.uid);
     if (!owner) return html(reply, 404, notFoundPage('../../'));
+    if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
+    if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
     return html(reply, 200, personalPage({ userName: owner.user_name }));
   });
 
@@ -71,6 +81,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     async (request, reply) => {
       const owner = await findOwner(request.params.uid);
       if (!owner) return html(reply, 404, notFoundPage('../../'));
+      if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
       const body = request.body;
       const typed =
         typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
@@ -79,8 +90,18 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         const text = typeof typed === 'string' ? typed : '';
         return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
       }
-      const messageId = await store.addMessage(owner.user_id, checked.text);
-      if (messageId === undefined) return html(reply, 404, notFoundPage('../../'));
+      // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
+      const filtered = compileBlockedWords(owner.blocked_words).matches(checked.text);
+      const arrival = await store.receiveMessage(owner.user_id, checked.text, {
+        filtered,
+        now: options.now(),
+        dailyCap: options.inboxDailyCap,
+      });
+      if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
+      if (arrival.kind === 'full') {
+        return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
+      }
+      if (filtered) return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
       // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
       push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
         request.log.warn({ err: error }, 'push dispatch failed');

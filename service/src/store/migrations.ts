@@ -31,6 +31,28 @@ export function migrations(dialect: Dialect): MigrationProvider {
         await db.schema.createIndex('messages_by_user').on('messages').columns(['user_id', 'seq']).execute();
       },
     },
+    '0002_owner_safety': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('link_paused', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('blocked_words', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('received_day', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('received_today', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('messages').addColumn('filtered_at', 'bigint').execute();
+        await db.schema.createIndex('messages_by_filtered_at').on('messages').column('filtered_at').execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
   user_id: number;
@@ -9,6 +9,13 @@ export interface UsersTable {
   pin_hash: string;
   // Raised with every change to the account's inbox, so a serialised inbox can be reused until then.
   inbox_version: Generated<number>;
+  // 1 while the owner has paused the personal link: the page takes no messages.
+  link_paused: Generated<number>;
+  // The owner's blocked words or phrases, one a line.
+  blocked_words: Generated<string>;
+  // The day (days since the epoch, UTC) that received_today counts messages for.
+  received_day: Generated<number>;
+  received_today: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -18,6 +25,8 @@ export interface MessagesTable {
   user_id: number;
   message: string;
   is_read: Generated<number>;
+  // When a blocked word sent the message to the filtered list (ms since the epoch); null in the inbox.
+  filtered_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface Database {

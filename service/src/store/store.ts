@@ -14,6 +14,31 @@ export interface UserRecord {
   name_key: string;
   pin_hash: string;
   inbox_version: number;
+  link_paused: number;
+  blocked_words: string;
+  received_day: number;
+  received_today: number;
+}
+
+export interface LinkSettingsChange {
+  paused?: boolean;
+  blockedWords?: string;
+}
+
+export interface Arrival {
+  // Whether a blocked word sends it to the filtered list instead of the inbox.
+  filtered: boolean;
+  now: number;
+  // Messages an inbox takes in one UTC day, filtered ones included.
+  dailyCap: number;
+}
+
+export type ArrivalResult = { kind: 'stored'; messageId: number } | { kind: 'full' } | { kind: 'gone' };
+
+const DAY_MS = 86_400_000;
+
+export function dayNumber(now: number): number {
+  return Math.floor(now / DAY_MS);
 }
 
 export interface MessageRecord {
@@ -107,17 +132,26 @@ export class Store {
   async createUser(userName: string, nameKey: string, pinHash: string): Promise<CreateUserResult> {
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       if (await this.findUserByNameKey(nameKey)) return { kind: 'name_taken' };
-      const user: UserRecord = {
+      const user = {
         user_id: this.ids(),
         uu_id: this.ids(),
         user_name: userName,
         name_key: nameKey,
         pin_hash: pinHash,
-        inbox_version: 0,
       };
       try {
         await this.db.insertInto('users').values(user).execute();
-        return { kind: 'created', user };
+        return {
+          kind: 'created',
+          user: {
+            ...user,
+            inbox_version: 0,
+            link_paused: 0,
+            blocked_words: '',
+            received_day: 0,
+            received_today: 0,
+          },
+        };
       } catch (error) {
         // Either the name was taken meanwhile (seen on the next round) or an id collided: try again.
         if (!isUniqueViolation(error)) throw error;
@@ -185,8 +219,100 @@ export class Store {
       .selectFrom('messages')
       .select(['message_id', 'user_id', 'message', 'is_read'])
       .where('user_id', '=', userId)
+      .where('filtered_at', 'is', null)
       .orderBy('seq')
       .execute();
+  }
+
+  // A message from the personal page: counted against the day's cap, then kept in the inbox or, when
+  // filtered, in the filtered list. Over the cap nothing is kept.
+  async receiveMessage(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
+    const day = dayNumber(arrival.now);
+    for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+      try {
+        return await this.db.transaction().execute(async (trx): Promise<ArrivalResult> => {
+          // One statement counts and checks, so that posts racing on several instances cannot pass the cap.
+          const counted = await trx
+            .updateTable('users')
+            .set({
+              received_today: sql`case when received_day = ${day} then received_today + 1 else 1 end`,
+              received_day: day,
+              inbox_version: sql`inbox_version + 1`,
+            })
+            .where('user_id', '=', userId)
+            .where((eb) =>
+              eb.or([eb('received_day', '<>', day), eb('received_today', '<', arrival.dailyCap)]),
+            )
+            .executeTakeFirst();
+          if (counted.numUpdatedRows === 0n) {
+            const exists = await trx
+              .selectFrom('users')
+              .select('user_id')
+              .where('user_id', '=', userId)
+              .executeTakeFirst();
+            return exists ? { kind: 'full' } : { kind: 'gone' };
+          }
+          const messageId = this.ids();
+          await trx
+            .insertInto('messages')
+            .values({
+              message_id: messageId,
+              user_id: userId,
+              message,
+              filtered_at: arrival.filtered ? arrival.now : null,
+            })
+            .execute();
+          return { kind: 'stored', messageId };
+        });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+      }
+    }
+    throw new Error('could not find a free message id');
+  }
+
+  async updateLinkSettings(userId: number, change: LinkSettingsChange): Promise<UserRecord | undefined> {
+    const values = {
+      ...(change.paused === undefined ? {} : { link_paused: change.paused ? 1 : 0 }),
+      ...(change.blockedWords === undefined ? {} : { blocked_words: change.blockedWords }),
+    };
+    if (Object.keys(values).length > 0) {
+      await this.db.updateTable('users').set(values).where('user_id', '=', userId).execute();
+    }
+    return this.findUserById(userId);
+  }
+
+  // The filtered list, oldest first, without what has been kept past `keptSince`.
+  async listFilteredMessages(userId: number, keptSince: number): Promise<MessageRecord[]> {
+    await this.db
+      .deleteFrom('messages')
+      .where('user_id', '=', userId)
+      .where('filtered_at', '<', keptSince)
+      .execute();
+    return this.db
+      .selectFrom('messages')
+      .select(['message_id', 'user_id', 'message', 'is_read'])
+      .where('user_id', '=', userId)
+      .where('filtered_at', 'is not', null)
+      .orderBy('seq')
+      .execute();
+  }
+
+  // Removes every filtered message filtered before `keptSince`; answers how many went.
+  async removeExpiredFiltered(keptSince: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('messages')
+      .where('filtered_at', '<', keptSince)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async moveToInbox(userId: number, messageId: number): Promise<boolean> {
+    return this.changeMessage(userId, messageId, 'unfilter');
+  }
+
+  async deleteFilteredMessage(userId: number, messageId: number): Promise<boolean> {
+    return this.changeMessage(userId, messageId, 'delete filtered');
   }
 
   async markRead(userId: number, messageId: number): Promise<boolean> {
@@ -197,24 +323,28 @@ export class Store {
     return this.changeMessage(userId, messageId, 'delete');
   }
 
+  // Read and delete act on the inbox only, the other two on the filtered list only.
   private async changeMessage(
     userId: number,
     messageId: number,
-    change: 'read' | 'delete',
+    change: 'read' | 'delete' | 'unfilter' | 'delete filtered',
   ): Promise<boolean> {
+    const inList = change === 'read' || change === 'delete' ? 'is' : 'is not';
     return this.db.transaction().execute(async (trx) => {
       const result =
-        change === 'read'
+        change === 'read' || change === 'unfilter'
           ? await trx
               .updateTable('messages')
-              .set({ is_read: 1 })
+              .set(change === 'read' ? { is_read: 1 } : { filtered_at: null })
               .where('message_id', '=', messageId)
               .where('user_id', '=', userId)
+              .where('filtered_at', inList, null)
               .executeTakeFirst()
           : await trx
               .deleteFrom('messages')
               .where('message_id', '=', messageId)
               .where('user_id', '=', userId)
+              .where('filtered_at', inList, null)
               .executeTakeFirst();
       const changed = 'numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows;
       if (changed === 0n) return false;

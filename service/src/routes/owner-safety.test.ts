@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  type Envelope,
+  type TestService,
+  backends,
+  credentialsOf,
+  startTestService,
+} from '../../test/helpers.ts';
+
+const DAY = 86_400_000;
+
+type Account = Awaited<ReturnType<TestService['register']>>;
+
+// The owner's own fields on every call of the safety endpoints.
+const owner = credentialsOf;
+
+async function settings(service: TestService, account: Account, change: Record<string, string> = {}) {
+  return service.api('/link_settings.php', { ...owner(account), ...change });
+}
+
+async function filteredList(service: TestService, account: Account): Promise<Envelope> {
+  return service.api('/messages.php', { ...owner(account), filtered: '1' });
+}
+
+async function inboxTexts(service: TestService, account: Account): Promise<string[]> {
+  return (await service.store.listMessages(account.user_id)).map((m) => m.message);
+}
+
+async function filteredTexts(service: TestService, account: Account): Promise<string[]> {
+  return ((await filteredList(service, account)).data as { message: string }[]).map((m) => m.message);
+}
+
+for (const backend of backends) {
+  describe(`owner safety on ${backend.name}`, () => {
+    it('pauses the link: the page says so without a form, a post keeps nothing and sends no push', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        assert.deepEqual(await settings(service, ann), {
+          code: 200,
+          message: 'Link settings loaded.',
+          data: { paused: 0, blocked_words: '' },
+        });
+        const paused = await settings(service, ann, { paused: '1' });
+        assert.equal(paused.code, 200);
+        assert.deepEqual(paused.data, { paused: 1, blocked_words: '' });
+
+        const page = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
+        assert.equal(page.statusCode, 200);
+        assert.match(page.body, /paused/);
+        assert.doesNotMatch(page.body, /<form/);
+        const post = await service.writeTo(ann.uu_id, 'are you there?');
+        assert.equal(post.statusCode, 200);
+        assert.equal(post.body, page.body);
+        assert.deepEqual(await inboxTexts(service, ann), []);
+        assert.deepEqual(await filteredTexts(service, ann), []);
+        assert.equal(service.push.sent.length, 0);
+
+        assert.deepEqual((await settings(service, ann, { paused: '0' })).data, {
+          paused: 0,
+          blocked_words: '',
+        });
+        const resumed = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
+        assert.match(resumed.body, /<form/);
+        assert.equal((await service.writeTo(ann.uu_id, 'hello again')).statusCode, 200);
+        assert.deepEqual(await inboxTexts(service, ann), ['hello again']);
+        assert.equal(service.push.sent.length, 1);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('sends a message with a blocked word to the filtered list, silently, with the ordinary thank-you page', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        const saved = await settings(service, ann, { blocked_words: 'idiot\n shut up \n' });
+        assert.deepEqual(saved.data, { paused: 0, blocked_words: 'idiot\nshut up' });
+
+        const cases: [string, 'inbox' | 'filtered'][] = [
+          ['you are an ＩＤＩＯＴ', 'filtered'],
+          ['IDIOT.', 'filtered'],
+          ['just SHUT   up', 'filtered'],
+          ['idiots everywhere', 'inbox'],
+          ['shutup', 'inbox'],
+        ];
+        const thanks = (await service.writeTo(ann.uu_id, 'a kind word')).body;
+        for (const [text, list] of cases) {
+          const answer = await service.writeTo(ann.uu_id, text);
+          assert.equal(answer.statusCode, 200, text);
+          assert.equal(answer.body, thanks, text);
+          void list;
+        }
+        const expected = (list: string) => cases.filter(([, l]) => l === list).map(([t]) => t);
+        assert.deepEqual(await inboxTexts(service, ann), ['a kind word', ...expected('inbox')]);
+        assert.deepEqual(await filteredTexts(service, ann), expected('filtered'));
+        // Only the messages that reached the inbox announced themselves.
+        assert.equal(service.push.sent.length, 1 + expected('inbox').length);
+        const inbox = await service.api('/messages.php', owner(ann));
+        assert.equal((inbox.data as unknown[]).length, 1 + expected('inbox').length);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('moves a filtered message to the inbox and deletes another, each only once', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        await settings(service, ann, { blocked_words: 'spoiler' });
+        await service.writeTo(ann.uu_id, 'spoiler: it was me');
+        await service.writeTo(ann.uu_id, 'another spoiler');
+        const [toMove, toDelete] = (await filteredList(service, ann)).data as { message_id: number }[];
+        assert.ok(toMove && toDelete);
+        const move = { ...owner(ann), message_id: String(toMove.message_id) };
+        const remove = { ...owner(ann), message_id: String(toDelete.message_id) };
+
+        // The inbox's own delete does not reach the filtered list.
+        assert.equal((await service.api('/delete.php', remove)).code, 404);
+        assert.equal((await service.api('/move_to_inbox.php', move)).code, 200);
+        assert.equal((await service.api('/delete_filtered.php', remove)).code, 200);
+        assert.deepEqual((await service.api('/messages.php', owner(ann))).data, [
+          { message_id: toMove.message_id, user_id: ann.user_id, message: 'spoiler: it was me', is_read: 0 },
+        ]);
+        assert.deepEqual((await filteredList(service, ann)).data, []);
+        assert.equal((await service.api('/move_to_inbox.php', move)).code, 404);
+        assert.equal((await service.api('/delete_filtered.php', remove)).code, 404);
+        assert.equal(
+          (await service.api('/delete_filtered.php', { ...owner(ann), message_id: 'x' })).code,
+          400,
+        );
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('removes filtered messages 30 days after they arrived', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        const bob = await service.register('Bob');
+        for (const account of [ann, bob]) await settings(service, account, { blocked_words: 'spam' });
+        await service.writeTo(ann.uu_id, 'old spam');
+        await service.writeTo(bob.uu_id, 'spam for bob');
+        service.clock.advance(DAY);
+        await service.writeTo(ann.uu_id, 'newer spam');
+
+        service.clock.advance(29 * DAY - 1000);
+        assert.deepEqual(await filteredTexts(service, ann), ['old spam', 'newer spam']);
+        service.clock.advance(2000);
+        assert.deepEqual(await filteredTexts(service, ann), ['newer spam']);
+        // Gone from the store, not only from the answer; the other account's goes in the next sweep.
+        const rows = () => service.store.db.selectFrom('messages').select('message').orderBy('seq').execute();
+        assert.deepEqual(await rows(), [{ message: 'spam for bob' }, { message: 'newer spam' }]);
+        assert.equal(await service.store.removeExpiredFiltered(service.clock.now - 30 * DAY), 1);
+        assert.deepEqual(await rows(), [{ message: 'newer spam' }]);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('takes no more than the daily cap, filtered messages included, and opens again the next day', async () => {
+      const service = await startTestService(backend, { inboxDailyCap: 3 });
+      try {
+        const ann = await service.register('Ann');
+        await settings(service, ann, { blocked_words: 'spam' });
+        for (const text of ['one', 'spam', 'three']) {
+          assert.equal((await service.writeTo(ann.uu_id, text)).statusCode, 200, text);
+        }
+        const full = await service.writeTo(ann.uu_id, 'four, please keep me');
+        assert.equal(full.statusCode, 429);
+        assert.match(full.body, /full for today/);
+        assert.match(full.body, /four, please keep me/);
+        const page = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
+        assert.match(page.body, /full for today/);
+        assert.doesNotMatch(page.body, /<form/);
+        assert.deepEqual(await inboxTexts(service, ann), ['one', 'three']);
+        assert.deepEqual(await filteredTexts(service, ann), ['spam']);
+        assert.equal(service.push.sent.length, 2);
+
+        service.clock.advance(DAY);
+        assert.equal((await service.writeTo(ann.uu_id, 'a new day')).statusCode, 200);
+        assert.deepEqual(await inboxTexts(service, ann), ['one', 'three', 'a new day']);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('refuses bad settings and keeps what was stored', async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        await settings(service, ann, { paused: '1', blocked_words: 'idiot' });
+        const refused: Record<string, string>[] = [
+          { paused: 'yes' },
+          { blocked_words: 'x'.repeat(31) },
+          { blocked_words: Array.from({ length: 101 }, (_, i) => `w${i}`).join('\n') },
+        ];
+        for (const change of refused) {
+          const answer = await settings(service, ann, change);
+          assert.equal(answer.code, 400, JSON.stringify(change));
+          assert.ok(answer.message.length > 0);
+        }
+        // One setting given leaves the other as it was; an empty list clears the words.
+        assert.deepEqual((await settings(service, ann, { paused: '0' })).data, {
+          paused: 0,
+          blocked_words: 'idiot',
+        });
+        assert.deepEqual((await settings(service, ann, { blocked_words: '' })).data, {
+          paused: 0,
+          blocked_words: '',
+        });
+      } finally {
+        await service.close();
+      }
+    });
+
+    it("refuses another account's credentials on every safety call", async () => {
+      const service = await startTestService(backend);
+      try {
+        const ann = await service.register('Ann');
+        const bob = await service.register('Bob');
+        await settings(service, ann, { blocked_words: 'spam' });
+        await service.writeTo(ann.uu_id, 'spam for ann');
+        const [annFiltered] = (await filteredList(service, ann)).data as { message_id: number }[];
+        assert.ok(annFiltered);
+        const messageId = String(annFiltered.message_id);
+        // Bob's own secret on Ann's id, and Bob's full credentials on Ann's message.
+        const bobOnAnn = { ...owner(bob), user_id: String(ann.user_id) };
+        const cases: [string, Record<string, string>, number][] = [
+          ['/link_settings.php', bobOnAnn, 401],
+          ['/link_settings.php', { ...bobOnAnn, paused: '1', blocked_words: '' }, 401],
+          ['/messages.php', { ...bobOnAnn, filtered: '1' }, 401],
+          ['/move_to_inbox.php', { ...bobOnAnn, message_id: messageId }, 401],
+          ['/delete_filtered.php', { ...bobOnAnn, message_id: messageId }, 401],
+          ['/move_to_inbox.php', { ...owner(bob), message_id: messageId }, 404],
+          ['/delete_filtered.php', { ...owner(bob), message_id: messageId }, 404],
+        ];
+        for (const [index, [url, fields, code]] of cases.entries()) {
+          // Each from its own address, so that the guess budget of one does not answer for the next.
+          const answer = await service.api(url, fields, { remoteAddress: `10.0.0.${index + 1}` });
+          assert.equal(answer.code, code, `${url} ${JSON.stringify(fields)}`);
+          assert.equal(answer.data, null);
+        }
+        const annNow = await service.store.findUserById(ann.user_id);
+        assert.equal(annNow?.link_paused, 0);
+        assert.equal(annNow?.blocked_words, 'spam');
+        const annFilteredNow = await service.store.listFilteredMessages(ann.user_id, 0);
+        assert.deepEqual(
+          annFilteredNow.map((m) => m.message),
+          ['spam for ann'],
+        );
+        assert.deepEqual((await filteredList(service, bob)).data, []);
+      } finally {
+        await service.close();
+      }
+    });
+  });
+}

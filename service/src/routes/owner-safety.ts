@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Refusal, Verified } from '../accounts.ts';
+import { parseId } from '../accounts.ts';
+import { envelope } from '../envelope.ts';
+import type { Store, UserRecord } from '../store/store.ts';
+import { checkBlockedWords } from '../text/blocked-words.ts';
+
+// Filtered messages are kept this long, then removed.
+export const FILTERED_KEPT_MS = 30 * 86_400_000;
+
+export type Authenticate = (request: FastifyRequest) => Promise<Verified | Refusal>;
+
+export interface OwnerSafetyOptions {
+  store: Store;
+  authenticate: Authenticate;
+}
+
+type Fields = Record<string, unknown>;
+
+function fields(body: unknown): Fields {
+  return typeof body === 'object' && body !== null ? (body as Fields) : {};
+}
+
+function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>) {
+  return reply.send(envelope(refusal.code, refusal.message));
+}
+
+function settingsData(user: UserRecord) {
+  return { paused: user.link_paused ? 1 : 0, blocked_words: user.blocked_words };
+}
+
+type Paused = { ok: true; value: boolean | undefined } | { ok: false; message: string };
+
+function readPaused(value: unknown): Paused {
+  if (value === undefined) return { ok: true, value: undefined };
+  if (value === '0' || value === '1') return { ok: true, value: value === '1' };
+  return { ok: false, message: 'The paused setting must be 0 or 1.' };
+}
+
+export async function ownerSafetyRoutes(app: FastifyInstance, options: OwnerSafetyOptions): Promise<void> {
+  const { store, authenticate } = options;
+
+  // Without `paused` and `blocked_words` it only reads; either one given is stored, the other kept.
+  app.post('/link_settings.php', async (request, reply) => {
+    const body = fields(request.body);
+    const paused = readPaused(body.paused);
+    if (!paused.ok) return refuse(reply, { code: 400, message: paused.message });
+    const words = body.blocked_words === undefined ? undefined : checkBlockedWords(body.blocked_words);
+    if (words && !words.ok) return refuse(reply, { code: 400, message: words.message });
+    const verified = await authenticate(request);
+    if (!verified.ok) return refuse(reply, verified);
+    const changed = paused.value !== undefined || words !== undefined;
+    const user = await store.updateLinkSettings(verified.user.user_id, {
+      paused: paused.value,
+      blockedWords: words?.text,
+    });
+    if (!user) return refuse(reply, { code: 404, message: 'This account does not exist (any more).' });
+    const message = changed ? 'Your link settings are saved.' : 'Link settings loaded.';
+    return reply.send(envelope(200, message, settingsData(user)));
+  });
+
+  for (const [path, change] of [
+    ['/move_to_inbox.php', 'move'],
+    ['/delete_filtered.php', 'delete'],
+  ] as const) {
+    app.post(path, async (request, reply) => {
+      const messageId = parseId(fields(request.body).message_id);
+      if (messageId === undefined)
+        return refuse(reply, { code: 400, message: 'The message id is missing or not valid.' });
+      const verified = await authenticate(request);
+      if (!verified.ok) return refuse(reply, verified);
+      const userId = verified.user.user_id;
+      const done =
+        change === 'move'
+          ? await store.moveToInbox(userId, messageId)
+          : await store.deleteFilteredMessage(userId, messageId);
+      if (!done)
+        return refuse(reply, { code: 404, message: 'This message is not in your filtered list (any more).' });
+      return reply.send(
+        envelope(200, change === 'move' ? 'Message moved to your inbox.' : 'Message deleted.'),
+      );
+    });
+  }
+}
+
+// Removes expired filtered messages of every account now and then; listing one's own removes them too.
+export function startFilteredSweep(
+  store: Store,
+  now: () => number,
+  onError: (error: unknown) => void,
+  everyMs = 3_600_000,
+): () => void {
+  const sweep = () => {
+    store.removeExpiredFiltered(now() - FILTERED_KEPT_MS).catch(onError);
+  };
+  const timer = setInterval(sweep, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
