@@ -9,7 +9,7 @@ import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
-import { openLoaderDialog } from './open-loader-dialog';
+import { openLoaderDialog } from '../../ui/open-loader-dialog';
 
 const logo = require('../../../assets/images/msg_old.png') as number;
 const signUpPicture = require('../../../assets/images/sp.png') as number;
