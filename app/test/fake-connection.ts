@@ -1,6 +1,7 @@
-import type { Connection, ScreenWithAccount } from '../src/api/connection';
+import type { Connection, LinkSettingsChange, ScreenWithAccount } from '../src/api/connection';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
+import type { LinkSettings } from '../src/model/link-settings';
 import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
 
@@ -15,7 +16,21 @@ type Call =
       succeed: (messages: Message[]) => void;
     }
   | { op: 'read'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
-  | { op: 'delete'; args: [number, User]; fail: (text: string) => void; succeed: () => void };
+  | { op: 'delete'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
+  | {
+      op: 'linkSettings';
+      args: [LinkSettingsChange, User];
+      fail: (text: string) => void;
+      succeed: (settings: LinkSettings) => void;
+    }
+  | {
+      op: 'getFilteredMessages';
+      args: [User];
+      fail: (text: string) => void;
+      succeed: (messages: Message[]) => void;
+    }
+  | { op: 'moveToInbox'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
+  | { op: 'deleteFiltered'; args: [number, User]; fail: (text: string) => void; succeed: () => void };
 
 /** A `Connection` whose answers the test gives, one call at a time. */
 export class FakeConnection {
@@ -61,6 +76,51 @@ export class FakeConnection {
 
   delete(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User) {
     this.calls.push({ op: 'delete', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  linkSettings(
+    change: LinkSettingsChange,
+    onSuccess: (settings: LinkSettings) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ) {
+    this.calls.push({ op: 'linkSettings', args: [change, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  getFilteredMessages(
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ) {
+    this.calls.push({ op: 'getFilteredMessages', args: [credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  moveToInbox(
+    messageId: number,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ) {
+    this.calls.push({
+      op: 'moveToInbox',
+      args: [messageId, credentials],
+      fail: onFailure,
+      succeed: onSuccess,
+    });
+  }
+
+  deleteFiltered(
+    messageId: number,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ) {
+    this.calls.push({
+      op: 'deleteFiltered',
+      args: [messageId, credentials],
+      fail: onFailure,
+      succeed: onSuccess,
+    });
   }
 
   /** The latest call of that operation, for answering it. */

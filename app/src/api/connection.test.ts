@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
 import {
@@ -21,7 +22,18 @@ const inboxJson = [
 ];
 const inbox = [new Message(11, 'first', 0), new Message(12, 'second', 1)];
 
-type OperationName = 'login' | 'register' | 'deleteAccount' | 'getMessages' | 'read' | 'delete';
+type OperationName =
+  | 'login'
+  | 'register'
+  | 'deleteAccount'
+  | 'getMessages'
+  | 'read'
+  | 'delete'
+  | 'linkSettings'
+  | 'saveLinkSettings'
+  | 'getFilteredMessages'
+  | 'moveToInbox'
+  | 'deleteFiltered';
 type Outcome = { onSuccess: unknown } | { onFailure: string };
 
 interface Operation {
@@ -94,6 +106,64 @@ const operations: Record<OperationName, Operation> = {
     delivered: undefined,
     run: (connection, onSuccess, onFailure) => connection.delete(12, () => onSuccess(), onFailure, ann),
   },
+  linkSettings: {
+    path: 'link_settings.php',
+    fields: [
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: { paused: 0, blocked_words: 'idiot\nshut up' },
+    delivered: new LinkSettings(false, 'idiot\nshut up'),
+    run: (connection, onSuccess, onFailure) => connection.linkSettings({}, onSuccess, onFailure, ann),
+  },
+  saveLinkSettings: {
+    path: 'link_settings.php',
+    fields: [
+      ['user_id', '7'],
+      ['user_password', '4821'],
+      ['paused', '1'],
+      // A form sends each line break as CR LF; the service reads either.
+      ['blocked_words', 'idiot\r\n'],
+    ],
+    data: { paused: '1', blocked_words: 'idiot' },
+    delivered: new LinkSettings(true, 'idiot'),
+    run: (connection, onSuccess, onFailure) =>
+      connection.linkSettings({ paused: true, blockedWords: 'idiot\n' }, onSuccess, onFailure, ann),
+  },
+  getFilteredMessages: {
+    path: 'messages.php',
+    fields: [
+      ['user_id', '7'],
+      ['user_password', '4821'],
+      ['filtered', '1'],
+    ],
+    data: inboxJson,
+    delivered: inbox,
+    run: (connection, onSuccess, onFailure) => connection.getFilteredMessages(onSuccess, onFailure, ann),
+  },
+  moveToInbox: {
+    path: 'move_to_inbox.php',
+    fields: [
+      ['message_id', '12'],
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) => connection.moveToInbox(12, () => onSuccess(), onFailure, ann),
+  },
+  deleteFiltered: {
+    path: 'delete_filtered.php',
+    fields: [
+      ['message_id', '12'],
+      ['user_id', '7'],
+      ['user_password', '4821'],
+    ],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) =>
+      connection.deleteFiltered(12, () => onSuccess(), onFailure, ann),
+  },
 };
 const operationNames = Object.keys(operations) as OperationName[];
 
@@ -143,7 +213,12 @@ function envelope(status: number, body: unknown) {
 function failureOf(name: OperationName, deleteText: string | RegExp): Outcome {
   if (name === 'delete')
     return { onFailure: typeof deleteText === 'string' ? deleteText : expect.stringMatching(deleteText) };
-  return { onFailure: failedExchangeTexts[name] };
+  return {
+    onFailure:
+      name in failedExchangeTexts
+        ? failedExchangeTexts[name as keyof typeof failedExchangeTexts]
+        : failedExchangeTexts.safety,
+  };
 }
 
 describe('the request', () => {
@@ -321,6 +396,19 @@ describe('the records in a successful answer', () => {
     ],
     ['a deletion without "data"', 'deleteAccount', undefined, { onSuccess: undefined }],
     ['a read without "data"', 'read', undefined, { onSuccess: undefined }],
+    [
+      'link settings without "blocked_words"',
+      'linkSettings',
+      { paused: 1 },
+      { onFailure: failedExchangeTexts.safety },
+    ],
+    [
+      'link settings whose "paused" is not an integer',
+      'linkSettings',
+      { paused: 'yes', blocked_words: '' },
+      { onFailure: failedExchangeTexts.safety },
+    ],
+    ['an empty filtered list', 'getFilteredMessages', [], { onSuccess: [] }],
   ])('%s', async (_case, name, data, expected) => {
     server.respondWith(envelope(200, { code: 200, data }));
     expect(await outcomeOf(name)).toEqual(expected);

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { parseDecimalInt } from '../model/decimal';
 import type { JsonValue } from '../model/json';
+import { LinkSettings } from '../model/link-settings';
 import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
@@ -28,7 +29,15 @@ export const failedExchangeTexts = {
   deleteAccount: 'Some thing went wrong!',
   getMessages: '',
   read: '',
+  /** The safety screen's calls: the settings, the filtered list, moving and deleting one of it. */
+  safety: 'Could not reach the service. Check your connection and try again.',
 } as const;
+
+/** What to change of the link settings; what is left out stays as it is. */
+export interface LinkSettingsChange {
+  paused?: boolean;
+  blockedWords?: string;
+}
 
 const defaultTimeoutMs = 30000;
 
@@ -111,6 +120,54 @@ export class Connection {
     );
   }
 
+  /** Reads the link settings, or changes those given and answers all of them. */
+  linkSettings(
+    change: LinkSettingsChange,
+    onSuccess: (settings: LinkSettings) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    const fields: Record<string, string | number> = { ...accountFields(credentials) };
+    if (change.paused !== undefined) fields.paused = change.paused ? 1 : 0;
+    if (change.blockedWords !== undefined) fields.blocked_words = change.blockedWords;
+    this.post('link_settings.php', fields, LinkSettings.fromJson, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  /** The messages that a blocked word kept out of the inbox, oldest first. */
+  getFilteredMessages(
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    this.post('messages.php', { ...accountFields(credentials), filtered: 1 }, readInbox, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  moveToInbox(
+    messageId: number,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    this.post('move_to_inbox.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  deleteFiltered(
+    messageId: number,
+    onSuccess: () => void,
+    onFailure: (text: string) => void,
+    credentials: User,
+  ): void {
+    this.post('delete_filtered.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
   /** The WhatsApp invitation, ending in the signed-in account's personal link. */
   getWHatsappMessage(screen: ScreenWithAccount, userName: string): string {
     const user = screen.provider.user;
@@ -161,8 +218,12 @@ function settle<T>(
   }
 }
 
+function accountFields(credentials: User): Fields {
+  return { user_id: credentials.userId, user_password: credentials.password };
+}
+
 function messageFields(messageId: number, credentials: User): Fields {
-  return { message_id: messageId, user_id: credentials.userId, user_password: credentials.password };
+  return { message_id: messageId, ...accountFields(credentials) };
 }
 
 function ignoreData(): undefined {

@@ -1,4 +1,5 @@
 import { Connection } from '../api/connection';
+import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
 import { push as defaultPush } from '../platform/push';
@@ -54,6 +55,12 @@ export class ApplicationProvider extends ChangeNotifier {
   readonly connection: Connection;
   isLoading = false;
   isDeleting = false;
+  /** The owner's link settings, once the safety screen has loaded them. */
+  linkSettings: LinkSettings | undefined;
+  /** Messages a blocked word kept out of the inbox, oldest first. */
+  filteredMessages: Message[] = [];
+  /** Set while the safety screen's settings or filtered list load. */
+  isLoadingSafety = false;
 
   private readonly preferences: () => PreferencesStore;
   private readonly secureStore: SecureStore;
@@ -113,6 +120,8 @@ export class ApplicationProvider extends ChangeNotifier {
     this.user = undefined;
     // The next account to sign in on this device must not see these messages, not even for a frame.
     this.messages = [];
+    this.filteredMessages = [];
+    this.linkSettings = undefined;
   }
 
   login(
@@ -231,6 +240,105 @@ export class ApplicationProvider extends ChangeNotifier {
       },
       user,
     );
+  }
+
+  /** Loads the link settings and the filtered list together; the flag stays up until both have answered. */
+  getSafety(screen: ScreenContext): void {
+    const user = this.signedInUser();
+    let pending = 2;
+    const failures: string[] = [];
+    const settled = (failure?: string) => {
+      if (failure !== undefined && !failures.includes(failure)) failures.push(failure);
+      pending -= 1;
+      if (pending > 0) return;
+      this.isLoadingSafety = false;
+      // Both calls fail alike when the service is out of reach: one snack bar says so.
+      if (failures.length > 0) Utils.infoSnakeBar(screen, failures.join('\n'));
+      this.notifyListeners();
+    };
+    this.isLoadingSafety = true;
+    this.notifyListeners();
+    this.connection.linkSettings(
+      {},
+      (settings) => {
+        this.linkSettings = settings;
+        settled();
+      },
+      settled,
+      user,
+    );
+    this.connection.getFilteredMessages(
+      (messages) => {
+        this.filteredMessages = [...messages];
+        settled();
+      },
+      settled,
+      user,
+    );
+  }
+
+  /** Pauses or resumes the personal link; `onDone` runs after either answer. */
+  setLinkPaused(screen: ScreenContext, paused: boolean, onDone: () => void): void {
+    this.connection.linkSettings(
+      { paused },
+      (settings) => {
+        this.linkSettings = settings;
+        Utils.successSnakeBar(
+          screen,
+          settings.paused ? 'Your link is paused' : 'Your link takes messages again',
+        );
+        onDone();
+        this.notifyListeners();
+      },
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        onDone();
+        this.notifyListeners();
+      },
+      this.signedInUser(),
+    );
+  }
+
+  saveBlockedWords(screen: ScreenContext, words: string, onSuccess: () => void, onFailure: () => void): void {
+    this.connection.linkSettings(
+      { blockedWords: words },
+      (settings) => {
+        this.linkSettings = settings;
+        Utils.successSnakeBar(screen, 'Blocked words saved');
+        onSuccess();
+        this.notifyListeners();
+      },
+      (text) => {
+        Utils.errorSnakeBar(screen, text);
+        onFailure();
+        this.notifyListeners();
+      },
+      this.signedInUser(),
+    );
+  }
+
+  /** Takes a filtered message into the inbox, or deletes it, and off the filtered list. */
+  settleFiltered(
+    screen: ScreenContext,
+    message: Message,
+    action: 'moveToInbox' | 'delete',
+    onDone: (done: boolean) => void,
+  ): void {
+    const succeed = () => {
+      // By identity, as a reload meanwhile keeps its own records.
+      this.filteredMessages = this.filteredMessages.filter((entry) => entry !== message);
+      Utils.successSnakeBar(screen, action === 'moveToInbox' ? 'Moved to your inbox' : 'Deleted');
+      onDone(true);
+      this.notifyListeners();
+    };
+    const fail = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      onDone(false);
+      this.notifyListeners();
+    };
+    const user = this.signedInUser();
+    if (action === 'moveToInbox') this.connection.moveToInbox(message.id, succeed, fail, user);
+    else this.connection.deleteFiltered(message.id, succeed, fail, user);
   }
 
   /** Compares this build with the one the service announces; an outdated app gets the update dialog. */

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   Continue: undefined;
   DeleteAccount: undefined;
   Dashboard: undefined;
+  Safety: undefined;
   /** The handle marks the card that "Reply" pictures; the tile that opens the screen makes it. */
   Chat: { message: Message; captureHandle?: CaptureHandle };
 };

@@ -8,15 +8,18 @@ const dashboard = deferredScreen(() => import('./dashboard').then((m) => m.Dashb
 const chat = deferredScreen(() =>
   import('../inbox/chat-screen').then((m) => m.ChatScreen as ComponentType<object>),
 );
+const safety = deferredScreen(() => import('../safety/safety-screen').then((m) => m.SafetyScreen));
 
-/** The dashboard and the message screen, as the app's stack loads them. */
+/** The dashboard, the message screen and the safety screen, as the app's stack loads them. */
 export const lazyHomeRoutes: readonly ScreenEntry[] = [
   { name: 'Dashboard', component: dashboard.Screen },
   { name: 'Chat', component: chat.Screen },
+  { name: 'Safety', component: safety.Screen },
 ];
 
 /** Fetches their code in the background; started once the first screen is up, during the splash's wait. */
 export function preloadHomeScreens(): void {
   dashboard.preload();
   chat.preload();
+  safety.preload();
 }

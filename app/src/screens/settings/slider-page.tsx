@@ -89,6 +89,9 @@ export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
               <Text style={styles.buttonLabel}>{label}</Text>
             </UnicornOutlineButton>
           ))}
+          <UnicornOutlineButton onPressed={() => Utils.startNewScreenWithRoot(ctx, { name: 'Safety' }, true)}>
+            <Text style={styles.buttonLabel}>Safety</Text>
+          </UnicornOutlineButton>
           <UnicornOutlineButton
             onPressed={() => Utils.startNewScreenWithRoot(ctx, { name: 'DeleteAccount' }, true)}
           >
