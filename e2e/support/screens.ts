@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import type { CreatedUser } from '../../service/src/client.ts';
+
 import { e2eEnv } from './env.ts';
 
 // The splash holds every start for five seconds before it routes.
@@ -24,4 +26,14 @@ export async function signUp(page: Page, userName: string): Promise<string> {
   const pin = await code.inputValue();
   assert.match(pin, /^[1-9]\d{3}$/);
   return pin;
+}
+
+/** From a fresh start through the login screen to the dashboard, with an account made beforehand. */
+export async function logIn(page: Page, user: CreatedUser): Promise<void> {
+  await page.goto(e2eEnv.appUrl);
+  await button(page, 'Already have an Account ? Login').click(afterSplash);
+  // The register screen stays below the login screen, field for field; the login screen's are the last.
+  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
+  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
+  await button(page, 'Login').click();
 }

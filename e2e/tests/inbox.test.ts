@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { createUser, type CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button } from '../support/screens.ts';
+import { button, logIn } from '../support/screens.ts';
 
 const unreadTiles = (page: Page) => button(page, 'Unread message');
 const readTiles = (page: Page) => button(page, 'Read message');
@@ -31,15 +31,6 @@ async function serviceInbox(user: CreatedUser): Promise<{ message: string; is_re
   const envelope = (await response.json()) as { code: number; data: { message: string; is_read: number }[] };
   assert.equal(envelope.code, 200);
   return envelope.data;
-}
-
-async function logIn(page: Page, user: CreatedUser): Promise<void> {
-  await page.goto(e2eEnv.appUrl);
-  await button(page, 'Already have an Account ? Login').click(afterSplash);
-  // The register screen stays below the login screen, field for field; the login screen's are the last.
-  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
-  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
-  await button(page, 'Login').click();
 }
 
 test('messages written on the personal page arrive in the inbox, open, turn read and can be reported', async (t) => {
