@@ -1,5 +1,10 @@
 import { readSettings } from './settings.ts';
 import { startService } from './server.ts';
+import { shutdown } from './shutdown.ts';
+
+// Orchestrators commonly allow 10 s between SIGTERM and SIGKILL.
+const DRAIN_DEADLINE_MS = 8_000;
+const EXIT_DEADLINE_MS = 9_500;
 
 const service = await startService(readSettings());
 console.log(`Service: ${service.url}`);
@@ -9,8 +14,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    service.close().then(
-      () => process.exit(0),
+    // Closing the store could itself hang on a database that no longer answers.
+    setTimeout(() => process.exit(1), EXIT_DEADLINE_MS).unref();
+    shutdown(service.app, { graceMs: 1_000, deadlineMs: DRAIN_DEADLINE_MS }).then(
+      (outcome) => process.exit(outcome === 'drained' ? 0 : 1),
       (error: unknown) => {
         console.error(error);
         process.exit(1);

@@ -2,15 +2,18 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.ts';
+import draining from './plugins/draining.ts';
 import errors, { RateLimited } from './plugins/errors.ts';
 import formBodies from './plugins/form-bodies.ts';
 import headers from './plugins/headers.ts';
 import { EventStreamHub } from './push/event-stream.ts';
 import { createFcmSender } from './push/fcm.ts';
+import { PostgresEventFanout } from './push/postgres-fanout.ts';
 import { type PushSender, noPush } from './push/types.ts';
 import { apiRoutes } from './routes/api.ts';
 import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
+import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { Store } from './store/store.ts';
@@ -58,9 +61,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     trustProxy: hops === undefined ? trust : (_address: string, hop: number) => hop < hops,
     bodyLimit: 128 * 1024,
+    // A request that reaches a draining instance on a kept-alive connection is still served (and its
+    // connection closed after it): the store stays open until the last one has its answer.
+    return503OnClosing: false,
     logger: loggerOptions(options.logger),
   });
 
+  await app.register(draining);
   await app.register(formBodies);
   await app.register(headers, { corsOrigins: options.corsOrigins ?? ['*'] });
   await app.register(errors);
@@ -102,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error({ err: error }, 'removing expired filtered messages failed'),
   );
   app.addHook('onClose', async () => stopSweep());
+  await app.register(healthRoutes, { store: options.store });
 
   if (options.ownsStore) app.addHook('onClose', async () => store.close());
   if (options.push?.close) {
@@ -126,8 +134,15 @@ export async function startService(
   const store = await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   let push: PushSender = noPush;
   let events: EventStreamHub | undefined;
+  let fanout: PostgresEventFanout | undefined;
   if (settings.pushKind === 'fcm') push = await createFcmSender();
-  else if (settings.pushKind === 'sse') push = events = new EventStreamHub();
+  else if (settings.pushKind === 'sse') {
+    events = new EventStreamHub();
+    if (store.dialect === 'postgres') {
+      push = fanout = new PostgresEventFanout(store, events);
+      await fanout.start();
+    } else push = events;
+  }
   const app = await buildServer({
     store,
     ownsStore: true,
@@ -141,6 +156,7 @@ export async function startService(
     inboxDailyCap: settings.inboxDailyCap,
     ...extra,
   });
+  fanout?.useLog(app.log);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

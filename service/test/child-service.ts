@@ -51,16 +51,22 @@ export async function stopChildService(child: ChildService, signal: NodeJS.Signa
  * Child services for the suite that calls this: whatever of them still runs when the suite ends is killed,
  * so that a failed test leaves no process behind.
  */
-export function suiteChildServices(): { start(env: Record<string, string>): Promise<ChildService> } {
+export function suiteChildServices(): {
+  start(env: Record<string, string>): Promise<ChildService>;
+  // Kills what still runs now, as the suite's end would.
+  killAll(): Promise<void>;
+} {
   const started: ChildService[] = [];
-  after(async () => {
-    for (const child of started) await stopChildService(child, 'SIGKILL');
-  });
+  const killAll = async () => {
+    for (const child of started.splice(0)) await stopChildService(child, 'SIGKILL');
+  };
+  after(killAll);
   return {
     async start(env) {
       const child = await startChildService(env);
       started.push(child);
       return child;
     },
+    killAll,
   };
 }

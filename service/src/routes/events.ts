@@ -11,6 +11,8 @@ const HEARTBEAT_MS = 25_000;
 export async function eventRoutes(app: FastifyInstance, options: { hub: EventStreamHub }): Promise<void> {
   const open = new Set<ServerResponse>();
 
+  // On shutdown each stream ends cleanly, so the browser's EventSource reconnects (through the proxy, to
+  // another instance); one asked for meanwhile is refused, as it would hold the closing server open.
   app.addHook('preClose', async () => {
     for (const response of open) response.end();
   });
@@ -30,6 +32,14 @@ export async function eventRoutes(app: FastifyInstance, options: { hub: EventStr
         .header('access-control-allow-origin', '*')
         .type('text/plain; charset=utf-8')
         .send(`Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`);
+    }
+    if (app.draining) {
+      return reply
+        .code(503)
+        .header('access-control-allow-origin', '*')
+        .header('retry-after', '1')
+        .type('text/plain; charset=utf-8')
+        .send('This instance is shutting down; try again.');
     }
     reply.hijack();
     const response = reply.raw;

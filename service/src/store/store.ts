@@ -68,15 +68,29 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+export interface PostgresConnection {
+  connectionString: string;
+  // The schema that the store works in, when it is not the default one.
+  schema?: string;
+}
+
 export class Store {
   readonly dialect: Dialect;
   readonly db: Kysely<Database>;
+  // How to open a connection of one's own to the same database (a listener cannot share the pool).
+  readonly postgres: PostgresConnection | undefined;
   private readonly ids: () => number;
 
-  private constructor(dialect: Dialect, db: Kysely<Database>, ids: () => number) {
+  private constructor(
+    dialect: Dialect,
+    db: Kysely<Database>,
+    ids: () => number,
+    postgres?: PostgresConnection,
+  ) {
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
+    this.postgres = postgres;
   }
 
   static async open(options: StoreOptions): Promise<Store> {
@@ -98,7 +112,10 @@ export class Store {
         max: 10,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
       });
-      store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids);
+      store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids, {
+        connectionString: options.databaseUrl,
+        ...(options.pgSchema ? { schema: options.pgSchema } : {}),
+      });
     } else {
       const dataDir = options.dataDir ?? '.data';
       fs.mkdirSync(dataDir, { recursive: true });
@@ -119,8 +136,18 @@ export class Store {
     return store;
   }
 
+  // The cheapest question that needs the database to answer.
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
+  // On PostgreSQL, Kysely's migrator holds an advisory lock while it works, so instances that start
+  // together apply each migration once and the others wait for it.
   private async migrate(): Promise<void> {
-    const migrator = new Migrator({ db: this.db, provider: migrations(this.dialect) });
+    const migrator = new Migrator({
+      db: this.db,
+      provider: migrations(this.dialect),
+    });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   }

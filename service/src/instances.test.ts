@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { describe, it } from 'node:test';
+import { createUser } from './client.ts';
+import { LISTENER_APPLICATION_NAME } from './push/postgres-fanout.ts';
+import { Store } from './store/store.ts';
+import type { ChildService } from '../test/child-service.ts';
+import { suiteChildServices } from '../test/child-service.ts';
+import { tempDir } from '../test/helpers.ts';
+import {
+  type PostOutcome,
+  eventually,
+  listenersReady,
+  openEventStream,
+  postMessage,
+  query,
+  suiteInstances,
+  testPostgresUrl,
+} from '../test/instances.ts';
+
+// Well past the second that the fan-out is held to, so a loaded machine does not fail the wait itself.
+const EVENT_WAIT_MS = 10_000;
+const SSE = { NOLLIVAR_PUSH: 'sse' };
+// These tests are about where requests go, not about the per-address page limit.
+const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
+
+async function storedTexts(open: () => Promise<Store>, userId: number): Promise<string[]> {
+  const store = await open();
+  try {
+    return (await store.listMessages(userId)).map((m) => m.message);
+  } finally {
+    await store.close();
+  }
+}
+
+function tally(outcomes: PostOutcome[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const outcome of outcomes) {
+    const key = outcome.kind === 'answered' ? `HTTP ${outcome.status}` : outcome.kind;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+// SIGTERM while posts are in flight and a browser listens: every post that reached the service is
+// answered, nothing unanswered is stored, the stream ends cleanly and the process exits 0 within 10 s.
+async function drainUnderPosts(
+  t: { diagnostic(text: string): void },
+  target: ChildService,
+  open: () => Promise<Store>,
+) {
+  const owner = await createUser(target.url, `drain${randomBytes(3).toString('hex')}`);
+  const stream = await openEventStream(target.url, [String(owner.user_id)]);
+  const run = randomBytes(4).toString('hex');
+  const texts = Array.from({ length: 200 }, (_, i) => `drain ${run} #${i}`);
+  let signalled = 0;
+  const outcomes = texts.map((text, i) =>
+    postMessage(target.url, owner.uu_id, text, `127.0.1.${2 + (i % 100)}`).then((outcome) => {
+      if (outcome.kind === 'sent' && signalled === 0) {
+        signalled = performance.now();
+        target.process.kill('SIGTERM');
+      }
+      return outcome;
+    }),
+  );
+  const results = await Promise.all(outcomes);
+  const code = await target.exited;
+  const exitMs = performance.now() - signalled;
+  const counts = tally(results);
+  t.diagnostic(`exit ${code} ${exitMs.toFixed(0)} ms after SIGTERM; posts: ${JSON.stringify(counts)}`);
+
+  assert.ok(signalled > 0, 'no post was answered before the signal');
+  assert.equal(code, 0);
+  assert.ok(exitMs < 10_000, `exited ${exitMs.toFixed(0)} ms after SIGTERM`);
+  assert.equal(await stream.closed, 'ended');
+  assert.deepEqual(
+    results.filter((r) => r.kind === 'answered'),
+    [],
+    'a post that reached the draining service was refused',
+  );
+  const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
+  assert.deepEqual(
+    (await storedTexts(open, owner.user_id)).filter((text) => text.startsWith(`drain ${run}`)).sort(),
+    answered.sort(),
+    'stored and answered differ',
+  );
+}
+
+describe('one instance on SQLite', () => {
+  const services = suiteChildServices();
+
+  it('drains on SIGTERM: answers what reached it, ends the event streams and exits 0 within 10 s', async (t) => {
+    const dataDir = tempDir();
+    try {
+      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...SSE, ...UNLIMITED_PAGE });
+      await drainUnderPosts(t, service, () => Store.open({ dataDir }));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe(
+  'three instances over one PostgreSQL',
+  { skip: !testPostgresUrl && 'NOLLIVAR_TEST_DATABASE_URL is not set' },
+  () => {
+    const instances = suiteInstances(testPostgresUrl ?? '', { ...SSE, ...UNLIMITED_PAGE });
+
+    it('hand a message posted through one to the event streams on the others within a second, also after their listening connections were cut', async (t) => {
+      await instances.over(async ({ databaseUrl, start }) => {
+        const three = await Promise.all([start(), start(), start()]);
+        const ann = await createUser(three[0]!.url, 'Ann');
+        const topic = String(ann.user_id);
+        const streams = await Promise.all(three.map((instance) => openEventStream(instance.url, [topic])));
+        await eventually(async () => (await listenersReady(databaseUrl)) === 3, 'three listeners');
+
+        // Every instance's stream, the posting one's too, gets the push once, each within a second.
+        const delivery = async (label: string, poster: number) => {
+          const sent = performance.now();
+          assert.equal((await postMessage(three[poster]!.url, ann.uu_id, label, '127.0.0.1')).kind, 'sent');
+          const lags = await Promise.all(
+            streams.map(async (stream) => {
+              const event = await stream.next(EVENT_WAIT_MS);
+              assert.equal(event.topic, topic);
+              return performance.now() - sent;
+            }),
+          );
+          t.diagnostic(
+            `${label}: on the three streams after ${lags.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
+          );
+          for (const lag of lags) assert.ok(lag < 1_000, `${label}: ${lag.toFixed(0)} ms`);
+        };
+
+        for (const poster of [0, 1, 2]) await delivery(`posted through instance ${poster + 1}`, poster);
+
+        const cut = await query(
+          databaseUrl,
+          'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
+          [LISTENER_APPLICATION_NAME],
+        );
+        assert.equal(cut.length, 3);
+        await eventually(async () => (await listenersReady(databaseUrl)) === 3, 'three listeners again');
+        await delivery('posted after the listeners were cut', 1);
+      });
+    });
+
+    it('lose no acknowledged post when one is killed outright under posts, and the other two go on', async (t) => {
+      await instances.over(async ({ databaseUrl, start }) => {
+        const three = await Promise.all([start(), start(), start()]);
+        const [doomed, ...survivors] = three;
+        const ann = await createUser(survivors[0]!.url, 'Ann');
+        const run = randomBytes(4).toString('hex');
+        const texts = Array.from({ length: 900 }, (_, i) => `kill ${run} #${i}`);
+
+        let sent = 0;
+        let killedAt = 0;
+        const results = await Promise.all(
+          texts.map((text, i) =>
+            postMessage(three[i % 3]!.url, ann.uu_id, text, `127.0.2.${2 + (i % 100)}`).then((outcome) => {
+              if (outcome.kind === 'sent' && ++sent === 300) {
+                killedAt = performance.now();
+                doomed!.process.kill('SIGKILL');
+              }
+              return { outcome, at: performance.now() };
+            }),
+          ),
+        );
+        await doomed!.exited;
+        // A second wave, all after the kill, through the two that are left.
+        const later = Array.from({ length: 60 }, (_, i) => `after ${run} #${i}`);
+        const laterResults = await Promise.all(
+          later.map((text, i) => postMessage(survivors[i % 2]!.url, ann.uu_id, text, `127.0.3.${2 + i}`)),
+        );
+
+        const toDoomed = results.filter((_, i) => i % 3 === 0).map((r) => r.outcome);
+        const toSurvivors = results.filter((_, i) => i % 3 !== 0);
+        t.diagnostic(
+          `killed instance: ${JSON.stringify(tally(toDoomed))}; the other two: ` +
+            `${JSON.stringify(tally(toSurvivors.map((r) => r.outcome)))}, ` +
+            `${toSurvivors.filter((r) => r.at > killedAt).length} of them answered after the kill; ` +
+            `second wave: ${JSON.stringify(tally(laterResults))}`,
+        );
+        assert.ok(killedAt > 0);
+        assert.deepEqual(tally(toSurvivors.map((r) => r.outcome)), { sent: 600 });
+        assert.deepEqual(tally(laterResults), { sent: 60 });
+
+        const answered = [...texts.filter((_, i) => results[i]!.outcome.kind === 'sent'), ...later];
+        const stored = await storedTexts(() => Store.open({ databaseUrl }), ann.user_id);
+        const storedSet = new Set(stored);
+        assert.deepEqual(
+          answered.filter((text) => !storedSet.has(text)),
+          [],
+          'answered as sent but not stored',
+        );
+        assert.equal(stored.length, storedSet.size, 'stored twice');
+        const sentSet = new Set([...texts, ...later]);
+        assert.deepEqual(
+          stored.filter((text) => !sentSet.has(text)),
+          [],
+          'stored but never sent',
+        );
+      });
+    });
+
+    it('drain one on SIGTERM while the other two go on serving', async (t) => {
+      await instances.over(async ({ databaseUrl, start }) => {
+        const three = await Promise.all([start(), start(), start()]);
+        const [draining, ...others] = three;
+        await drainUnderPosts(t, draining!, () => Store.open({ databaseUrl }));
+        const bob = await createUser(others[0]!.url, 'Bob');
+        const stream = await openEventStream(others[1]!.url, [String(bob.user_id)]);
+        assert.equal((await postMessage(others[0]!.url, bob.uu_id, 'still here', '127.0.0.1')).kind, 'sent');
+        assert.equal((await stream.next(EVENT_WAIT_MS)).topic, String(bob.user_id));
+        assert.equal((await postMessage(draining!.url, bob.uu_id, 'gone', '127.0.0.1')).kind, 'refused');
+      });
+    });
+
+    it('share one personal-page limit per address', async () => {
+      await instances.over(async ({ start }) => {
+        const limited = { NOLLIVAR_PAGE_RATE_LIMIT: '10' };
+        const three = await Promise.all([start(limited), start(limited), start(limited)]);
+        const ann = await createUser(three[0]!.url, 'Ann');
+        const results = await Promise.all(
+          Array.from({ length: 30 }, (_, i) =>
+            postMessage(three[i % 3]!.url, ann.uu_id, `hi ${i}`, '127.0.4.9'),
+          ),
+        );
+        assert.deepEqual(tally(results), { sent: 10, 'HTTP 429': 20 });
+      });
+    });
+  },
+);

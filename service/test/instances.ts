@@ -1,0 +1,229 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import pg from 'pg';
+import type { StreamEvent } from '../src/push/event-stream.ts';
+import { LISTENER_APPLICATION_NAME } from '../src/push/postgres-fanout.ts';
+import { type ChildService, suiteChildServices } from './child-service.ts';
+
+export const testPostgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || undefined;
+
+async function asAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+// A database of its own on the test server, as a deployment has: the services see only DATABASE_URL.
+export async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `instances_${randomBytes(6).toString('hex')}`;
+  await asAdmin(serverUrl, (client) => client.query(`create database ${name}`));
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () =>
+      asAdmin(serverUrl, (client) => client.query(`drop database ${name} with (force)`)).then(() => {}),
+  };
+}
+
+export function query<Row extends object>(databaseUrl: string, text: string, values: unknown[] = []) {
+  return asAdmin(databaseUrl, async (client) => (await client.query<Row>(text, values)).rows);
+}
+
+export interface Instances {
+  databaseUrl: string;
+  // Starts one more instance over the same database.
+  start(env?: Record<string, string>): Promise<ChildService>;
+}
+
+// Services in their own processes over one PostgreSQL database, each as `npm run service` runs it.
+// Whatever still runs when the suite ends is killed, and the database dropped.
+export function suiteInstances(serverUrl: string, env: Record<string, string> = {}) {
+  const services = suiteChildServices();
+  return {
+    async over(work: (instances: Instances) => Promise<void>): Promise<void> {
+      const database = await freshDatabase(serverUrl);
+      try {
+        await work({
+          databaseUrl: database.url,
+          start: (extra = {}) => services.start({ DATABASE_URL: database.url, ...env, ...extra }),
+        });
+      } finally {
+        await services.killAll();
+        await database.drop();
+      }
+    },
+  };
+}
+
+export type PostOutcome =
+  | { kind: 'sent' }
+  | { kind: 'answered'; status: number }
+  // No connection was made: the instance is gone or no longer accepts.
+  | { kind: 'refused' }
+  | { kind: 'lost connection' };
+
+// One visitor's post on a connection of its own, from the given loopback address.
+export function postMessage(base: string, uid: number, message: string, localAddress: string) {
+  const body = new URLSearchParams({ message }).toString();
+  return new Promise<PostOutcome>((resolve) => {
+    const request = http.request(
+      new URL(`secret-wall/user/${uid}`, base),
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let page = '';
+        response.on('data', (chunk: Buffer) => (page += chunk.toString()));
+        response.on('end', () =>
+          resolve(
+            response.statusCode === 200 && page.includes('<h1>Sent!</h1>')
+              ? { kind: 'sent' }
+              : { kind: 'answered', status: response.statusCode ?? 0 },
+          ),
+        );
+        response.on('error', () => resolve({ kind: 'lost connection' }));
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      resolve({ kind: error.code === 'ECONNREFUSED' ? 'refused' : 'lost connection' }),
+    );
+    request.end(body);
+  });
+}
+
+// An app's form post from the given loopback address; resolves to the envelope.
+export async function apiPost(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  localAddress = '127.0.0.1',
+): Promise<{ code: number; message: string; data: unknown }> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(path, base),
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            reject(new Error(`${path} answered HTTP ${response.statusCode}: ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+export interface EventStream {
+  // The next event that this stream has not yet handed out; fails after timeoutMs without one.
+  next(timeoutMs: number): Promise<StreamEvent>;
+  // Settles when the service ends the stream: 'ended' for a clean end, 'broken' for a cut connection.
+  closed: Promise<'ended' | 'broken'>;
+  close(): void;
+}
+
+// A browser's EventSource, without its reconnecting: resolves once the stream is open and subscribed.
+export function openEventStream(base: string, topics: string[]): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const received: StreamEvent[] = [];
+    let handedOut = 0;
+    let wake: (() => void) | undefined;
+    let settle: (how: 'ended' | 'broken') => void = () => {};
+    const closed = new Promise<'ended' | 'broken'>((done) => (settle = done));
+    const url = new URL(`events?topics=${topics.join(',')}`, base);
+    const request = http.get(url, { agent: false }, (response) => {
+      if (response.statusCode !== 200) {
+        reject(new Error(`events answered HTTP ${response.statusCode}`));
+        response.resume();
+        return;
+      }
+      let buffer = '';
+      response.on('data', (chunk: Buffer) => {
+        buffer += chunk.toString();
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          for (const line of block.split('\n')) {
+            if (line.startsWith('data: ')) received.push(JSON.parse(line.slice(6)) as StreamEvent);
+          }
+        }
+        wake?.();
+        // The service subscribes before it writes the first bytes.
+        resolve(stream);
+      });
+      response.on('end', () => settle('ended'));
+      response.on('error', () => settle('broken'));
+      response.on('aborted', () => settle('broken'));
+    });
+    request.on('error', (error) => {
+      reject(error);
+      settle('broken');
+    });
+    const stream: EventStream = {
+      next(timeoutMs) {
+        return new Promise((found, fail) => {
+          const timer = setTimeout(() => {
+            wake = undefined;
+            fail(new Error(`no event within ${timeoutMs} ms`));
+          }, timeoutMs);
+          const look = () => {
+            if (handedOut >= received.length) return;
+            wake = undefined;
+            clearTimeout(timer);
+            found(received[handedOut++]!);
+          };
+          wake = look;
+          look();
+        });
+      },
+      closed,
+      close: () => request.destroy(),
+    };
+  });
+}
+
+// Each instance's listening connection, once it has run LISTEN.
+export async function listenersReady(databaseUrl: string): Promise<number> {
+  const rows = await query<{ count: string }>(
+    databaseUrl,
+    `select count(*) from pg_stat_activity
+      where datname = current_database()
+        and application_name = $1 and state = 'idle' and query ilike 'listen %'`,
+    [LISTENER_APPLICATION_NAME],
+  );
+  return Number(rows[0]?.count ?? 0);
+}
+
+export async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
