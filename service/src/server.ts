@@ -16,6 +16,7 @@ import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts'
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
+import { rateCountsIn } from './store/rate-counts.ts';
 import { Store } from './store/store.ts';
 
 export interface ServerOptions {
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Routes opt in with config.rateLimit; a refusal is answered by the error handler.
   await app.register(rateLimit, {
     global: false,
+    store: rateCountsIn(options.store, options.now),
     errorResponseBuilder: (_request, context) => new RateLimited(context.after),
   });
 

@@ -53,6 +53,16 @@ export function migrations(dialect: Dialect): MigrationProvider {
         await db.schema.createIndex('messages_by_filtered_at').on('messages').column('filtered_at').execute();
       },
     },
+    '0003_rate_counts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('rate_key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('window_ends', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -29,7 +29,16 @@ export interface MessagesTable {
   filtered_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+export interface RateCountsTable {
+  // The limit's scope (the route) and the client's key.
+  rate_key: string;
+  hits: number;
+  // Epoch milliseconds; a bigint, which the PostgreSQL driver reads as a string.
+  window_ends: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   messages: MessagesTable;
+  rate_counts: RateCountsTable;
 }

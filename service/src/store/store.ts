@@ -61,6 +61,8 @@ export interface StoreOptions {
 export type CreateUserResult = { kind: 'created'; user: UserRecord } | { kind: 'name_taken' };
 
 const MAX_ID_ATTEMPTS = 20;
+// Ended rate windows are deleted now and then rather than on every hit.
+const PRUNE_EVERY_HITS = 1000;
 
 function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
@@ -80,6 +82,7 @@ export class Store {
   // How to open a connection of one's own to the same database (a listener cannot share the pool).
   readonly postgres: PostgresConnection | undefined;
   private readonly ids: () => number;
+  private hitsSincePrune = 0;
 
   private constructor(
     dialect: Dialect,
@@ -147,9 +150,34 @@ export class Store {
     const migrator = new Migrator({
       db: this.db,
       provider: migrations(this.dialect),
+      // Migrations are written side by side on separate branches and each stands alone: one that lands
+      // after a later-numbered one must still be applied to a database that already has the other.
+      allowUnorderedMigrations: true,
     });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
+  }
+
+  // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
+  // afresh; one statement, so that instances counting at once cannot both read the old count.
+  async countHit(key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }> {
+    if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
+      this.hitsSincePrune = 0;
+      await this.db.deleteFrom('rate_counts').where('window_ends', '<=', now).execute();
+    }
+    const ends = now + windowMs;
+    const row = await this.db
+      .insertInto('rate_counts')
+      .values({ rate_key: key, hits: 1, window_ends: ends })
+      .onConflict((conflict) =>
+        conflict.column('rate_key').doUpdateSet({
+          hits: sql`case when rate_counts.window_ends <= cast(${now} as bigint) then 1 else rate_counts.hits + 1 end`,
+          window_ends: sql`case when rate_counts.window_ends <= cast(${now} as bigint) then cast(${ends} as bigint) else rate_counts.window_ends end`,
+        }),
+      )
+      .returning(['hits', 'window_ends'])
+      .executeTakeFirstOrThrow();
+    return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
   }
 
   async close(): Promise<void> {

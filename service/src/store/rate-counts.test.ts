@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { buildServer } from '../server.ts';
+import { backends } from '../../test/helpers.ts';
+
+const minute = 60_000;
+
+for (const backend of backends) {
+  describe(`rate counts on ${backend.name}`, () => {
+    it('count hits in a window per key, and start afresh when it has ended', async () => {
+      const { store, cleanup } = await backend.open();
+      try {
+        const t0 = Date.parse('2030-01-01T00:00:00Z');
+        const steps: [key: string, at: number, expected: { current: number; ttl: number }][] = [
+          ['a', t0, { current: 1, ttl: minute }],
+          ['a', t0 + 1_000, { current: 2, ttl: minute - 1_000 }],
+          ['b', t0 + 2_000, { current: 1, ttl: minute }],
+          ['a', t0 + minute - 1, { current: 3, ttl: 1 }],
+          ['a', t0 + minute, { current: 1, ttl: minute }],
+          ['b', t0 + minute, { current: 2, ttl: 2_000 }],
+        ];
+        for (const [key, at, expected] of steps) {
+          assert.deepEqual(await store.countHit(key, minute, at), expected, `${key} at +${at - t0} ms`);
+        }
+      } finally {
+        await cleanup();
+      }
+    });
+
+    it('hand out each count once to hits that arrive together', async () => {
+      const { store, cleanup } = await backend.open();
+      try {
+        const at = Date.now();
+        const counts = await Promise.all(Array.from({ length: 50 }, () => store.countHit('k', minute, at)));
+        assert.deepEqual(
+          counts.map((c) => c.current).sort((x, y) => x - y),
+          Array.from({ length: 50 }, (_, i) => i + 1),
+        );
+      } finally {
+        await cleanup();
+      }
+    });
+
+    it('keep the personal page limit of an address over a restart of the service', async () => {
+      const { store, cleanup } = await backend.open();
+      const options = { store, pageRateLimit: { max: 3, timeWindowMs: minute } };
+      try {
+        const owner = await store.createUser('Ann', 'ann', 'h');
+        assert.ok(owner.kind === 'created');
+        const post = (app: Awaited<ReturnType<typeof buildServer>>) =>
+          app
+            .inject({
+              method: 'POST',
+              url: `/secret-wall/user/${owner.user.uu_id}`,
+              payload: 'message=hello',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              remoteAddress: '198.51.100.7',
+            })
+            .then((answer) => answer.statusCode);
+        const first = await buildServer(options);
+        assert.deepEqual([await post(first), await post(first)], [200, 200]);
+        await first.close();
+        const second = await buildServer(options);
+        assert.deepEqual([await post(second), await post(second)], [200, 429]);
+        await second.close();
+      } finally {
+        await cleanup();
+      }
+    });
+  });
+}

@@ -1,0 +1,37 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Store } from './store.ts';
+
+interface RouteParams {
+  // What the rate-limit plugin hands to child(): its merged options, with the route under routeInfo.
+  routeInfo?: { method?: string | string[]; url?: string };
+}
+
+// The store behind @fastify/rate-limit: counts live in the database, so that every instance over it
+// shares one count per address and a restart forgets none of them.
+export function rateCountsIn(store: Store, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+  class RateCounts implements FastifyRateLimitStore {
+    private readonly scope: string;
+
+    constructor(_options: unknown, scope = '') {
+      this.scope = scope;
+    }
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      store.countHit(`${this.scope}${key}`, timeWindow, now()).then(
+        (result) => callback(null, result),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    child(routeOptions: object): FastifyRateLimitStore {
+      const route = (routeOptions as RouteParams).routeInfo;
+      const method = [route?.method ?? ''].flat().join(',');
+      return new RateCounts(routeOptions, `${method} ${route?.url ?? ''}|`);
+    }
+  }
+  return RateCounts;
+}
