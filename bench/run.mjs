@@ -58,6 +58,15 @@ const benchmarks = [
     ],
   },
   {
+    name: 'scale',
+    script: 'bench/scale.mjs',
+    figures: [
+      ['one instance: posts/s, polls/s', /^\s+1\s+(\d+)\s+[\d.]+\s+[\d.]+\s+(\d+)/m],
+      ['three instances: posts/s, polls/s', /^\s+3\s+(\d+)\s+[\d.]+\s+[\d.]+\s+(\d+)/m],
+      ['three / one', /ratio three \/ one instance: (posts [\d.]+, polls [\d.]+)/],
+    ],
+  },
+  {
     name: 'inbox grid in Chromium',
     script: 'bench/inbox.mjs',
     figures: [
