@@ -108,14 +108,17 @@ share your personal link, and friends write to you there without saying who they
     title: 'Contact us',
     body: `<p>Questions, a bug, or a message that should not be there? Write to
 <a href="mailto:support@nollivar.example">support@nollivar.example</a>.</p>
-<p>To report an abusive message, use the report button in the app: it deletes the message at once.</p>`,
+<p>To report an abusive message, use the report button in the app: it deletes the message at once.
+Under Setting, Safety, you can also pause your link or block words.</p>`,
   },
   'privacy-policy': {
     title: 'Privacy policy',
     body: `<p>We keep only what the service needs to work:</p>
 <ul>
 <li>your user name, your public link id and a salted hash of your PIN (never the PIN itself);</li>
-<li>the messages sent to you, with whether you have read them.</li>
+<li>the messages sent to you, with whether you have read them;</li>
+<li>whether your link is paused, the words you block, and for 30 days the messages those words kept
+out of your inbox.</li>
 </ul>
 <p>We do not store who sent a message: no name, no address, no device. To stop abuse, the service
 counts recent requests per connection in memory for a short while; that count is never written down.</p>
