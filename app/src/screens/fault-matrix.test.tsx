@@ -13,8 +13,9 @@ import {
   type TestServer,
 } from '../../test/http-test-server';
 import { StandIn, mountShell } from '../../test/mount-shell';
-import { Connection, failedExchangeTexts } from '../api/connection';
+import { Connection, failedExchangeTexts, type LinkSettingsChange } from '../api/connection';
 import type { FetchFunction } from '../api/http-client';
+import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
 import { preferences, preferencesFake } from '../platform/testing/preferences';
@@ -36,7 +37,18 @@ const inboxData = [
   { message_id: 2, message: 'Second', is_read: 0, user_id: 71 },
 ];
 
-type OperationName = 'login' | 'register' | 'deleteAccount' | 'getMessages' | 'read' | 'delete';
+const linkSettingsData = { paused: 0, blocked_words: 'spam' };
+
+type OperationName =
+  | 'login'
+  | 'register'
+  | 'deleteAccount'
+  | 'getMessages'
+  | 'read'
+  | 'delete'
+  | 'linkSettings'
+  | 'getFilteredMessages'
+  | 'moveToInbox';
 type Outcome = { op: OperationName; kind: 'success' | 'failure' };
 
 /** The real client, noting each callback it makes before passing it on. */
@@ -105,6 +117,41 @@ class WatchedConnection extends Connection {
     );
   }
 
+  override linkSettings(
+    change: LinkSettingsChange,
+    onSuccess: (settings: LinkSettings) => void,
+    onFailure: (t: string) => void,
+    credentials: User,
+  ) {
+    super.linkSettings(
+      change,
+      this.note('linkSettings', 'success', onSuccess),
+      this.note('linkSettings', 'failure', onFailure),
+      credentials,
+    );
+  }
+
+  override getFilteredMessages(
+    onSuccess: (messages: Message[]) => void,
+    onFailure: (t: string) => void,
+    credentials: User,
+  ) {
+    super.getFilteredMessages(
+      this.note('getFilteredMessages', 'success', onSuccess),
+      this.note('getFilteredMessages', 'failure', onFailure),
+      credentials,
+    );
+  }
+
+  override moveToInbox(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
+    super.moveToInbox(
+      id,
+      this.note('moveToInbox', 'success', onSuccess),
+      this.note('moveToInbox', 'failure', onFailure),
+      credentials,
+    );
+  }
+
   private note<A extends unknown[]>(
     op: OperationName,
     kind: Outcome['kind'],
@@ -135,6 +182,8 @@ function serviceAnswer(path: string): Respond {
       return envelope(200, { code: 200, message: 'ok', data: annData });
     case '/messages.php':
       return envelope(200, { code: 200, message: 'ok', data: inboxData });
+    case '/link_settings.php':
+      return envelope(200, { code: 200, message: 'ok', data: linkSettingsData });
     case redirectTarget:
       return (_request, response) =>
         answer(response, 404, '<!doctype html><h1>Not here</h1>', 'text/html; charset=utf-8');
@@ -517,4 +566,71 @@ describe('reporting a message', () => {
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(ui.provider.messages.map((message) => message.id)).toEqual([1]);
   });
+});
+
+/** The safety screen, opened from the settings page over the well-behaved service. */
+async function openSafety(options: {
+  faultPath: string;
+  fault: Fault;
+  faultData: unknown;
+  armLater?: boolean;
+}) {
+  Dashboard.index = 2;
+  const ui = await mount({ initial: 'Dashboard', signedIn: true, ...options });
+  await fireEvent.press(screen.getByRole('button', { name: 'Safety' }));
+  await ui.settled('linkSettings');
+  await ui.settled('getFilteredMessages');
+  return ui;
+}
+
+describe('the safety screen', () => {
+  it.each([...faults, missingField({ paused: 0 })])(
+    '%s on loading: one failure, the indicator gone, the failure text and one information snack bar',
+    async (_fault, fault) => {
+      const ui = await openSafety({ faultPath: '/link_settings.php', fault, faultData: linkSettingsData });
+
+      expect(ui.connection.of('linkSettings')).toEqual(['failure']);
+      expect(screen.queryByLabelText('Loading safety settings')).toBeNull();
+      expect(ui.provider.isLoadingSafety).toBe(false);
+      expect(screen.getByText('Could not load your safety settings.')).toBeOnTheScreen();
+      expectSnackBar(ui, failedExchangeTexts.safety, Colors.blue);
+    },
+  );
+
+  it.each(faults)(
+    '%s on pausing: one failure, the loader closed, the switch as it was',
+    async (_fault, fault) => {
+      const ui = await openSafety({
+        faultPath: '/link_settings.php',
+        fault,
+        faultData: linkSettingsData,
+        armLater: true,
+      });
+      ui.arm();
+
+      await fireEvent(screen.getByRole('switch', { name: 'Pause my link' }), 'valueChange', true);
+      await ui.settled('linkSettings', 2);
+
+      expect(ui.connection.of('linkSettings')).toEqual(['success', 'failure']);
+      expect(ui.loader()).toBeNull();
+      expect(screen.getByRole('switch', { name: 'Pause my link' })).toHaveProp('value', false);
+      expectSnackBar(ui, failedExchangeTexts.safety, Colors.red);
+    },
+  );
+
+  it.each(faults)(
+    '%s on moving to the inbox: one failure, the message kept in the list',
+    async (_fault, fault) => {
+      const ui = await openSafety({ faultPath: '/move_to_inbox.php', fault, faultData: null });
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Filtered message: First' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Move to inbox' }));
+      await ui.settled('moveToInbox');
+
+      expect(ui.connection.of('moveToInbox')).toEqual(['failure']);
+      expect(ui.loader()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Filtered message: First' })).toBeOnTheScreen();
+      expectSnackBar(ui, failedExchangeTexts.safety, Colors.red);
+    },
+  );
 });
