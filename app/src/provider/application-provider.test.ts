@@ -1,4 +1,5 @@
 import { FakeConnection } from '../../test/fake-connection';
+import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
 import type { PreferencesStore } from '../platform/preferences/types';
@@ -234,15 +235,19 @@ describe('the stored account', () => {
     expect(preferencesFake.entries()).toEqual({});
   });
 
-  it('logout wipes every entry, the PIN and the inbox, without notifying or unsubscribing', async () => {
+  it('logout wipes every entry, the PIN, the inbox and the safety lists, without notifying or unsubscribing', async () => {
     await secureStore.setItem('password', '4821');
     const { provider, log } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42', theme: 'dark' });
     await provider.init();
     provider.messages = [new Message(1, 'Only for Ann', 0)];
+    provider.filteredMessages = [new Message(2, 'Kept out for Ann', 0)];
+    provider.linkSettings = new LinkSettings(true, 'spam');
     provider.logout();
     await Promise.resolve();
     expect(provider.user).toBeUndefined();
     expect(provider.messages).toEqual([]);
+    expect(provider.filteredMessages).toEqual([]);
+    expect(provider.linkSettings).toBeUndefined();
     expect(provider.isLogin()).toBe(false);
     expect(preferencesFake.entries()).toEqual({});
     expect(await secureStore.getItem('password')).toBeNull();
