@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { EventStreamHub, type StreamEvent } from './event-stream.ts';
-import type { PushSender } from './types.ts';
+import { fcmMessage } from './fcm.ts';
+import { newMessagePayload, type PushSender } from './types.ts';
 import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
 
 for (const backend of backends) {
@@ -90,5 +91,29 @@ describe('the event stream hub', () => {
     );
     assert.equal(hub.listenerCount('123'), 0);
     assert.equal(hub.listenerCount('456'), 1);
+  });
+});
+
+describe('the push sent through Firebase Cloud Messaging', () => {
+  const message = fcmMessage('123', newMessagePayload());
+
+  it("names the app's Android channel, so the system shows it with the app's sound and importance", () => {
+    assert.equal(message.topic, '123');
+    assert.equal(message.android?.notification?.channelId, 'your channel id');
+    assert.equal(message.android?.priority, 'high');
+  });
+
+  it('keeps the notification part and carries title, body and link as data, all texts', () => {
+    assert.deepEqual(message.notification, {
+      title: 'New anonymous message',
+      body: 'Someone sent you a secret message',
+    });
+    assert.deepEqual(message.data, {
+      title: 'New anonymous message',
+      body: 'Someone sent you a secret message',
+      link: '',
+    });
+    // The push service refuses a message whose data holds anything but strings.
+    for (const value of Object.values(message.data ?? {})) assert.equal(typeof value, 'string');
   });
 });
