@@ -9,19 +9,25 @@ import { myBackgroundMessageHandler } from './my-background-message-handler';
 
 // As in a context that a push started: start-up has not run, so nothing is initialised or subscribed.
 describe('a push message handled in the background', () => {
-  it.each([
-    ['a data-only message by its data', { data: { title: 'New anonymous message', body: 'Someone wrote' } }],
-    [
-      'a message with a notification part by that part',
-      { notification: { title: 'New anonymous message', body: 'Someone wrote' }, data: { link: '' } },
-    ],
-  ])('posts %s, on a handle of its own', async (_case, message) => {
-    await myBackgroundMessageHandler(message);
+  it('posts a data-only message by its data, on a handle of its own', async () => {
+    await myBackgroundMessageHandler({
+      data: { title: 'New anonymous message', body: 'Someone wrote', link: '' },
+    });
 
     expect(localNotificationsFake.handlesMade()).toBe(1);
     expect(localNotificationsFake.shown()).toEqual([
       expect.objectContaining({ id: '0', title: 'New anonymous message', body: 'Someone wrote' }),
     ]);
+  });
+
+  // The system has shown it already; a second one would stand beside it in the shade.
+  it('posts nothing for a message with a notification part, even with title and body in its data', async () => {
+    await myBackgroundMessageHandler({
+      notification: { title: 'New anonymous message', body: 'Someone wrote' },
+      data: { title: 'New anonymous message', body: 'Someone wrote', link: '' },
+    });
+
+    expect(localNotificationsFake.posted()).toEqual([]);
   });
 
   it('touches no state, no store and no screen', async () => {
