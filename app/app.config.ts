@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertReleaseServiceUrl } from './release-service-url';
+
 // Native ids and service files come from the environment so that a build for the store and a build on a
 // developer's machine share one config file; see README "Native builds".
 
@@ -14,6 +16,20 @@ const googleServiceInfoPlist =
 const adsAndroidAppId =
   process.env.GOOGLE_MOBILE_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
 const adsIosAppId = process.env.GOOGLE_MOBILE_ADS_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
+
+// The apps that the share page and the story sheets hand over to. The share library asks the system
+// whether each is installed before it sends anything, and on Android 11+ and iOS the answer is "no" for an
+// app the manifest or the plist does not name: it then opens the store instead.
+const shareTargets = {
+  // WhatsApp, Instagram (and its stories), Facebook (and its stories): the library checks by package.
+  androidPackages: ['com.whatsapp', 'com.instagram.android', 'com.facebook.katana'],
+  // The schemes the library opens or asks about for WhatsApp, Instagram stories and Facebook stories.
+  iosSchemes: ['whatsapp', 'instagram', 'instagram-stories', 'fb', 'facebook-stories'],
+};
+
+// A store build made on EAS stops here already, before any native work; every other release bundle of a
+// phone stops in the bundler (metro.config.js).
+if (process.env.EAS_BUILD_PROFILE === 'production') assertReleaseServiceUrl(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -41,12 +57,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
+    // The light look needs the system UI module to reach the native root view.
+    'expo-system-ui',
+    // The Firebase pods build on iOS only as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ['react-native-share', { android: shareTargets.androidPackages, ios: shareTargets.iosSchemes }],
+    ['expo-localization', { supportedLocales: ['en-US'] }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     ['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }],
     // Listed before the notifications plugin: manifest changes run last-listed first, and this one must
     // overwrite the icon entries that plugin writes.
     ['./plugins/with-small-icon-name', { icon: './assets/images/pelloma_remove.png' }],
+    // The channel the app creates for its notifications (src/notifications/notification-channel.ts).
+    ['./plugins/with-default-notification-channel', { channelId: 'your channel id' }],
     [
       'expo-notifications',
       {

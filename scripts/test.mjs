@@ -10,6 +10,9 @@ const app = join(root, 'app');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 const exportDir = mkdtempSync(join(tmpdir(), 'nollivar-export-'));
 
+// A phone's release bundle is refused without an https service address; any such address proves it builds.
+const releaseEnv = { EXPO_PUBLIC_SERVICE_URL: 'https://service.example.com/' };
+
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck'], root],
   ['lint', 'npm', ['run', 'lint'], root],
@@ -21,17 +24,19 @@ const steps = [
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', join(exportDir, 'android')],
     app,
+    releaseEnv,
   ],
+  ['native projects', process.execPath, ['--import', 'tsx', 'scripts/native-projects.mts'], root],
   ['browser tests', 'node', ['e2e/run.mjs'], root],
 ];
 
 const only = process.argv.slice(2);
 const results = [];
-for (const [name, command, args, cwd] of steps) {
+for (const [name, command, args, cwd, stepEnv = {}] of steps) {
   if (only.length > 0 && !only.includes(name)) continue;
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, env: { ...env, ...stepEnv }, stdio: 'inherit' });
   const ok = result.status === 0;
   results.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
   console.log(`=== ${name}: ${ok ? 'passed' : 'FAILED'}`);
