@@ -12,7 +12,11 @@ async function openSheet() {
   const user = userEvent.setup();
   const page = await mountPage(<Text>Message screen</Text>);
   await page.act(() =>
-    showModalBottomSheet(page.context(), () => <ShareOthers path={picture} />, { backgroundColor: 'white' }),
+    showModalBottomSheet(
+      page.context(),
+      (sheetContext) => <ShareOthers path={picture} sheetContext={sheetContext} />,
+      { backgroundColor: 'white' },
+    ),
   );
   return { user, page };
 }
@@ -50,16 +54,27 @@ describe('ShareOthers', () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('stays open and quiet when no app takes the picture', async () => {
-    shareFake.fail();
+  it('says nothing when the picture was handed over', async () => {
     const { user } = await openSheet();
 
     await user.press(screen.getByRole('button', { name: 'Instagram' }));
     await user.press(screen.getByRole('button', { name: 'Others' }));
 
-    expect(shareFake.requests()).toHaveLength(2);
-    expect(isOpen()).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['Instagram', 'The picture could not be shared to Instagram'],
+    ['Facebook', 'The picture could not be shared to Facebook'],
+    ['Others', 'The picture could not be shared'],
+  ])('stays open and says so when "%s" cannot hand the picture over', async (choice, text) => {
+    shareFake.fail();
+    const { user } = await openSheet();
+
+    await user.press(screen.getByRole('button', { name: choice }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(isOpen()).toBe(true);
   });
 
   it('closes on a tap above it, as a bottom sheet does', async () => {

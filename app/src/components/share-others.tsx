@@ -6,14 +6,15 @@ import { config } from '../config';
 import { share } from '../platform/share';
 import { mimeTypeForPath } from '../platform/share/mime-type';
 import { Colors } from '../ui/colors';
+import { handOver } from '../ui/hand-over';
+import type { ScreenContext } from '../ui/screen-context';
 
 const instagram = require('../../assets/images/instagram.png') as ImageSourcePropType;
 const facebook = require('../../assets/images/facebook.png') as ImageSourcePropType;
 
-// Requests are handed over and forgotten: the sheet stays open, so the picture can go several ways in turn.
-function ignoreOutcome(request: Promise<unknown>): void {
-  request.catch(() => {});
-}
+export const instagramFailure = 'The picture could not be shared to Instagram';
+export const facebookFailure = 'The picture could not be shared to Facebook';
+export const othersFailure = 'The picture could not be shared';
 
 function Choice({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
@@ -24,8 +25,12 @@ function Choice({ label, onPress, children }: { label: string; onPress: () => vo
   );
 }
 
-/** The sheet that passes one picture file on as an Instagram or Facebook story or through the share sheet. */
-export function ShareOthers({ path }: { path: string }) {
+/**
+ * The sheet that passes one picture file on as an Instagram or Facebook story or through the share sheet.
+ * `sheetContext` is the sheet's own context, through which a failed hand-over is reported.
+ */
+export function ShareOthers({ path, sheetContext: ctx }: { path: string; sheetContext: ScreenContext }) {
+  // Nothing waits for the other app: the sheet stays open, so the picture can go several ways in turn.
   return (
     <View>
       <View style={styles.header}>
@@ -36,26 +41,31 @@ export function ShareOthers({ path }: { path: string }) {
       <View style={styles.choices}>
         <Choice
           label="Instagram"
-          onPress={() => ignoreOutcome(share.shareInstagramStory({ stickerPath: path }))}
+          onPress={() => handOver(ctx, share.shareInstagramStory({ stickerPath: path }), instagramFailure)}
         >
           <Image source={instagram} style={styles.picture} />
         </Choice>
         <Choice
           label="Facebook"
           onPress={() =>
-            ignoreOutcome(
+            handOver(
+              ctx,
               share.shareFacebookStory({
                 stickerPath: path,
                 backgroundTopColor: '#ffffff',
                 backgroundBottomColor: '#ffffff',
                 attributionUrl: config.facebookStoryAttribution,
               }),
+              facebookFailure,
             )
           }
         >
           <Image source={facebook} style={styles.picture} />
         </Choice>
-        <Choice label="Others" onPress={() => ignoreOutcome(share.shareFile(path, mimeTypeForPath(path)))}>
+        <Choice
+          label="Others"
+          onPress={() => handOver(ctx, share.shareFile(path, mimeTypeForPath(path)), othersFailure)}
+        >
           <MaterialIcons name="add" size={40} color="black" />
         </Choice>
       </View>

@@ -22,7 +22,8 @@ export type TextShareResult = 'shared' | 'copied';
 
 /**
  * Hands texts and picture files to other apps. Each operation settles once the request is handed over; it
- * rejects when no app takes it (the target app missing, the user backing out), which callers may ignore.
+ * rejects when it could not be handed over (the target app missing, a file it cannot read). Backing out of
+ * the other app or the sheet is no failure.
  */
 export interface Share {
   /** WhatsApp, with the text ready to send. */

@@ -145,6 +145,26 @@ describe('the browser’s picture sharing', () => {
     ]);
   });
 
+  it.each([
+    ['backs out of the sheet', 'AbortError', 'resolves'],
+    ['is refused the sheet', 'NotAllowedError', 'rejects'],
+  ])('settles for pictures as a hand-over when the user %s', async (_case, errorName, outcome) => {
+    const { share } = setUp({
+      share: () => Promise.reject(new DOMException('no', errorName)),
+      canShare: () => true,
+    });
+
+    const requests = [
+      share.shareFile(sticker, 'image/png'),
+      share.shareInstagramStory({ stickerPath: sticker }),
+    ];
+
+    for (const request of requests) {
+      if (outcome === 'resolves') await expect(request).resolves.toBeUndefined();
+      else await expect(request).rejects.toThrow('no');
+    }
+  });
+
   it('rejects when the file is not there, handing nothing on', async () => {
     const sheet = sheetThatShares(true);
     const { share, downloads } = setUp(sheet.api);

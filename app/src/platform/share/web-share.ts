@@ -33,22 +33,29 @@ export function createWebShare(deps: WebShareDependencies): Share {
     return new File([bytes.slice()], path.slice(path.lastIndexOf('/') + 1), { type: mimeType });
   }
 
-  async function shareFiles(paths: readonly string[]): Promise<void> {
-    const files = await Promise.all(paths.map((path) => fileAt(path, mimeTypeForPath(path))));
+  async function shareFiles(files: File[]): Promise<void> {
     const { webShare } = deps;
     if (webShare?.share && webShare.canShare?.({ files })) {
-      await webShare.share({ files });
+      try {
+        await webShare.share({ files });
+      } catch (error) {
+        // Backing out of the sheet is the user's choice, not a failed hand-over.
+        if (!isAbort(error)) throw error;
+      }
       return;
     }
     for (const file of files) deps.download(file);
   }
 
+  const filesAt = (paths: readonly string[]) =>
+    Promise.all(paths.map((path) => fileAt(path, mimeTypeForPath(path))));
+
   return {
     shareWhatsApp: (text) => deps.openExternal(whatsappSendAddress + encodeURIComponent(text)),
     // The browser cannot lay a sticker over a background: both pictures are handed on, background first.
-    shareInstagramStory: ({ stickerPath, backgroundPath }) =>
-      shareFiles(backgroundPath === undefined ? [stickerPath] : [backgroundPath, stickerPath]),
-    shareFacebookStory: ({ stickerPath }) => shareFiles([stickerPath]),
+    shareInstagramStory: async ({ stickerPath, backgroundPath }) =>
+      shareFiles(await filesAt(backgroundPath === undefined ? [stickerPath] : [backgroundPath, stickerPath])),
+    shareFacebookStory: async ({ stickerPath }) => shareFiles(await filesAt([stickerPath])),
     shareText: async (text) => {
       const send = deps.webShare?.share;
       if (send) {
@@ -63,14 +70,6 @@ export function createWebShare(deps: WebShareDependencies): Share {
       await deps.copyText(text);
       return 'copied';
     },
-    shareFile: async (path, mimeType) => {
-      const file = await fileAt(path, mimeType);
-      const { webShare } = deps;
-      if (webShare?.share && webShare.canShare?.({ files: [file] })) {
-        await webShare.share({ files: [file] });
-      } else {
-        deps.download(file);
-      }
-    },
+    shareFile: async (path, mimeType) => shareFiles([await fileAt(path, mimeType)]),
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { filesFake } from '../../platform/testing/files';
 import { galleryFake } from '../../platform/testing/gallery';
+import { shareFake } from '../../platform/testing/share';
 import { fakePng, screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
@@ -16,6 +17,8 @@ jest.mock('../../platform/files', () => jest.requireActual('../../platform/testi
 jest.mock('../../platform/gallery', () => jest.requireActual('../../platform/testing/gallery'));
 
 const sharePath = `${filesFake.documents}/share.png`;
+// The copy that other apps are handed, where the share library's file provider serves it.
+const handedOverPath = `${filesFake.temporary}/share.png`;
 const warningIcon = () => screen.queryByRole('button', { name: 'Report' });
 const spinner = () => screen.queryByLabelText('Reporting');
 const sheet = () => screen.queryByRole('heading', { name: 'Share' });
@@ -142,8 +145,9 @@ describe('reporting', () => {
 });
 
 describe('"Reply"', () => {
-  it('pictures the card after 10 ms, writes it to <documents>/share.png, puts it in the gallery and opens the sheet', async () => {
-    screenshotFake.deliver(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3));
+  it('pictures the card after 10 ms, writes it to <documents>/share.png, puts it in the gallery and opens the sheet on a copy', async () => {
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
+    screenshotFake.deliver(png);
     await openChat();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
@@ -151,9 +155,12 @@ describe('"Reply"', () => {
 
     // The tile's handle marks the card, which is on screen when the picture is taken.
     expect(screenshotFake.calls()).toEqual([{ delayMs: 10, mounted: true }]);
-    expect(filesFake.contents(sharePath)).toEqual(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3));
+    expect(filesFake.contents(sharePath)).toEqual(png);
     expect(galleryFake.saved().map((picture) => picture.path)).toEqual([sharePath]);
     expect(sheet()).toBeOnTheScreen();
+    expect(filesFake.contents(handedOverPath)).toEqual(png);
+    await fireEvent.press(screen.getByRole('button', { name: 'Others' }));
+    expect(shareFake.requests()).toEqual([{ kind: 'file', path: handedOverPath, mimeType: 'image/png' }]);
   });
 
   it('replaces the picture of an earlier reply, and the sheet closes again', async () => {
@@ -167,8 +174,9 @@ describe('"Reply"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     await settle();
 
-    expect(filesFake.paths()).toEqual([sharePath]);
+    expect(filesFake.paths()).toEqual([sharePath, handedOverPath]);
     expect(filesFake.contents(sharePath)).toEqual(Uint8Array.of(9));
+    expect(filesFake.contents(handedOverPath)).toEqual(Uint8Array.of(9));
     expect(galleryFake.saved()).toHaveLength(2);
     expect(sheet()).toBeOnTheScreen();
   });
@@ -185,12 +193,14 @@ describe('"Reply"', () => {
   });
 
   it.each([
-    ['no picture is delivered', () => screenshotFake.deliver(null), false],
-    ['the capture fails', () => screenshotFake.fail(), false],
-    ['there is no documents directory', () => filesFake.fail('documentsDirectory'), false],
-    ['the file cannot be written', () => filesFake.fail('writeFile'), false],
-    ['the gallery fails', () => galleryFake.fail(), true],
-  ])('stops without a word when %s', async (_case, breakIt, fileStays) => {
+    ['no picture is delivered', () => screenshotFake.deliver(null), false, 0],
+    ['the capture fails', () => screenshotFake.fail(), false, 0],
+    ['there is no documents directory', () => filesFake.fail('documentsDirectory'), false, 0],
+    ['the file cannot be written', () => filesFake.fail('writeFile'), false, 0],
+    ['the gallery fails', () => galleryFake.fail(), true, 0],
+    // The picture is kept and in the gallery; only the copy for other apps is missing.
+    ['there is no temporary directory', () => filesFake.fail('temporaryDirectory'), true, 1],
+  ])('stops without a word when %s', async (_case, breakIt, fileStays, inGallery) => {
     breakIt();
     const { ui } = await openChat();
 
@@ -199,8 +209,9 @@ describe('"Reply"', () => {
 
     expect(sheet()).toBeNull();
     expect(ui.snackBar()).toBeNull();
-    expect(galleryFake.saved()).toEqual([]);
+    expect(galleryFake.saved()).toHaveLength(inGallery);
     expect(filesFake.contents(sharePath) !== undefined).toBe(fileStays);
+    expect(filesFake.contents(handedOverPath)).toBeUndefined();
     expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
   });
 });

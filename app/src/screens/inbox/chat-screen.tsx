@@ -26,15 +26,22 @@ const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlue] as const;
 const gradientStart = { x: 0.5, y: 0.95 };
 const gradientEnd = { x: 0.5, y: 0 };
 
-/** Pictures the card, keeps the picture as "share.png" and puts it in the gallery; null when a step failed. */
+/**
+ * Pictures the card, keeps the picture as "share.png" among the documents and puts it in the gallery, then
+ * gives back the path of the copy that other apps are handed; null when a step failed.
+ */
 async function savePicture(captureHandle: CaptureHandle): Promise<string | null> {
   const png = await screenshot.capture(captureHandle, { delayMs: 10 });
   if (!png) return null;
-  const path = `${await files.documentsDirectory()}/share.png`;
-  await files.writeFile(path, png);
+  const kept = `${await files.documentsDirectory()}/share.png`;
+  await files.writeFile(kept, png);
   // Whether the user let the picture into the gallery does not change what follows.
-  await gallery.saveToGallery(path);
-  return path;
+  await gallery.saveToGallery(kept);
+  // On Android the share library passes files through its own file provider, which serves the temporary
+  // folder but not the documents: a documents path would reach the other app as nothing at all.
+  const handedOver = `${await files.temporaryDirectory()}/share.png`;
+  await files.writeFile(handedOver, png);
+  return handedOver;
 }
 
 /** One message full screen, to answer with a picture of it or to report. */
@@ -68,7 +75,9 @@ export function ChatScreen() {
       (path) => {
         if (path === null || !shown.current) return;
         // Choosing a way to pass the picture on leaves the sheet open for another.
-        showModalBottomSheet(ctx, () => <ShareOthers path={path} />, { backgroundColor: Colors.white });
+        showModalBottomSheet(ctx, (sheetContext) => <ShareOthers path={path} sheetContext={sheetContext} />, {
+          backgroundColor: Colors.white,
+        });
       },
       () => {},
     );

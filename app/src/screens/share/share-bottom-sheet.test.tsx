@@ -146,6 +146,8 @@ describe('ShareBottomSheet "Share"', () => {
     // Closed while Instagram still holds the request.
     expect(isOpen()).toBe(false);
     expect(screen.getByText('Home')).toBeOnTheScreen();
+    shareFake.release();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('replaces the copies of an earlier share', async () => {
@@ -179,7 +181,7 @@ describe('ShareBottomSheet "Share"', () => {
     },
   );
 
-  it('closes even when Instagram is not there to take the story', async () => {
+  it('closes even when Instagram is not there to take the story, and says it could not open it', async () => {
     shareFake.fail();
     const { user } = await openSheet();
     await goToLastStep(user);
@@ -188,6 +190,7 @@ describe('ShareBottomSheet "Share"', () => {
 
     expect(shareFake.requests()).toHaveLength(1);
     expect(isOpen()).toBe(false);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Instagram could not be opened for the story');
   });
 });
 

@@ -5,6 +5,7 @@ import { CustomButton } from '../../components/custom-button';
 import { share } from '../../platform/share';
 import { video } from '../../platform/video';
 import { Colors } from '../../ui/colors';
+import { handOver } from '../../ui/hand-over';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Utils } from '../../ui/utils';
 import { getImageFileFromAssets } from './get-image-file-from-assets';
@@ -22,6 +23,7 @@ const guideVideos: readonly number[] = [
 const fallbackAspectRatio = 3 / 4;
 
 export const guideTitle = 'How to add the link to your story';
+export const instagramStoryFailure = 'Instagram could not be opened for the story';
 
 /**
  * The four-step guide to putting the link in an Instagram story; the last step opens the story composer
@@ -56,7 +58,11 @@ export function ShareBottomSheet({ sheetContext }: { sheetContext: ScreenContext
       const sticker = await getImageFileFromAssets('assets/images/transparent.png');
       // Closed in the meantime: the user has changed their mind.
       if (!guide.isOpen) return;
-      share.shareInstagramStory({ stickerPath: sticker, backgroundPath: background }).catch(() => {});
+      handOver(
+        sheetContext,
+        share.shareInstagramStory({ stickerPath: sticker, backgroundPath: background }),
+        instagramStoryFailure,
+      );
       Utils.popWidget(sheetContext);
     } catch {
       // A picture that cannot be copied shares nothing; the sheet stays on its last step.

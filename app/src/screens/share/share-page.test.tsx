@@ -96,16 +96,19 @@ describe('SharePage', () => {
 
       expect(await screen.findByRole('alert')).toHaveTextContent('Link copied');
     });
+  });
 
-    it('shows nothing when no app takes the link', async () => {
-      const user = userEvent.setup();
-      shareFake.fail();
-      await mountPage(<SharePage />);
+  it.each([
+    ['Share On WhatsApp', 'WhatsApp could not be opened'],
+    ['Share In Others', 'The link could not be shared'],
+  ])('says so when "%s" cannot hand the link over', async (button, text) => {
+    const user = userEvent.setup();
+    shareFake.fail();
+    await mountPage(<SharePage />);
 
-      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+    await user.press(screen.getByRole('button', { name: button }));
 
-      expect(screen.queryByRole('alert')).toBeNull();
-    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
 
   it('reads the account at each press: a changed account gives its own link', async () => {

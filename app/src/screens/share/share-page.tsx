@@ -14,11 +14,15 @@ import { share } from '../../platform/share';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { Colors } from '../../ui/colors';
 import { fontFamily, useAppFonts } from '../../ui/fonts';
+import { handOver } from '../../ui/hand-over';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { ShareBottomSheet } from './share-bottom-sheet';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
+
+export const whatsAppFailure = 'WhatsApp could not be opened';
+export const shareSheetFailure = 'The link could not be shared';
 
 const logo = require('../../../assets/images/msg_old.png') as ImageSourcePropType;
 
@@ -54,7 +58,11 @@ const shareButtons: readonly ShareButton[] = [
     onPress: (ctx) => {
       const user = ctx.provider.user;
       if (user === undefined) return;
-      share.shareWhatsApp(ctx.provider.connection.getWHatsappMessage(ctx, user.name)).catch(() => {});
+      handOver(
+        ctx,
+        share.shareWhatsApp(ctx.provider.connection.getWHatsappMessage(ctx, user.name)),
+        whatsAppFailure,
+      );
     },
   },
   {
@@ -84,11 +92,12 @@ const shareButtons: readonly ShareButton[] = [
       const link = currentLink(ctx);
       if (link === undefined) return;
       // Without a share sheet the browser copies the link instead, and the user has to know.
-      share.shareText(link).then(
-        (result) => {
+      handOver(
+        ctx,
+        share.shareText(link).then((result) => {
           if (result === 'copied') Utils.successSnakeBar(ctx, 'Link copied');
-        },
-        () => {},
+        }),
+        shareSheetFailure,
       );
     },
   },
