@@ -1,8 +1,7 @@
 // Build settings, read once. EXPO_PUBLIC_* variables are inlined by the bundler at build time.
 
-function withTrailingSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
+import { devServer } from './platform/dev-server';
+import { serviceBaseUrl } from './service-base-url';
 
 /** "a, b" as ["a", "b"]; unset or empty as undefined, so that the default applies. */
 function commaList(text: string | undefined): string[] | undefined {
@@ -15,7 +14,7 @@ function commaList(text: string | undefined): string[] | undefined {
 
 export const config = {
   /** Every endpoint path and page is appended directly to this address. */
-  serviceBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_SERVICE_URL ?? 'http://127.0.0.1:8787/'),
+  serviceBaseUrl: serviceBaseUrl(process.env.EXPO_PUBLIC_SERVICE_URL, devServer.host()),
   /** Application id of the store page that the update dialog opens. */
   storeApplicationId: process.env.EXPO_PUBLIC_STORE_APP_ID ?? 'com.example.pelloma',
   storeHost: 'https://play.google.com/',
