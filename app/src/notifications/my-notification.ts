@@ -1,6 +1,7 @@
 import { push } from '../platform/push';
 import type { LocalNotificationsHandle } from '../platform/local-notifications/types';
 import type { PushMessage } from '../platform/push/types';
+import { foregroundPushes } from './foreground-pushes';
 import { notificationChannel } from './notification-channel';
 import { openHandler } from './open-handler';
 import { showTextNotification } from './show-text-notification';
@@ -18,6 +19,7 @@ export class MyNotification {
   static initialize(handle: LocalNotificationsHandle): Promise<void> {
     push.onMessage((message) => {
       MyNotification.showNotification(message, handle, isDataOnly(message));
+      foregroundPushes.emit();
     });
     push.onNotificationOpenedApp((message) => {
       try {

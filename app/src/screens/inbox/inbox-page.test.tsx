@@ -1,6 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { MyNotification } from '../../notifications/my-notification';
+import { localNotifications } from '../../platform/local-notifications';
+import { localNotificationsFake } from '../../platform/testing/local-notifications';
 import { preferencesFake } from '../../platform/testing/preferences';
+import { pushFake } from '../../platform/testing/push';
 import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
@@ -103,6 +107,42 @@ describe('coming back to the foreground', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
     await ui.nextFrame();
+    expect(loads(ui)).toBe(1);
+  });
+});
+
+describe('a push while the app is open', () => {
+  const push = {
+    notification: { title: 'New anonymous message', body: 'Someone wrote' },
+    data: { link: '' },
+  };
+
+  beforeEach(() => MyNotification.initialize(localNotifications.handle()));
+
+  it('reloads the inbox that is on screen, besides the one notification', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox([]);
+
+    await ui.act(async () => pushFake.emitMessage(push));
+
+    expect(loads(ui)).toBe(2);
+    expect(spinner()).toBeOnTheScreen();
+    expect(localNotificationsFake.posted()).toHaveLength(1);
+  });
+
+  it('loads nothing while another page or a message is in front', async () => {
+    const ui = await mountHome();
+    await ui.nextFrame();
+    await ui.act(async () => pushFake.emitMessage(push));
+    expect(loads(ui)).toBe(0);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await ui.nextFrame();
+    await ui.answerInbox(inbox(['a', 0]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Unread message' }));
+    await ui.act(async () => pushFake.emitMessage(push));
+
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
     expect(loads(ui)).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +15,7 @@ import {
 } from 'react-native';
 
 import type { Message } from '../../model/message';
+import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { useApplicationProvider } from '../../provider/application-context';
 import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -50,6 +52,13 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
     });
     return () => subscription.remove();
   }, [ctx]);
+
+  // A push while the list is in view most likely announces a message that the list lacks.
+  const inView = useIsFocused();
+  useEffect(() => {
+    if (!inView) return;
+    return foregroundPushes.subscribe(() => ctx.provider.getMessages(ctx));
+  }, [ctx, inView]);
 
   const signOut = () => {
     ctx.provider.logout();
