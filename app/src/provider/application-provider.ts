@@ -62,6 +62,7 @@ export class ApplicationProvider extends ChangeNotifier {
   /** Set while the safety screen's settings or filtered list load. */
   isLoadingSafety = false;
 
+  private safetyLoads = 0;
   private readonly preferences: () => PreferencesStore;
   private readonly secureStore: SecureStore;
   private readonly push: PushMessaging;
@@ -251,11 +252,14 @@ export class ApplicationProvider extends ChangeNotifier {
       if (failure !== undefined && !failures.includes(failure)) failures.push(failure);
       pending -= 1;
       if (pending > 0) return;
-      this.isLoadingSafety = false;
+      this.safetyLoads -= 1;
+      // An overlapping load (the app back in the foreground) keeps the indicator up until it ends too.
+      this.isLoadingSafety = this.safetyLoads > 0;
       // Both calls fail alike when the service is out of reach: one snack bar says so.
       if (failures.length > 0) Utils.infoSnakeBar(screen, failures.join('\n'));
       this.notifyListeners();
     };
+    this.safetyLoads += 1;
     this.isLoadingSafety = true;
     this.notifyListeners();
     this.connection.linkSettings(

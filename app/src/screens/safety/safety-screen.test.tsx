@@ -80,6 +80,26 @@ describe('opening', () => {
     expect(pauseSwitch()).toHaveProp('value', false);
   });
 
+  it('loads again when the app comes back to the foreground, the indicator up until both loads end', async () => {
+    const ui = await openSafety();
+    await ui.appStateChange('active');
+    const [firstSettings, secondSettings] = ui.connection.calls.filter((call) => call.op === 'linkSettings');
+    const [firstList, secondList] = ui.connection.calls.filter((call) => call.op === 'getFilteredMessages');
+
+    await ui.act(() => {
+      firstSettings!.succeed(new LinkSettings(false, ''));
+      firstList!.succeed(inbox());
+    });
+    expect(screen.getByLabelText('Loading filtered messages')).toBeOnTheScreen();
+
+    await ui.act(() => {
+      secondSettings!.succeed(new LinkSettings(false, ''));
+      secondList!.succeed(inbox(['sent while away', 0]));
+    });
+    expect(screen.queryByLabelText('Loading filtered messages')).toBeNull();
+    expect(filteredRows()).toEqual(['Filtered message: sent while away']);
+  });
+
   it('shows the settings with an empty list when only the filtered list failed', async () => {
     const ui = await openSafety();
 

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -61,6 +62,14 @@ export function SafetyScreen() {
   }, [linkSettings, words]);
 
   useAfterFirstFrame(() => ctx.provider.getSafety(ctx));
+
+  // Messages filtered while the app was away show when the owner comes back, as the inbox does.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') ctx.provider.getSafety(ctx);
+    });
+    return () => subscription.remove();
+  }, [ctx]);
 
   const togglePause = (paused: boolean) => {
     const closeLoader = openLoaderDialog(ctx);
