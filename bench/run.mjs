@@ -23,6 +23,15 @@ const benchmarks = [
     ],
   },
   {
+    name: 'blocked words',
+    script: 'bench/blocked-words.ts',
+    tsx: true,
+    figures: [
+      ['a post, full list, 1,000 characters, median', /a post, full list \(no match\)\s+median\s+(\d+ µs)/],
+      ['first post after a change, median', /compile \+ check\s+median\s+(\d+ µs)/],
+    ],
+  },
+  {
     name: 'navigation bar',
     script: 'bench/nav-bar-curves.ts',
     tsx: true,

@@ -14,7 +14,7 @@ import {
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
-import { compileBlockedWords } from '../text/blocked-words.ts';
+import { blockedWordsOf } from '../text/blocked-words.ts';
 
 export interface PageOptions {
   store: Store;
@@ -91,7 +91,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
       }
       // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
-      const filtered = compileBlockedWords(owner.blocked_words).matches(checked.text);
+      const filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
       const arrival = await store.receiveMessage(owner.user_id, checked.text, {
         filtered,
         now: options.now(),

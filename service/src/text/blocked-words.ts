@@ -55,25 +55,41 @@ export interface BlockedWords {
 }
 
 export function compileBlockedWords(list: string): BlockedWords {
-  const phrases = list
-    .split('\n')
-    .map(wordsOf)
-    .filter((words) => words.length > 0);
-  if (phrases.length === 0) return { matches: () => false };
+  // Phrases by their first word: a message is walked once, whatever the length of the list.
+  const byFirstWord = new Map<string, string[][]>();
+  for (const line of list.split('\n')) {
+    const words = wordsOf(line);
+    const first = words[0];
+    if (first === undefined) continue;
+    const phrases = byFirstWord.get(first);
+    if (phrases) phrases.push(words);
+    else byFirstWord.set(first, [words]);
+  }
+  if (byFirstWord.size === 0) return { matches: () => false };
   return {
     matches(message) {
       const words = wordsOf(message);
-      return phrases.some((phrase) => containsRun(words, phrase));
+      return words.some((word, start) =>
+        (byFirstWord.get(word) ?? []).some((phrase) => phrase.every((p, i) => words[start + i] === p)),
+      );
     },
   };
 }
 
-function containsRun(words: readonly string[], phrase: readonly string[]): boolean {
-  const last = words.length - phrase.length;
-  for (let start = 0; start <= last; start++) {
-    let i = 0;
-    while (i < phrase.length && words[start + i] === phrase[i]) i++;
-    if (i === phrase.length) return true;
+const COMPILED_KEPT = 1000;
+const compiled = new Map<string, BlockedWords>();
+
+// Every post to a page compares against its owner's list; compiling it is most of the work, so recent
+// lists are kept compiled, keyed by their text (a changed list is a new key).
+export function blockedWordsOf(list: string): BlockedWords {
+  const known = compiled.get(list);
+  if (known) {
+    compiled.delete(list);
+    compiled.set(list, known);
+    return known;
   }
-  return false;
+  const fresh = compileBlockedWords(list);
+  compiled.set(list, fresh);
+  if (compiled.size > COMPILED_KEPT) compiled.delete(compiled.keys().next().value as string);
+  return fresh;
 }
