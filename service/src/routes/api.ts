@@ -81,7 +81,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
-    if (body.filtered === '1') {
+    // A form field like the others, or in the address as "messages.php?filtered=1".
+    if (body.filtered === '1' || fields(request.query).filtered === '1') {
       const keptSince = options.now() - FILTERED_KEPT_MS;
       const filtered = await store.listFilteredMessages(verified.user.user_id, keptSince);
       return reply.send(envelope(200, 'Filtered messages loaded.', filtered));

@@ -99,6 +99,11 @@ for (const backend of backends) {
         assert.equal(service.push.sent.length, 1 + expected('inbox').length);
         const inbox = await service.api('/messages.php', owner(ann));
         assert.equal((inbox.data as unknown[]).length, 1 + expected('inbox').length);
+        const byAddress = await service.api('/messages.php?filtered=1', owner(ann));
+        assert.deepEqual(
+          (byAddress.data as { message: string }[]).map((m) => m.message),
+          expected('filtered'),
+        );
       } finally {
         await service.close();
       }
@@ -118,6 +123,8 @@ for (const backend of backends) {
 
         // The inbox's own delete does not reach the filtered list.
         assert.equal((await service.api('/delete.php', remove)).code, 404);
+        // Listed once before the move, so that the later list has to notice it.
+        assert.deepEqual((await service.api('/messages.php', owner(ann))).data, []);
         assert.equal((await service.api('/move_to_inbox.php', move)).code, 200);
         assert.equal((await service.api('/delete_filtered.php', remove)).code, 200);
         assert.deepEqual((await service.api('/messages.php', owner(ann))).data, [

@@ -292,7 +292,8 @@ export class Store {
             .set({
               received_today: sql`case when received_day = ${day} then received_today + 1 else 1 end`,
               received_day: day,
-              inbox_version: sql`inbox_version + 1`,
+              // A filtered message leaves the inbox as it was, and a cached copy of it current.
+              inbox_version: arrival.filtered ? sql`inbox_version` : sql`inbox_version + 1`,
             })
             .where('user_id', '=', userId)
             .where((eb) =>
