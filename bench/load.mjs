@@ -97,10 +97,10 @@ async function drive({ base, run, visitors, inboxes }) {
         (first ? latencies.firstPost : latencies.post).push(answer.ms);
       };
     }),
-    ...inboxes.map(({ address, userId, pin }) => {
+    ...inboxes.map(({ address, userId, sessionToken }) => {
       const agent = connection(address);
       const url = new URL('messages.php', base);
-      const form = multipart({ user_id: String(userId), user_password: String(pin) });
+      const form = multipart({ user_id: String(userId), session_token: sessionToken });
       // As the app's HTTP stack asks.
       form.headers['accept-encoding'] = 'gzip';
       return async (first) => {
@@ -222,7 +222,7 @@ async function main() {
     const inboxes = accounts.map((account, i) => ({
       address: `127.0.4.${1 + i}`,
       userId: account.user_id,
-      pin: account.user_password,
+      sessionToken: account.session_token,
     }));
 
     const threads = Array.from(
@@ -257,7 +257,7 @@ async function main() {
       const inbox = await post(
         base,
         'messages.php',
-        { user_id: account.user_id, user_password: account.user_password },
+        { user_id: account.user_id, session_token: account.session_token },
         '127.0.5.1',
       );
       if (inbox.code !== 200) throw new Error(`messages.php answered ${inbox.code}`);

@@ -32,6 +32,7 @@ async function serveInbox() {
   const { buildServer } = await import('../service/src/server.ts');
   const { Store } = await import('../service/src/store/store.ts');
   const { hashPin } = await import('../service/src/security/pin-hash.ts');
+  const { Sessions } = await import('../service/src/sessions.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-bench-'));
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const store = await Store.open({ dataDir });
@@ -41,8 +42,9 @@ async function serveInbox() {
     userId,
     Array.from({ length: MESSAGES }, (_, i) => `Anonymous message number ${i + 1}: you are doing great!`),
   );
+  const sessionToken = await new Sessions(store).open(userId);
   const service = await buildServer({ store, ownsStore: true });
-  return { url: await listen(service), userId };
+  return { url: await listen(service), userId, sessionToken };
 }
 
 if (process.argv[2] === 'serve') {
@@ -91,7 +93,7 @@ async function main() {
   try {
     const form = multipart({
       user_id: String(inbox.userId),
-      user_password: PIN,
+      session_token: inbox.sessionToken,
     });
     const request = (headers) => ({
       url: `${inbox.url}messages.php`,

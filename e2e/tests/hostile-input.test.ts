@@ -79,7 +79,7 @@ async function createUser(name: string, from: string): Promise<CreatedUser> {
 async function inboxOf(user: CreatedUser): Promise<{ message: string; is_read: number }[]> {
   const answer = await callApi<{ message: string; is_read: number }[]>(
     'messages.php',
-    { user_id: String(user.user_id), user_password: String(user.user_password) },
+    { user_id: String(user.user_id), session_token: user.session_token },
     '127.0.0.1',
   );
   assert.equal(answer.code, 200, answer.message);

@@ -26,7 +26,7 @@ async function writeAsVisitor(page: Page, uid: number, texts: readonly string[])
 async function serviceInbox(user: CreatedUser): Promise<{ message: string; is_read: number }[]> {
   const form = new FormData();
   form.append('user_id', String(user.user_id));
-  form.append('user_password', String(user.user_password));
+  form.append('session_token', user.session_token);
   const response = await fetch(new URL('messages.php', e2eEnv.serviceUrl), { method: 'POST', body: form });
   const envelope = (await response.json()) as { code: number; data: { message: string; is_read: number }[] };
   assert.equal(envelope.code, 200);

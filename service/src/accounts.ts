@@ -7,7 +7,6 @@ export type Refusal = { ok: false; code: number; message: string };
 export type Verified = { ok: true; user: UserRecord; pin: number };
 
 const WRONG_CREDENTIALS = 'Wrong user name or PIN.';
-const WRONG_ACCOUNT = 'This account is unknown or the PIN is wrong. Please log in again.';
 
 export function parseId(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^\d{1,10}$/.test(value.trim())) return undefined;
@@ -37,13 +36,6 @@ export class Accounts {
 
   async verifyByName(nameKey: string, pinText: unknown, address: string): Promise<Verified | Refusal> {
     return this.verify(() => this.store.findUserByNameKey(nameKey), pinText, address, WRONG_CREDENTIALS);
-  }
-
-  async verifyById(userIdText: unknown, pinText: unknown, address: string): Promise<Verified | Refusal> {
-    const userId = parseId(userIdText);
-    if (userId === undefined)
-      return { ok: false, code: 400, message: 'The user id is missing or not valid.' };
-    return this.verify(() => this.store.findUserById(userId), pinText, address, WRONG_ACCOUNT);
   }
 
   private async verify(

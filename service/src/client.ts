@@ -6,6 +6,7 @@ export interface CreatedUser {
   user_password: number;
   user_name: string;
   uu_id: number;
+  session_token: string;
 }
 
 function endpoint(baseUrl: string, path: string): string {

@@ -9,7 +9,13 @@ import { stopChildService, suiteChildServices } from '../test/child-service.ts';
 interface Envelope {
   code: number;
   message: string;
-  data: { user_id: number; user_password: number; user_name: string; uu_id: number } | null;
+  data: {
+    user_id: number;
+    user_password: number;
+    user_name: string;
+    uu_id: number;
+    session_token: string;
+  } | null;
 }
 
 // Fields every log line carries about the process; a PIN-like run of digits there is a coincidence.
@@ -168,7 +174,7 @@ describe('the service log at its most verbose', () => {
     );
     assert.equal(held.code, 429);
 
-    const bobs = { user_id: String(bob.user_id), user_password: pin(bob) };
+    const bobs = { user_id: String(bob.user_id), session_token: bob.session_token };
     const page = await fetch(`${base}secret-wall/user/${bob.uu_id}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -183,13 +189,15 @@ describe('the service log at its most verbose', () => {
       200,
     );
     assert.equal(
-      (await post(base, 'messages.php', { ...bobs, user_password: wrong }, { from: '127.0.0.3' })).code,
+      (await post(base, 'messages.php', { ...bobs, session_token: 'x'.repeat(43) }, { from: '127.0.0.3' }))
+        .code,
       401,
     );
     assert.equal(
       (await post(base, 'delete.php', { ...bobs, message_id: String(message!.message_id) })).code,
       200,
     );
+    assert.equal((await post(base, 'logout.php', bobs)).code, 200);
 
     // Bodies the service cannot read, each carrying a PIN.
     const broken: [string, string][] = [
@@ -234,6 +242,7 @@ describe('the service log at its most verbose', () => {
     for (const path of [
       '/register_api.php',
       '/login.php',
+      '/logout.php',
       '/messages.php',
       '/read.php',
       '/delete.php',
@@ -248,6 +257,12 @@ describe('the service log at its most verbose', () => {
     ]);
 
     assert.deepEqual(hits(log, pins), [], 'PINs in the service log');
+    const tokens = [...users, login.data!].map((user) => user.session_token);
+    assert.deepEqual(
+      tokens.filter((token) => log.includes(token)),
+      [],
+      'session tokens in the service log',
+    );
     assert.deepEqual(child.stdout().split('\n').filter(Boolean), [`Service: ${base}`]);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });

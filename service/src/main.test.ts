@@ -58,7 +58,13 @@ describe('the service over a real socket', () => {
     const { response, envelope: signUp } = await post(`${base}register_api.php`, { user_name: 'Ann' });
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.equal(signUp.code, 200);
-    const ann = signUp.data as { user_id: number; user_password: number; user_name: string; uu_id: number };
+    const ann = signUp.data as {
+      user_id: number;
+      user_password: number;
+      user_name: string;
+      uu_id: number;
+      session_token: string;
+    };
 
     const stream = await fetch(`${base}events?topics=${ann.user_id},broadcast`, {
       headers: { origin: 'http://localhost:8081' },
@@ -86,7 +92,7 @@ describe('the service over a real socket', () => {
     });
     await reader.cancel();
 
-    const credentials = { user_id: ann.user_id, user_password: ann.user_password };
+    const credentials = { user_id: ann.user_id, session_token: ann.session_token };
     const listed = (await post(`${base}messages.php`, credentials)).envelope;
     assert.equal(listed.code, 200);
     const [message] = listed.data as { message_id: number; message: string; is_read: number }[];
@@ -106,7 +112,7 @@ describe('the service over a real socket', () => {
     const login = (
       await post(`${base}login.php`, { user_name: 'ann', user_password: String(ann.user_password) })
     ).envelope;
-    assert.deepEqual(login.data, ann);
+    assert.deepEqual(login.data, { ...ann, session_token: (login.data as typeof ann).session_token });
     const gone = (
       await post(`${base}delete_account.php`, { user_name: 'Ann', user_password: ann.user_password })
     ).envelope;

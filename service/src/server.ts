@@ -15,6 +15,7 @@ import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { Sessions } from './sessions.ts';
 import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
 import { Store } from './store/store.ts';
@@ -50,7 +51,15 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
     serializers: { req: requestSerializer },
     // rawPacket: the bytes of a request that broke off, logged at trace level, body and all.
     redact: {
-      paths: ['user_password', '*.user_password', 'body', '*.body', 'err.rawPacket'],
+      paths: [
+        'user_password',
+        '*.user_password',
+        'session_token',
+        '*.session_token',
+        'body',
+        '*.body',
+        'err.rawPacket',
+      ],
       censor: '[hidden]',
     },
   };
@@ -81,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { store } = options;
   const accounts = new Accounts(store, { now: options.now });
+  const sessions = new Sessions(store, { now: options.now });
   const now = options.now ?? Date.now;
   const minute = 60_000;
   const page = options.pageRateLimit ?? { max: 10, timeWindowMs: minute };
@@ -88,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes, {
     store,
     accounts,
+    sessions,
     latestBuild: options.latestBuild ?? 1,
     now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
@@ -103,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     authenticate: (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      return accounts.verifyById(body.user_id, body.user_password, request.ip);
+      return sessions.authenticate(body.user_id, body.session_token);
     },
   });
   if (options.events) await app.register(eventRoutes, { hub: options.events });

@@ -66,11 +66,17 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   post(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<LightMyRequestResponse>;
   api(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<Envelope>;
-  register(
-    name: string,
-  ): Promise<{ user_id: number; user_password: number; user_name: string; uu_id: number }>;
+  register(name: string): Promise<SignedUpUser>;
   writeTo(uid: number, message: string, extra?: PostExtra): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
+}
+
+export interface SignedUpUser {
+  user_id: number;
+  user_password: number;
+  user_name: string;
+  uu_id: number;
+  session_token: string;
 }
 
 export interface PostExtra {
@@ -96,9 +102,9 @@ export function multipart(fields: Record<string, string>): { payload: Buffer; co
   };
 }
 
-/** The fields that name the account in every inbox request. */
-export function credentialsOf(user: { user_id: number; user_password: number }) {
-  return { user_id: String(user.user_id), user_password: String(user.user_password) };
+/** The fields that name the signed-in device in every inbox request. */
+export function credentialsOf(user: { user_id: number; session_token: string }) {
+  return { user_id: String(user.user_id), session_token: user.session_token };
 }
 
 export async function startTestService(
@@ -139,7 +145,7 @@ export async function startTestService(
     async register(name) {
       const answer = await api('/register_api.php', { user_name: name });
       if (answer.code !== 200) throw new Error(`sign-up refused: ${answer.message}`);
-      return answer.data as { user_id: number; user_password: number; user_name: string; uu_id: number };
+      return answer.data as SignedUpUser;
     },
     writeTo(uid, message, extra = {}) {
       return app.inject({

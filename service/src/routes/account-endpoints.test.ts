@@ -10,7 +10,13 @@ for (const backend of backends) {
         const answer = await service.api('/register_api.php', { user_name: '  Ann Lee ' });
         assert.equal(answer.code, 200);
         const data = answer.data as Record<string, unknown>;
-        assert.deepEqual(Object.keys(data).sort(), ['user_id', 'user_name', 'user_password', 'uu_id']);
+        assert.deepEqual(Object.keys(data).sort(), [
+          'session_token',
+          'user_id',
+          'user_name',
+          'user_password',
+          'uu_id',
+        ]);
         assert.equal(data.user_name, 'Ann Lee');
         assert.ok(Number.isInteger(data.user_password));
         const stored = await service.store.findUserById(data.user_id as number);
@@ -58,7 +64,10 @@ for (const backend of backends) {
           user_name: 'ANN',
           user_password: String(ann.user_password),
         });
-        assert.deepEqual(answer, { code: 200, message: 'Logged in.', data: ann });
+        const { session_token: token, ...account } = answer.data as typeof ann;
+        const { session_token: signUpToken, ...signedUp } = ann;
+        assert.deepEqual({ ...answer, data: account }, { code: 200, message: 'Logged in.', data: signedUp });
+        assert.notEqual(token, signUpToken, 'each login is a session of its own');
       } finally {
         await service.close();
       }

@@ -5,6 +5,7 @@ import { envelope } from '../envelope.ts';
 import { randomPin } from '../security/ids.ts';
 import { hashPin } from '../security/pin-hash.ts';
 import { normaliseUserName } from '../security/user-name.ts';
+import type { Sessions } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
 import { FILTERED_KEPT_MS } from './owner-safety.ts';
@@ -12,6 +13,7 @@ import { FILTERED_KEPT_MS } from './owner-safety.ts';
 export interface ApiOptions {
   store: Store;
   accounts: Accounts;
+  sessions: Sessions;
   latestBuild: number;
   now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
@@ -30,12 +32,18 @@ function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>)
 const BAD_MESSAGE_ID = { code: 400, message: 'The message id is missing or not valid.' };
 const NO_SUCH_MESSAGE = { code: 404, message: 'This message does not exist (any more).' };
 
-function userData(user: UserRecord, pin: number) {
-  return { user_id: user.user_id, user_password: pin, user_name: user.user_name, uu_id: user.uu_id };
+function userData(user: UserRecord, pin: number, sessionToken: string) {
+  return {
+    user_id: user.user_id,
+    user_password: pin,
+    user_name: user.user_name,
+    uu_id: user.uu_id,
+    session_token: sessionToken,
+  };
 }
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { store, accounts, latestBuild } = options;
+  const { store, accounts, sessions, latestBuild } = options;
   const inbox = new InboxCache();
 
   app.get('/check_version.php', async (_request, reply) =>
@@ -53,7 +61,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const pin = randomPin();
       const created = await store.createUser(name.display, name.key, await hashPin(String(pin)));
       if (created.kind === 'name_taken') return refuse(reply, taken);
-      return reply.send(envelope(200, 'Account created.', userData(created.user, pin)));
+      const token = await sessions.open(created.user.user_id);
+      return reply.send(envelope(200, 'Account created.', userData(created.user, pin, token)));
     },
   );
 
@@ -63,7 +72,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!name.ok) return refuse(reply, { code: 400, message: name.message });
     const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
-    return reply.send(envelope(200, 'Logged in.', userData(verified.user, verified.pin)));
+    const token = await sessions.open(verified.user.user_id);
+    return reply.send(envelope(200, 'Logged in.', userData(verified.user, verified.pin, token)));
+  });
+
+  app.post('/logout.php', async (request, reply) => {
+    const body = fields(request.body);
+    // Answers the same whether the session was live: the device forgets it either way.
+    await sessions.close(body.user_id, body.session_token);
+    return reply.send(envelope(200, 'Signed out.'));
   });
 
   app.post('/delete_account.php', async (request, reply) => {
@@ -79,7 +96,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.post('/messages.php', async (request, reply) => {
     const body = fields(request.body);
-    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    const verified = await sessions.authenticate(body.user_id, body.session_token);
     if (!verified.ok) return refuse(reply, verified);
     // A form field like the others, or in the address as "messages.php?filtered=1".
     if (body.filtered === '1' || fields(request.query).filtered === '1') {
@@ -100,7 +117,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const messageId = parseId(body.message_id);
     if (messageId === undefined) return refuse(reply, BAD_MESSAGE_ID);
-    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    const verified = await sessions.authenticate(body.user_id, body.session_token);
     if (!verified.ok) return refuse(reply, verified);
     if (!(await store.markRead(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
     return reply.send(envelope(200, 'Message marked as read.'));
@@ -110,7 +127,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const messageId = parseId(body.message_id);
     if (messageId === undefined) return refuse(reply, BAD_MESSAGE_ID);
-    const verified = await accounts.verifyById(body.user_id, body.user_password, request.ip);
+    const verified = await sessions.authenticate(body.user_id, body.session_token);
     if (!verified.ok) return refuse(reply, verified);
     if (!(await store.deleteMessage(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
     return reply.send(envelope(200, 'Message deleted.'));

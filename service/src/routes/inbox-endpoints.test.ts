@@ -59,52 +59,47 @@ for (const backend of backends) {
       }
     });
 
-    it('refuses to list, read or delete without the right account and PIN, or for another account', async () => {
+    it('refuses to list, read or delete without a live session of the account, or for another account', async () => {
       const service = await startTestService(backend);
       try {
         const ann = await service.register('Ann');
         const bob = await service.register('Bob');
         const [annMessage] = await service.store.addMessages(ann.user_id, ['secret']);
         const annId = String(ann.user_id);
-        const annPin = String(ann.user_password);
+        const annToken = ann.session_token;
         const bobCredentials = credentialsOf(bob);
-        const otherPin = String(ann.user_password === 9999 ? 1000 : ann.user_password + 1);
+        const message_id = String(annMessage);
         const cases: [string, string, Record<string, string>, number][] = [
-          ['list, wrong PIN', '/messages.php', { user_id: annId, user_password: otherPin }, 401],
-          ['list, no PIN', '/messages.php', { user_id: annId }, 400],
-          ['list, no user id', '/messages.php', { user_password: annPin }, 400],
-          ['list, user id not a number', '/messages.php', { user_id: '12a', user_password: annPin }, 400],
-          ['list, unknown user', '/messages.php', { user_id: '5', user_password: annPin }, 401],
+          ['list, wrong token', '/messages.php', { user_id: annId, session_token: bob.session_token }, 401],
+          ['list, no token', '/messages.php', { user_id: annId }, 401],
+          ['list, no user id', '/messages.php', { session_token: annToken }, 400],
+          ['list, user id not a number', '/messages.php', { user_id: '12a', session_token: annToken }, 400],
+          ['list, unknown user', '/messages.php', { user_id: '5', session_token: annToken }, 401],
           [
-            'read, wrong PIN',
+            'read, PIN instead of token',
             '/read.php',
-            { user_id: annId, user_password: otherPin, message_id: String(annMessage) },
+            { user_id: annId, user_password: String(ann.user_password), message_id },
             401,
           ],
-          ['read, other account', '/read.php', { ...bobCredentials, message_id: String(annMessage) }, 404],
+          ['read, other account', '/read.php', { ...bobCredentials, message_id }, 404],
+          ['delete, other account', '/delete.php', { ...bobCredentials, message_id }, 404],
           [
-            'delete, other account',
+            'delete, wrong token',
             '/delete.php',
-            { ...bobCredentials, message_id: String(annMessage) },
-            404,
-          ],
-          [
-            'delete, wrong PIN',
-            '/delete.php',
-            { user_id: annId, user_password: otherPin, message_id: String(annMessage) },
+            { user_id: annId, session_token: bob.session_token, message_id },
             401,
           ],
-          ['read, no message id', '/read.php', { user_id: annId, user_password: annPin }, 400],
+          ['read, no message id', '/read.php', { user_id: annId, session_token: annToken }, 400],
           [
             'delete, message id 0',
             '/delete.php',
-            { user_id: annId, user_password: annPin, message_id: '0' },
+            { user_id: annId, session_token: annToken, message_id: '0' },
             400,
           ],
           [
             'read, unknown message',
             '/read.php',
-            { user_id: annId, user_password: annPin, message_id: '77' },
+            { user_id: annId, session_token: annToken, message_id: '77' },
             404,
           ],
         ];

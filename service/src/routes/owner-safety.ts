@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Refusal, Verified } from '../accounts.ts';
+import type { Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
+import type { Authenticated } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { checkBlockedWords } from '../text/blocked-words.ts';
 
 // Filtered messages are kept this long, then removed.
 export const FILTERED_KEPT_MS = 30 * 86_400_000;
 
-export type Authenticate = (request: FastifyRequest) => Promise<Verified | Refusal>;
+export type Authenticate = (request: FastifyRequest) => Promise<Authenticated | Refusal>;
 
 export interface OwnerSafetyOptions {
   store: Store;

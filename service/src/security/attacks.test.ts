@@ -47,11 +47,7 @@ async function accounts(store: Store, count: number): Promise<UserRecord[]> {
 // A wrong PIN on an existing account is answered 401 only after the hash was actually compared; a try
 // turned away by a limit is answered 429 without one.
 async function guess(service: TestService, user: UserRecord, pin: string, from: PostExtra): Promise<number> {
-  const answer = await service.api(
-    '/messages.php',
-    { user_id: String(user.user_id), user_password: pin },
-    from,
-  );
+  const answer = await service.api('/login.php', { user_name: user.user_name, user_password: pin }, from);
   assert.ok(answer.code === 401 || answer.code === 429, `${answer.code} ${answer.message}`);
   assert.equal(answer.data, null);
   return answer.code;
@@ -180,38 +176,42 @@ for (const backend of backends) {
         const annId = String(ann.user_id);
         const bobId = String(bob.user_id);
         const annMessage = String(annFirst);
-        const bob_ = { user_id: bobId, user_password: bobPin };
-        // Bob has just used his own PIN, so a remembered check is there to be misused.
+        const tokenOf = async (name: string, pin: string) => {
+          const login = await service.api('/login.php', { user_name: name, user_password: pin });
+          return (login.data as { session_token: string }).session_token;
+        };
+        const [annToken, bobToken] = [await tokenOf('Ann', annPin), await tokenOf('Bob', bobPin)];
+        const bob_ = { user_id: bobId, session_token: bobToken };
         assert.equal((await service.api('/messages.php', bob_)).code, 200);
         const before = await snapshot(store);
 
         const cases: [string, string, Body][] = [
           [
-            'list with her id and his PIN',
+            'list with her id and his token',
             '/messages.php',
-            { form: { user_id: annId, user_password: bobPin } },
+            { form: { user_id: annId, session_token: bobToken } },
           ],
           [
-            'list with his id and her PIN',
+            'list with his id and her token',
             '/messages.php',
-            { form: { user_id: bobId, user_password: annPin } },
+            { form: { user_id: bobId, session_token: annToken } },
           ],
           ['read her message as Bob', '/read.php', { form: { ...bob_, message_id: annMessage } }],
           [
-            'read with her id and his PIN',
+            'read with her id and her PIN',
             '/read.php',
-            { form: { user_id: annId, user_password: bobPin, message_id: annMessage } },
+            { form: { user_id: annId, user_password: annPin, message_id: annMessage } },
           ],
           ['delete her message as Bob', '/delete.php', { form: { ...bob_, message_id: annMessage } }],
           [
-            'delete with her id and his PIN',
+            'delete with her id and his token',
             '/delete.php',
-            { form: { user_id: annId, user_password: bobPin, message_id: annMessage } },
+            { form: { user_id: annId, session_token: bobToken, message_id: annMessage } },
           ],
           [
-            'delete with his id and her PIN',
+            'delete with his id and her token',
             '/delete.php',
-            { form: { user_id: bobId, user_password: annPin, message_id: annMessage } },
+            { form: { user_id: bobId, session_token: annToken, message_id: annMessage } },
           ],
           [
             'delete with a message id that carries SQL',
@@ -235,7 +235,7 @@ for (const backend of backends) {
             {
               multipart: [
                 ['user_id', bobId],
-                ['user_password', bobPin],
+                ['session_token', bobToken],
                 ['message_id', annMessage],
                 ['user_id', annId],
               ],
@@ -245,13 +245,13 @@ for (const backend of backends) {
             'user_id twice in a urlencoded form',
             '/read.php',
             {
-              urlencoded: `user_id=${bobId}&user_password=${bobPin}&message_id=${annMessage}&user_id=${annId}`,
+              urlencoded: `user_id=${bobId}&session_token=${bobToken}&message_id=${annMessage}&user_id=${annId}`,
             },
           ],
           [
             'numbers in a JSON body',
             '/messages.php',
-            { json: { user_id: ann.user_id, user_password: 7305 } },
+            { json: { user_id: ann.user_id, session_token: bobToken } },
           ],
         ];
         for (const [label, url, body] of cases) {
@@ -314,6 +314,7 @@ async function send(service: TestService, url: string, body: Body): Promise<Enve
 async function snapshot(store: Store) {
   return {
     users: await store.db.selectFrom('users').selectAll().orderBy('user_id').execute(),
+    sessions: await store.db.selectFrom('sessions').selectAll().orderBy('token_hash').execute(),
     messages: await store.db.selectFrom('messages').selectAll().orderBy('seq').execute(),
   };
 }

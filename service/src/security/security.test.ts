@@ -99,25 +99,20 @@ describe('limits on PIN attempts', () => {
     }
   });
 
-  it('counts deletion, inbox and login failures together', async () => {
+  it('counts deletion and login failures together', async () => {
     const service = await startTestService(sqlite);
     try {
       const ann = await service.register('Ann');
-      const id = String(ann.user_id);
       const wrong = otherPin(ann.user_password);
       const attempts: [string, Record<string, string>][] = [
         ['/login.php', { user_name: 'Ann', user_password: wrong }],
         ['/delete_account.php', { user_name: 'ann', user_password: wrong }],
-        ['/messages.php', { user_id: id, user_password: wrong }],
-        ['/read.php', { user_id: id, user_password: wrong, message_id: '5' }],
-        ['/delete.php', { user_id: id, user_password: wrong, message_id: '5' }],
+        ['/login.php', { user_name: 'ANN', user_password: wrong }],
+        ['/delete_account.php', { user_name: 'Ann', user_password: wrong }],
+        ['/login.php', { user_name: 'ann', user_password: wrong }],
       ];
-      for (const [url, fields] of attempts) {
-        assert.equal(
-          (await service.api(url, fields, { remoteAddress: `10.1.0.${url.length}` })).code,
-          401,
-          url,
-        );
+      for (const [i, [url, fields]] of attempts.entries()) {
+        assert.equal((await service.api(url, fields, { remoteAddress: `10.1.0.${i}` })).code, 401, url);
       }
       const blocked = await service.api('/delete_account.php', {
         user_name: 'Ann',
@@ -377,7 +372,7 @@ describe('pages and headers', () => {
       const address = { remoteAddress: '203.0.113.77' };
       const ann = await service.register('Ann');
       const pin = String(ann.user_password);
-      const credentials = { user_id: String(ann.user_id), user_password: pin };
+      const credentials = { user_id: String(ann.user_id), session_token: ann.session_token };
       await service.api('/login.php', { user_name: 'Ann', user_password: pin }, address);
       await service.api(
         '/login.php',
@@ -398,6 +393,7 @@ describe('pages and headers', () => {
       assert.ok(!log.includes('a very private line'));
       assert.ok(!log.includes('203.0.113.77'));
       assert.ok(!log.includes('user_password'));
+      assert.ok(!log.includes(ann.session_token), 'session token in the log');
     } finally {
       await service.close();
     }

@@ -121,10 +121,10 @@ function postFrom(base: string, uid: number, message: string, localAddress: stri
   });
 }
 
-async function inbox(base: string, user: { user_id: number; user_password: number }): Promise<string[]> {
+async function inbox(base: string, user: { user_id: number; session_token: string }): Promise<string[]> {
   const form = new FormData();
   form.append('user_id', String(user.user_id));
-  form.append('user_password', String(user.user_password));
+  form.append('session_token', user.session_token);
   const response = await fetch(new URL('messages.php', base), { method: 'POST', body: form });
   const envelope = (await response.json()) as { code: number; data: { message: string }[] };
   assert.equal(envelope.code, 200);

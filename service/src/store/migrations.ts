@@ -63,6 +63,23 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0003_device_sessions': {
+      async up(db: Kysely<unknown>) {
+        // One row per signed-in device; the token itself is never stored, only its SHA-256.
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('sessions_by_user')
+          .on('sessions')
+          .columns(['user_id', 'created_at'])
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

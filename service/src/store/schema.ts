@@ -37,8 +37,17 @@ export interface RateCountsTable {
   window_ends: number | string;
 }
 
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  // Milliseconds since the epoch; PostgreSQL hands bigint back as text, so read through Number().
+  created_at: number | string;
+  last_used_at: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   messages: MessagesTable;
   rate_counts: RateCountsTable;
+  sessions: SessionsTable;
 }

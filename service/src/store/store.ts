@@ -58,6 +58,11 @@ export interface StoreOptions {
   ids?: () => number;
 }
 
+export interface SessionRecord {
+  user: UserRecord;
+  lastUsedAt: number;
+}
+
 export type CreateUserResult = { kind: 'created'; user: UserRecord } | { kind: 'name_taken' };
 
 const MAX_ID_ATTEMPTS = 20;
@@ -229,10 +234,65 @@ export class Store {
 
   async deleteUser(userId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('messages').where('user_id', '=', userId).execute();
       const result = await trx.deleteFrom('users').where('user_id', '=', userId).executeTakeFirst();
       return result.numDeletedRows > 0n;
     });
+  }
+
+  // Keeps at most `keep` sessions per account: the oldest give way, so a leaked PIN cannot pile up tokens.
+  async createSession(userId: number, tokenHash: string, now: number, keep: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+        .execute();
+      const surplus = await trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .offset(keep)
+        .limit(1000)
+        .execute();
+      if (surplus.length > 0) {
+        const hashes = surplus.map((row) => row.token_hash);
+        await trx.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
+      }
+    });
+  }
+
+  async findSession(userId: number, tokenHash: string): Promise<SessionRecord | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.user_id', 'sessions.user_id')
+      .selectAll('users')
+      .select('sessions.last_used_at')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { last_used_at, ...user } = row;
+    return { user, lastUsedAt: Number(last_used_at) };
+  }
+
+  async touchSession(tokenHash: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+
+  async deleteSession(userId: number, tokenHash: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
   // Returns the new message id, or undefined when the account is gone.
