@@ -1,4 +1,4 @@
-import type { Connection, LinkSettingsChange, ScreenWithAccount } from '../src/api/connection';
+import type { Connection, Failure, LinkSettingsChange, ScreenWithAccount } from '../src/api/connection';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
 import type { LinkSettings } from '../src/model/link-settings';
@@ -6,31 +6,32 @@ import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
 
 type Call =
-  | { op: 'login'; args: [string, string]; fail: (text: string) => void; succeed: (user: User) => void }
-  | { op: 'register'; args: [string]; fail: (text: string) => void; succeed: (user: User) => void }
-  | { op: 'deleteAccount'; args: [string, string]; fail: (text: string) => void; succeed: () => void }
+  | { op: 'login'; args: [string, string]; fail: Failure; succeed: (user: User) => void }
+  | { op: 'register'; args: [string]; fail: Failure; succeed: (user: User) => void }
+  | { op: 'deleteAccount'; args: [string, string]; fail: Failure; succeed: () => void }
   | {
       op: 'getMessages';
       args: [number, User];
-      fail: (text: string) => void;
+      fail: Failure;
       succeed: (messages: Message[]) => void;
     }
-  | { op: 'read'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
-  | { op: 'delete'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
+  | { op: 'read'; args: [number, User]; fail: Failure; succeed: () => void }
+  | { op: 'delete'; args: [number, User]; fail: Failure; succeed: () => void }
   | {
       op: 'linkSettings';
       args: [LinkSettingsChange, User];
-      fail: (text: string) => void;
+      fail: Failure;
       succeed: (settings: LinkSettings) => void;
     }
   | {
       op: 'getFilteredMessages';
       args: [User];
-      fail: (text: string) => void;
+      fail: Failure;
       succeed: (messages: Message[]) => void;
     }
-  | { op: 'moveToInbox'; args: [number, User]; fail: (text: string) => void; succeed: () => void }
-  | { op: 'deleteFiltered'; args: [number, User]; fail: (text: string) => void; succeed: () => void };
+  | { op: 'moveToInbox'; args: [number, User]; fail: Failure; succeed: () => void }
+  | { op: 'deleteFiltered'; args: [number, User]; fail: Failure; succeed: () => void }
+  | { op: 'logout'; args: [User]; fail: () => void; succeed: () => void };
 
 /** A `Connection` whose answers the test gives, one call at a time. */
 export class FakeConnection {
@@ -49,58 +50,49 @@ export class FakeConnection {
     return this.latestBuild;
   }
 
-  login(userName: string, pin: string, onFailure: (text: string) => void, onSuccess: (user: User) => void) {
+  login(userName: string, pin: string, onFailure: Failure, onSuccess: (user: User) => void) {
     this.calls.push({ op: 'login', args: [userName, pin], fail: onFailure, succeed: onSuccess });
   }
 
-  register(userName: string, onFailure: (text: string) => void, onSuccess: (user: User) => void) {
+  register(userName: string, onFailure: Failure, onSuccess: (user: User) => void) {
     this.calls.push({ op: 'register', args: [userName], fail: onFailure, succeed: onSuccess });
   }
 
-  deleteAccount(userName: string, pin: string, onFailure: (text: string) => void, onSuccess: () => void) {
+  deleteAccount(userName: string, pin: string, onFailure: Failure, onSuccess: () => void) {
     this.calls.push({ op: 'deleteAccount', args: [userName, pin], fail: onFailure, succeed: onSuccess });
   }
 
   getMessages(
     userId: number,
     onSuccess: (messages: Message[]) => void,
-    onFailure: (text: string) => void,
+    onFailure: Failure,
     credentials: User,
   ) {
     this.calls.push({ op: 'getMessages', args: [userId, credentials], fail: onFailure, succeed: onSuccess });
   }
 
-  read(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User) {
+  read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
     this.calls.push({ op: 'read', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
   }
 
-  delete(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User) {
+  delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
     this.calls.push({ op: 'delete', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
   }
 
   linkSettings(
     change: LinkSettingsChange,
     onSuccess: (settings: LinkSettings) => void,
-    onFailure: (text: string) => void,
+    onFailure: Failure,
     credentials: User,
   ) {
     this.calls.push({ op: 'linkSettings', args: [change, credentials], fail: onFailure, succeed: onSuccess });
   }
 
-  getFilteredMessages(
-    onSuccess: (messages: Message[]) => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ) {
+  getFilteredMessages(onSuccess: (messages: Message[]) => void, onFailure: Failure, credentials: User) {
     this.calls.push({ op: 'getFilteredMessages', args: [credentials], fail: onFailure, succeed: onSuccess });
   }
 
-  moveToInbox(
-    messageId: number,
-    onSuccess: () => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ) {
+  moveToInbox(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
     this.calls.push({
       op: 'moveToInbox',
       args: [messageId, credentials],
@@ -109,18 +101,18 @@ export class FakeConnection {
     });
   }
 
-  deleteFiltered(
-    messageId: number,
-    onSuccess: () => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ) {
+  deleteFiltered(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
     this.calls.push({
       op: 'deleteFiltered',
       args: [messageId, credentials],
       fail: onFailure,
       succeed: onSuccess,
     });
+  }
+
+  /** Nothing waits for a logout; the call is kept so a test can see it was sent. */
+  logout(credentials: User) {
+    this.calls.push({ op: 'logout', args: [credentials], fail: () => {}, succeed: () => {} });
   }
 
   /** The latest call of that operation, for answering it. */

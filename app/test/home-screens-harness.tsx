@@ -14,7 +14,7 @@ import type { RouteName } from '../src/ui/routes';
 import { homeRoutes } from '../src/screens/dashboard/home-routes';
 import type { ScreenEntry } from '../src/ui/screen-entry';
 
-export const ann = new User(71, 4821, 'Ann', 9001);
+export const ann = new User(71, 4821, 'Ann', 9001, 'session-of-Ann');
 
 // Beside the real dashboard and message screen, the screens they lead to or come from are blank stand-ins.
 const standIns: readonly ScreenEntry[] = [

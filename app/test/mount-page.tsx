@@ -10,7 +10,7 @@ import { useScreenContext } from '../src/ui/use-screen-context';
 import { StandIn, mountShell } from './mount-shell';
 
 export const testBaseUrl = 'https://nollivar.test/';
-export const ann = new User(17, 4821, 'Ann', 42);
+export const ann = new User(17, 4821, 'Ann', 42, 'session-of-Ann');
 
 export interface MountOptions {
   user?: User | undefined;

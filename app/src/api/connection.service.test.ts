@@ -36,13 +36,15 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; text: string };
+type Outcome<T> = { ok: true; value: T } | { ok: false; text: string; refusedWith?: number };
 
-function call<T>(start: (onSuccess: (value: T) => void, onFailure: (text: string) => void) => void) {
+function call<T>(
+  start: (onSuccess: (value: T) => void, onFailure: (text: string, refusedWith?: number) => void) => void,
+) {
   return new Promise<Outcome<T>>((resolve) =>
     start(
       (value) => resolve({ ok: true, value }),
-      (text) => resolve({ ok: false, text }),
+      (text, refusedWith) => resolve({ ok: false, text, refusedWith }),
     ),
   );
 }
@@ -73,7 +75,8 @@ it('signs up, logs in, lists, reads and deletes messages, and deletes the accoun
   const loggedIn = unwrap(
     await call<User>((ok, fail) => connection.login(name, String(registered.password), fail, ok)),
   );
-  expect(loggedIn).toEqual(registered);
+  expect(loggedIn).toEqual({ ...registered, sessionToken: loggedIn.sessionToken });
+  expect(loggedIn.sessionToken).not.toBe(registered.sessionToken);
 
   await writeAsVisitor(registered.uid, 'first <b>secret</b>');
   await writeAsVisitor(registered.uid, 'second');
@@ -90,6 +93,21 @@ it('signs up, logs in, lists, reads and deletes messages, and deletes the accoun
   unwrap(await call<void>((ok, fail) => connection.read(first.id, ok, fail, loggedIn)));
   unwrap(await call<void>((ok, fail) => connection.delete(second.id, ok, fail, loggedIn)));
   expect(unwrap(await list()).map((m) => [m.id, m.isRead])).toEqual([[first.id, 1]]);
+
+  // Logging out ends that device's session only: the sign-up's session still reads the inbox.
+  connection.logout(loggedIn);
+  // Nothing waits for the logout, so its end shows on a later request.
+  for (let i = 0; i < 200 && (await list()).ok; i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  const refused = await list();
+  expect(refused).toEqual({
+    ok: false,
+    text: 'You have been signed out. Please log in again.',
+    refusedWith: 401,
+  });
+  const stillIn = await call<Message[]>((ok, fail) =>
+    connection.getMessages(registered.userId, ok, fail, registered),
+  );
+  expect(stillIn.ok).toBe(true);
 
   unwrap(await call<void>((ok, fail) => connection.deleteAccount(name, String(loggedIn.password), fail, ok)));
   const afterDeletion = await call<User>((ok, fail) =>

@@ -14,8 +14,14 @@ import {
 import { Connection, failedExchangeTexts, type ConnectionOptions } from './connection';
 import { refusedWithoutMessage } from './exchange';
 
-const ann = new User(7, 4821, 'Ann', 42);
-const annJson = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42 };
+const ann = new User(7, 4821, 'Ann', 42, 'session-of-Ann');
+const annJson = {
+  user_id: 7,
+  user_password: 4821,
+  user_name: 'Ann',
+  uu_id: 42,
+  session_token: 'session-of-Ann',
+};
 const inboxJson = [
   { message_id: 11, message: 'first', is_read: 0, user_id: 7 },
   { message_id: '12', message: 'second', is_read: '1', user_id: '7' },
@@ -78,7 +84,7 @@ const operations: Record<OperationName, Operation> = {
     path: 'messages.php',
     fields: [
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: inboxJson,
     delivered: inbox,
@@ -89,7 +95,7 @@ const operations: Record<OperationName, Operation> = {
     fields: [
       ['message_id', '12'],
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: 'not read',
     delivered: undefined,
@@ -100,7 +106,7 @@ const operations: Record<OperationName, Operation> = {
     fields: [
       ['message_id', '12'],
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: 'not read',
     delivered: undefined,
@@ -377,7 +383,7 @@ describe('the records in a successful answer', () => {
     [
       'a sign-up whose integers are strings of digits',
       'register',
-      { user_id: '7', user_password: '4821', user_name: 'Ann', uu_id: '42' },
+      { user_id: '7', user_password: '4821', user_name: 'Ann', uu_id: '42', session_token: 'session-of-Ann' },
       { onSuccess: ann },
     ],
     ['an inbox of no messages', 'getMessages', [], { onSuccess: [] }],
@@ -461,14 +467,19 @@ describe('getWHatsappMessage', () => {
 
   it('names the user twice and ends with the personal link of the signed-in account', () => {
     const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
-    expect(connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Ann', 42)), 'Ann')).toBe(
+    expect(
+      connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Ann', 42, 'session-of-Ann')), 'Ann'),
+    ).toBe(
       "Any Secret Message or Secret confession to Ann?🤩 Ann will never know who sent which message 🤔It's fun, Send here https://nollivar.example/secret-wall/user/42",
     );
   });
 
   it('takes the uid from the signed-in account and the name from the argument', () => {
     const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
-    const text = connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Bob', 900)), 'Zoë');
+    const text = connection.getWHatsappMessage(
+      screenOf(new User(7, 4821, 'Bob', 900, 'session-of-Bob')),
+      'Zoë',
+    );
     expect(text).toMatch(/to Zoë\?🤩 Zoë will /);
     expect(text).not.toContain('Bob');
     expect(text.endsWith('/secret-wall/user/900')).toBe(true);

@@ -41,6 +41,15 @@ export interface LinkSettingsChange {
 
 const defaultTimeoutMs = 30000;
 
+/**
+ * The service's code for a wrong name or PIN at login, and for a session it no longer knows (revoked, or
+ * ended by a deletion) on the inbox requests: either way the device cannot go on as this account.
+ */
+export const notSignedInCode = 401;
+
+/** A failure's text for the user, and the service's code when it refused (none when there was no answer). */
+export type Failure = (text: string, refusedWith?: number) => void;
+
 type Fields = Readonly<Record<string, string | number>>;
 
 /**
@@ -60,12 +69,7 @@ export class Connection {
     });
   }
 
-  login(
-    userName: string,
-    pin: string,
-    onFailure: (text: string) => void,
-    onSuccess: (user: User) => void,
-  ): void {
+  login(userName: string, pin: string, onFailure: Failure, onSuccess: (user: User) => void): void {
     this.post('login.php', { user_name: userName, user_password: pin }, User.fromJson, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.login),
     );
@@ -88,33 +92,25 @@ export class Connection {
     );
   }
 
-  /** `credentials` lets the service check that the inbox is the caller's own. */
+  /** `credentials` carries the device's session, which shows the service that the inbox is the caller's. */
   getMessages(
     userId: number,
     onSuccess: (messages: Message[]) => void,
-    onFailure: (text: string) => void,
+    onFailure: Failure,
     credentials: User,
   ): void {
-    this.post(
-      'messages.php',
-      { user_id: userId, user_password: credentials.password },
-      readInbox,
-      (exchange) => settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
+    this.post('messages.php', { ...accountFields(credentials), user_id: userId }, readInbox, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
     );
   }
 
-  read(messageId: number, onSuccess: () => void, onFailure: (text: string) => void, credentials: User): void {
+  read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
     this.post('read.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.read),
     );
   }
 
-  delete(
-    messageId: number,
-    onSuccess: () => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ): void {
+  delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
     this.post('delete.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, (error) => String(error)),
     );
@@ -124,7 +120,7 @@ export class Connection {
   linkSettings(
     change: LinkSettingsChange,
     onSuccess: (settings: LinkSettings) => void,
-    onFailure: (text: string) => void,
+    onFailure: Failure,
     credentials: User,
   ): void {
     const fields: Record<string, string | number> = { ...accountFields(credentials) };
@@ -136,36 +132,28 @@ export class Connection {
   }
 
   /** The messages that a blocked word kept out of the inbox, oldest first. */
-  getFilteredMessages(
-    onSuccess: (messages: Message[]) => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ): void {
+  getFilteredMessages(onSuccess: (messages: Message[]) => void, onFailure: Failure, credentials: User): void {
     this.post('messages.php', { ...accountFields(credentials), filtered: 1 }, readInbox, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );
   }
 
-  moveToInbox(
-    messageId: number,
-    onSuccess: () => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ): void {
+  moveToInbox(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
     this.post('move_to_inbox.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );
   }
 
-  deleteFiltered(
-    messageId: number,
-    onSuccess: () => void,
-    onFailure: (text: string) => void,
-    credentials: User,
-  ): void {
+  deleteFiltered(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
     this.post('delete_filtered.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );
+  }
+
+  /** Ends this device's session at the service. Nothing waits for it: signing out never hangs on the network. */
+  logout(credentials: User): void {
+    if (credentials.sessionToken === '') return;
+    this.post('logout.php', accountFields(credentials), ignoreData, () => {});
   }
 
   /** The WhatsApp invitation, ending in the signed-in account's personal link. */
@@ -203,7 +191,7 @@ export class Connection {
 function settle<T>(
   exchange: Exchange<T>,
   onSuccess: (data: T) => void,
-  onFailure: (text: string) => void,
+  onFailure: Failure,
   failedText: (error: Error) => string,
 ): void {
   switch (exchange.kind) {
@@ -211,7 +199,7 @@ function settle<T>(
       onSuccess(exchange.data);
       return;
     case 'refused':
-      onFailure(exchange.message);
+      onFailure(exchange.message, exchange.code);
       return;
     case 'failed':
       onFailure(failedText(exchange.error));
@@ -219,7 +207,7 @@ function settle<T>(
 }
 
 function accountFields(credentials: User): Fields {
-  return { user_id: credentials.userId, user_password: credentials.password };
+  return { user_id: credentials.userId, session_token: credentials.sessionToken };
 }
 
 function messageFields(messageId: number, credentials: User): Fields {

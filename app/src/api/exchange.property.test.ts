@@ -47,7 +47,13 @@ const anyStatus = fc.oneof(okStatus, fc.integer({ min: 0, max: 999 }));
 /** What the platform hands over as the body: any bytes, decoded as UTF-8 with replacement characters. */
 const bytesAsText = fc.uint8Array({ maxLength: 300 }).map((bytes) => new TextDecoder().decode(bytes));
 
-const annJson = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42 };
+const annJson = {
+  user_id: 7,
+  user_password: 4821,
+  user_name: 'Ann',
+  uu_id: 42,
+  session_token: 'session-of-Ann',
+};
 
 /** A real envelope with one character put in, taken out or replaced somewhere. */
 const damagedEnvelope = fc
@@ -177,8 +183,8 @@ const message: fc.Arbitrary<{ value: JsonValue | undefined; handedOn: string }> 
 
 /** "data" and whether it holds a user. */
 const data: fc.Arbitrary<{ value: JsonValue | undefined; user?: User }> = fc.oneof(
-  fc.constant({ value: annJson, user: new User(7, 4821, 'Ann', 42) }),
-  fc.constant({ value: { ...annJson, uu_id: '42' }, user: new User(7, 4821, 'Ann', 42) }),
+  fc.constant({ value: annJson, user: new User(7, 4821, 'Ann', 42, 'session-of-Ann') }),
+  fc.constant({ value: { ...annJson, uu_id: '42' }, user: new User(7, 4821, 'Ann', 42, 'session-of-Ann') }),
   fc.constant({ value: { ...annJson, uu_id: new JsonReal('42.0') } }),
   fc.constant({ value: { user_id: 7, user_password: 4821, user_name: 'Ann' } }),
   fc.constant({ value: undefined }),

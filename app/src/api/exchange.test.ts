@@ -2,7 +2,8 @@ import type { JsonValue } from '../model/json';
 import { User } from '../model/user';
 import { decodeEnvelope, refusedWithoutMessage, type Exchange } from './exchange';
 
-const annData = '{"user_id": 7, "user_password": 4821, "user_name": "Ann", "uu_id": 42}';
+const annData =
+  '{"user_id": 7, "user_password": 4821, "user_name": "Ann", "uu_id": 42, "session_token": "session-of-Ann"}';
 
 function summary<T>(exchange: Exchange<T>): unknown {
   switch (exchange.kind) {
@@ -21,9 +22,14 @@ describe('decodeEnvelope', () => {
       'code 200 as a number',
       200,
       `{"code": 200, "message": "ok", "data": ${annData}}`,
-      { ok: new User(7, 4821, 'Ann', 42) },
+      { ok: new User(7, 4821, 'Ann', 42, 'session-of-Ann') },
     ],
-    ['code 200 as text', 201, `{"code": "200", "data": ${annData}}`, { ok: new User(7, 4821, 'Ann', 42) }],
+    [
+      'code 200 as text',
+      201,
+      `{"code": "200", "data": ${annData}}`,
+      { ok: new User(7, 4821, 'Ann', 42, 'session-of-Ann') },
+    ],
     ['a refusal', 200, '{"code": 400, "message": "Name taken"}', { refused: 'Name taken' }],
     [
       'a refusal with the code as text',

@@ -5,7 +5,9 @@ import { decodeJson, isJsonObject, ownValue, textForm, type JsonValue } from '..
 
 /** The outcome of one request: the payload, the service's refusal, or a failed exchange. */
 export type Exchange<T> =
-  { kind: 'ok'; data: T } | { kind: 'refused'; message: string } | { kind: 'failed'; error: Error };
+  | { kind: 'ok'; data: T }
+  | { kind: 'refused'; code: number; message: string }
+  | { kind: 'failed'; error: Error };
 
 /** Given to the failure callback when the service refuses without saying why. */
 export const refusedWithoutMessage = 'The service refused the request.';
@@ -33,7 +35,11 @@ export function decodeEnvelope<T>(
   const code = parseDecimalInt(ownValue(envelope, 'code'));
   if (code === undefined) return failed(new FormatError('"code" is not a decimal integer.'));
   if (code !== successCode) {
-    return { kind: 'refused', message: textForm(ownValue(envelope, 'message')) ?? refusedWithoutMessage };
+    return {
+      kind: 'refused',
+      code,
+      message: textForm(ownValue(envelope, 'message')) ?? refusedWithoutMessage,
+    };
   }
   try {
     return { kind: 'ok', data: readData(ownValue(envelope, 'data')) };

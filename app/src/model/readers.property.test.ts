@@ -88,22 +88,31 @@ const eitherField = <T>(valid: fc.Arbitrary<Labelled<T>>, invalid: fc.Arbitrary<
   fc.oneof({ arbitrary: valid, weight: 4 }, { arbitrary: invalid, weight: 1 });
 
 describe('User.fromJson on random records', () => {
-  it('gives the user exactly when all four fields are good, and a FormatError otherwise', () => {
+  it('gives the user exactly when all five fields are good, and a FormatError otherwise', () => {
     fc.assert(
       fc.property(
         eitherField(integerField, notInteger),
         eitherField(integerField, notInteger),
         nameField,
         eitherField(integerField, notInteger),
+        nameField,
         extraEntries,
-        (userId, password, name, uid, extra) => {
+        (userId, password, name, uid, token, extra) => {
           const json = recordOf(
-            { user_id: userId, user_password: password, user_name: name, uu_id: uid },
+            { user_id: userId, user_password: password, user_name: name, uu_id: uid, session_token: token },
             extra,
           );
-          const fields = [userId.expected, password.expected, name.expected, uid.expected];
+          const fields = [userId.expected, password.expected, name.expected, uid.expected, token.expected];
           const expected = fields.every((field) => field !== undefined)
-            ? { record: new User(userId.expected!, password.expected!, name.expected!, uid.expected!) }
+            ? {
+                record: new User(
+                  userId.expected!,
+                  password.expected!,
+                  name.expected!,
+                  uid.expected!,
+                  token.expected!,
+                ),
+              }
             : { error: 'FormatError' };
           expect(outcome(() => User.fromJson(json))).toEqual(expected);
         },
@@ -115,7 +124,10 @@ describe('User.fromJson on random records', () => {
   it('never fails with anything but a FormatError on arbitrary JSON, and what it gives is well formed', () => {
     const candidates = fc.oneof(
       anyJson,
-      fc.dictionary(fc.constantFrom('user_id', 'user_password', 'user_name', 'uu_id'), anyJson),
+      fc.dictionary(
+        fc.constantFrom('user_id', 'user_password', 'user_name', 'uu_id', 'session_token'),
+        anyJson,
+      ),
     );
     fc.assert(
       fc.property(candidates, (json) => {
@@ -127,6 +139,7 @@ describe('User.fromJson on random records', () => {
         const user = result.record;
         for (const id of [user.userId, user.password, user.uid]) expect(Number.isSafeInteger(id)).toBe(true);
         expect(typeof user.name).toBe('string');
+        expect(typeof user.sessionToken).toBe('string');
       }),
       { numRuns: 3000 },
     );

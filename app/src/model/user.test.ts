@@ -2,21 +2,19 @@ import { decodeJson } from './json';
 import { FormatError } from './format-error';
 import { User } from './user';
 
-const ann = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42 };
+const ann = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42, session_token: 'session-of-Ann' };
 
 function readUser(fields: Record<string, unknown>): User {
   return User.fromJson(decodeJson(JSON.stringify(fields)));
 }
 
 describe('User.fromJson', () => {
-  it('reads the four fields', () => {
-    expect(readUser(ann)).toEqual(new User(7, 4821, 'Ann', 42));
+  it('reads the five fields', () => {
+    expect(readUser(ann)).toEqual(new User(7, 4821, 'Ann', 42, 'session-of-Ann'));
   });
 
   it('gives the same user when the integers come as strings of digits', () => {
-    expect(readUser({ user_id: '7', user_password: '4821', user_name: 'Ann', uu_id: '42' })).toEqual(
-      readUser(ann),
-    );
+    expect(readUser({ ...ann, user_id: '7', user_password: '4821', uu_id: '42' })).toEqual(readUser(ann));
   });
 
   it.each([
@@ -26,6 +24,8 @@ describe('User.fromJson', () => {
     ['"user_name" is missing', { ...ann, user_name: undefined }],
     ['"user_name" is a number', { ...ann, user_name: 12 }],
     ['"user_name" is null', { ...ann, user_name: null }],
+    ['"session_token" is missing', { ...ann, session_token: undefined }],
+    ['"session_token" is a number', { ...ann, session_token: 12 }],
     ['"uu_id" is empty', { ...ann, uu_id: '' }],
     ['"user_id" has letters', { ...ann, user_id: '7a' }],
     ['"user_password" is a real', { ...ann, user_password: 48.5 }],
@@ -35,7 +35,11 @@ describe('User.fromJson', () => {
 
   it('fails on an integer written as a real literal', () => {
     expect(() =>
-      User.fromJson(decodeJson('{"user_id": 7.0, "user_password": 4821, "user_name": "Ann", "uu_id": 42}')),
+      User.fromJson(
+        decodeJson(
+          '{"user_id": 7.0, "user_password": 4821, "user_name": "Ann", "uu_id": 42, "session_token": "t"}',
+        ),
+      ),
     ).toThrow('"user_id" is not a decimal integer.');
   });
 

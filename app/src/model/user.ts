@@ -7,6 +7,8 @@ export class User {
     readonly password: number,
     readonly name: string,
     readonly uid: number,
+    /** Shown instead of the PIN by the inbox requests; empty for an account signed in by an older build. */
+    readonly sessionToken: string,
   ) {}
 
   /** Throws a `FormatError` unless every field is present in its form. */
@@ -17,6 +19,7 @@ export class User {
       integerField(object, 'user_password'),
       stringField(object, 'user_name'),
       integerField(object, 'uu_id'),
+      stringField(object, 'session_token'),
     );
   }
 }

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../ui/screen-context';
 import { Colors } from '../ui/colors';
 import { ApplicationProvider, inboxUnreachableText } from './application-provider';
 
-const ann = new User(17, 4821, 'Ann', 42);
+const ann = new User(17, 4821, 'Ann', 42, 'session-of-Ann');
 
 const snackKinds: Record<string, string> = {
   [Colors.green]: 'success',
@@ -203,6 +203,7 @@ describe('the stored account', () => {
 
   it('init loads the stored account and renews both topics', async () => {
     await secureStore.setItem('password', '4821');
+    await secureStore.setItem('session_token', 'session-of-Ann');
     const { provider } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42' });
     await provider.init();
     expect(provider.user).toEqual(ann);
@@ -212,14 +213,16 @@ describe('the stored account', () => {
 
   it('a stored user id of 0 is loaded and subscribed, but does not count as logged in', async () => {
     await secureStore.setItem('password', '1000');
+    await secureStore.setItem('session_token', 'session-of-Zed');
     const { provider } = await setUp({ user_id: '0', name: 'Zed', uu_id: '5' });
     await provider.init();
-    expect(provider.user).toEqual(new User(0, 1000, 'Zed', 5));
+    expect(provider.user).toEqual(new User(0, 1000, 'Zed', 5, 'session-of-Zed'));
     expect(provider.isLogin()).toBe(false);
     expect(pushFake.subscribedTopics()).toEqual(['0', 'broadcast']);
   });
 
   it('moves a PIN found in the preferences store into the secure store', async () => {
+    await secureStore.setItem('session_token', 'session-of-Ann');
     const { provider } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42', password: '4821' });
     await provider.init();
     expect(provider.user).toEqual(ann);
@@ -253,5 +256,122 @@ describe('the stored account', () => {
     expect(await secureStore.getItem('password')).toBeNull();
     expect(log).toEqual([]);
     expect(pushFake.subscribedTopics()).toEqual(['17', 'broadcast']);
+  });
+});
+
+describe('device sessions', () => {
+  const signedOut = 'You have been signed out. Please log in again.';
+
+  function withScreenLog(context: Awaited<ReturnType<typeof setUp>>) {
+    const pushed: string[] = [];
+    const screen = {
+      ...context.screen,
+      navigation: { resetTo: (to: { name: string }) => pushed.push(to.name) },
+    } as unknown as ScreenContext;
+    return { ...context, screen, pushed };
+  }
+
+  it('keeps the session token in the secure store beside the PIN, never in the preferences', async () => {
+    const { provider } = await setUp();
+    provider.saveUser(ann);
+    await Promise.resolve();
+    expect(await secureStore.getItem('session_token')).toBe('session-of-Ann');
+    expect(JSON.stringify(preferencesFake.entries())).not.toContain('session-of-Ann');
+  });
+
+  it('logout tells the service without waiting, and forgets the token', async () => {
+    await secureStore.setItem('password', '4821');
+    await secureStore.setItem('session_token', 'session-of-Ann');
+    const { provider, connection } = await setUp({ user_id: '17', name: 'Ann', uu_id: '42' });
+    await provider.init();
+    expect(provider.user).toEqual(ann);
+    provider.logout();
+    // Signed out at once; the request to the service is never answered here.
+    expect(provider.user).toBeUndefined();
+    expect(connection.last('logout').args).toEqual([ann]);
+    await Promise.resolve();
+    expect(await secureStore.getItem('session_token')).toBeNull();
+  });
+
+  it.each(['getMessages', 'read', 'delete'] as const)(
+    'a session the service refuses on %s signs out to the login screen and says why there',
+    async (op) => {
+      const context = withScreenLog(await setUp({ user_id: '17', name: 'Ann', uu_id: '42' }));
+      const { provider, connection, log, screen, pushed } = context;
+      provider.saveUser(ann);
+      provider.user = ann;
+      const message = new Message(1, 'a', 0);
+      provider.messages = [message];
+      if (op === 'getMessages') provider.getMessages(screen);
+      if (op === 'read') provider.setRead(message, screen);
+      if (op === 'delete') provider.delete(screen, message, () => log.push('onSuccess'));
+      connection.last(op).fail(signedOut, 401);
+      await Promise.resolve();
+      expect(provider.user).toBeUndefined();
+      expect(provider.messages).toEqual([]);
+      expect([provider.isLoading, provider.isDeleting]).toEqual([false, false]);
+      expect(pushed).toEqual(['Login']);
+      expect(log.filter((line) => line.startsWith('error') || line.startsWith('info'))).toEqual([
+        `error: ${signedOut}`,
+      ]);
+      expect(await secureStore.getItem('session_token')).toBeNull();
+      expect(provider.isLogin()).toBe(false);
+    },
+  );
+
+  it('other refusals of an inbox request keep the device signed in', async () => {
+    const { provider, connection, screen } = await setUp();
+    provider.user = ann;
+    provider.getMessages(screen);
+    connection.last('getMessages').fail('Too many attempts. Try again in 2 minutes.', 429);
+    expect(provider.user).toBe(ann);
+  });
+
+  describe('an account signed in by a build without sessions', () => {
+    async function oldAccount() {
+      await secureStore.setItem('password', '0042');
+      const context = withScreenLog(await setUp({ user_id: '17', name: 'Ann', uu_id: '42' }));
+      await context.provider.init();
+      return context;
+    }
+
+    it('logs in again once, silently, then loads the inbox with the new session', async () => {
+      const { provider, connection, screen, log } = await oldAccount();
+      expect(provider.user?.sessionToken).toBe('');
+      provider.getMessages(screen);
+      provider.setRead(new Message(3, 'c', 0), screen);
+      expect(connection.calls.map((call) => call.op)).toEqual(['login']);
+      expect(connection.last('login').args).toEqual(['Ann', '0042']);
+      const renewed = new User(17, 42, 'Ann', 42, 'fresh-session');
+      connection.last('login').succeed(renewed);
+      await Promise.resolve();
+      expect(connection.calls.map((call) => call.op)).toEqual(['login', 'getMessages', 'read']);
+      expect(connection.last('getMessages').args).toEqual([17, renewed]);
+      expect(provider.user).toBe(renewed);
+      expect(await secureStore.getItem('session_token')).toBe('fresh-session');
+      // Silent: no snack bar about the login.
+      expect(log.filter((line) => line.includes(':'))).toEqual([]);
+    });
+
+    it('tries again on the next request when the login could not be made', async () => {
+      const { provider, connection, screen, log } = await oldAccount();
+      provider.getMessages(screen);
+      connection.last('login').fail('Could not log in right now. Check your connection and try again.');
+      await Promise.resolve();
+      expect(provider.isLoading).toBe(false);
+      expect(log).toContain('info: Could not log in right now. Check your connection and try again.');
+      provider.getMessages(screen);
+      expect(connection.calls.map((call) => call.op)).toEqual(['login', 'login']);
+    });
+
+    it('signs out when the service refuses the stored name and PIN', async () => {
+      const { provider, connection, screen, pushed, log } = await oldAccount();
+      provider.getMessages(screen);
+      connection.last('login').fail('Wrong user name or PIN.', 401);
+      await Promise.resolve();
+      expect(provider.user).toBeUndefined();
+      expect(pushed).toEqual(['Login']);
+      expect(log).toContain('error: Wrong user name or PIN.');
+    });
   });
 });

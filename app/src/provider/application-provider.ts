@@ -1,4 +1,4 @@
-import { Connection } from '../api/connection';
+import { Connection, notSignedInCode } from '../api/connection';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
@@ -20,6 +20,8 @@ export const storedKeys = {
   uid: 'uu_id',
   /** In the secure store; older builds kept it in the preferences store under the same key. */
   password: 'password',
+  /** In the secure store beside the PIN; builds before device sessions stored none. */
+  sessionToken: 'session_token',
 } as const;
 
 export const broadcastTopic = 'broadcast';
@@ -66,6 +68,8 @@ export class ApplicationProvider extends ChangeNotifier {
   private readonly preferences: () => PreferencesStore;
   private readonly secureStore: SecureStore;
   private readonly push: PushMessaging;
+  /** The silent login of an account that a build before device sessions signed in, while it runs. */
+  private renewal: Promise<User | { text: string; refusedWith?: number }> | undefined;
 
   constructor(dependencies: Partial<ApplicationProviderDependencies> = {}) {
     super();
@@ -87,6 +91,9 @@ export class ApplicationProvider extends ChangeNotifier {
     const preferences = this.preferences();
     ignoreFailure(preferences.setInt(storedKeys.userId, user.userId));
     ignoreFailure(this.secureStore.setItem(storedKeys.password, String(user.password)));
+    if (user.sessionToken !== '') {
+      ignoreFailure(this.secureStore.setItem(storedKeys.sessionToken, user.sessionToken));
+    }
     ignoreFailure(preferences.setString(storedKeys.name, user.name));
     ignoreFailure(preferences.setInt(storedKeys.uid, user.uid));
     this.subscribeToTopics(user);
@@ -104,10 +111,12 @@ export class ApplicationProvider extends ChangeNotifier {
     if (userId === undefined || name === undefined || uid === undefined || password === undefined) {
       // A half-written account cannot be used; forget it so that the user signs in again instead of landing
       // on a dashboard without an account.
-      await Promise.allSettled([preferences.clear(), this.secureStore.deleteItem(storedKeys.password)]);
+      await Promise.allSettled([preferences.clear(), this.forgetSecrets()]);
       return;
     }
-    this.user = new User(userId, password, name, uid);
+    const sessionToken = await this.secureStore.getItem(storedKeys.sessionToken).catch(() => null);
+    // Without a token (an account from an older build) the first inbox request logs in again silently.
+    this.user = new User(userId, password, name, uid, sessionToken ?? '');
     this.subscribeToTopics(this.user);
   }
 
@@ -116,8 +125,14 @@ export class ApplicationProvider extends ChangeNotifier {
   }
 
   logout(): void {
+    if (this.user) this.connection.logout(this.user);
+    this.forgetAccount();
+  }
+
+  private forgetAccount(): void {
     ignoreFailure(this.preferences().clear());
-    ignoreFailure(this.secureStore.deleteItem(storedKeys.password));
+    ignoreFailure(this.forgetSecrets());
+    this.renewal = undefined;
     this.user = undefined;
     // The next account to sign in on this device must not see these messages, not even for a frame.
     this.messages = [];
@@ -190,62 +205,69 @@ export class ApplicationProvider extends ChangeNotifier {
   }
 
   getMessages(screen: ScreenContext): void {
-    const user = this.signedInUser();
     this.isLoading = true;
     this.notifyListeners();
-    this.connection.getMessages(
-      user.userId,
-      (messages) => {
-        this.messages = [...messages];
-        this.isLoading = false;
-        this.notifyListeners();
-      },
-      (text) => {
-        this.isLoading = false;
-        Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
-        this.notifyListeners();
-      },
-      user,
+    const onFailure = (text: string) => {
+      this.isLoading = false;
+      Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
+      this.notifyListeners();
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.getMessages(
+        user.userId,
+        (messages) => {
+          this.messages = [...messages];
+          this.isLoading = false;
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
-  setRead(message: Message): void {
-    this.connection.read(
-      message.id,
-      () => {
-        message.isRead = 1;
-        this.notifyListeners();
-      },
-      () => this.notifyListeners(),
-      this.signedInUser(),
+  /** `screen` is where a sign-out goes from when the service no longer knows this device. */
+  setRead(message: Message, screen?: ScreenContext): void {
+    const onFailure = () => this.notifyListeners();
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.read(
+        message.id,
+        () => {
+          message.isRead = 1;
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
   delete(screen: ScreenContext, message: Message, onSuccess: () => void): void {
-    const user = this.signedInUser();
     this.isDeleting = true;
     this.notifyListeners();
-    this.connection.delete(
-      message.id,
-      () => {
-        // By identity: a refresh while the request ran replaced the records, and the new list keeps its own.
-        this.messages = this.messages.filter((entry) => entry !== message);
-        this.isDeleting = false;
-        onSuccess();
-        this.notifyListeners();
-      },
-      (text) => {
-        Utils.errorSnakeBar(screen, text);
-        this.isDeleting = false;
-        this.notifyListeners();
-      },
-      user,
+    const onFailure = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      this.isDeleting = false;
+      this.notifyListeners();
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.delete(
+        message.id,
+        () => {
+          // By identity: a refresh while the request ran replaced the records, and the new list keeps its own.
+          this.messages = this.messages.filter((entry) => entry !== message);
+          this.isDeleting = false;
+          onSuccess();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
   /** Loads the link settings and the filtered list together; the flag stays up until both have answered. */
   getSafety(screen: ScreenContext): void {
-    const user = this.signedInUser();
     let pending = 2;
     const failures: string[] = [];
     const settled = (failure?: string) => {
@@ -262,62 +284,72 @@ export class ApplicationProvider extends ChangeNotifier {
     this.safetyLoads += 1;
     this.isLoadingSafety = true;
     this.notifyListeners();
-    this.connection.linkSettings(
-      {},
-      (settings) => {
-        this.linkSettings = settings;
-        settled();
-      },
-      settled,
-      user,
+    this.withSession(screen, settled, (user, onRefused) =>
+      this.connection.linkSettings(
+        {},
+        (settings) => {
+          this.linkSettings = settings;
+          settled();
+        },
+        onRefused,
+        user,
+      ),
     );
-    this.connection.getFilteredMessages(
-      (messages) => {
-        this.filteredMessages = [...messages];
-        settled();
-      },
-      settled,
-      user,
+    this.withSession(screen, settled, (user, onRefused) =>
+      this.connection.getFilteredMessages(
+        (messages) => {
+          this.filteredMessages = [...messages];
+          settled();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
   /** Pauses or resumes the personal link; `onDone` runs after either answer. */
   setLinkPaused(screen: ScreenContext, paused: boolean, onDone: () => void): void {
-    this.connection.linkSettings(
-      { paused },
-      (settings) => {
-        this.linkSettings = settings;
-        Utils.successSnakeBar(
-          screen,
-          settings.paused ? 'Your link is paused' : 'Your link takes messages again',
-        );
-        onDone();
-        this.notifyListeners();
-      },
-      (text) => {
-        Utils.errorSnakeBar(screen, text);
-        onDone();
-        this.notifyListeners();
-      },
-      this.signedInUser(),
+    const onFailure = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      onDone();
+      this.notifyListeners();
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.linkSettings(
+        { paused },
+        (settings) => {
+          this.linkSettings = settings;
+          Utils.successSnakeBar(
+            screen,
+            settings.paused ? 'Your link is paused' : 'Your link takes messages again',
+          );
+          onDone();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
   saveBlockedWords(screen: ScreenContext, words: string, onSuccess: () => void, onFailure: () => void): void {
-    this.connection.linkSettings(
-      { blockedWords: words },
-      (settings) => {
-        this.linkSettings = settings;
-        Utils.successSnakeBar(screen, 'Blocked words saved');
-        onSuccess();
-        this.notifyListeners();
-      },
-      (text) => {
-        Utils.errorSnakeBar(screen, text);
-        onFailure();
-        this.notifyListeners();
-      },
-      this.signedInUser(),
+    const failed = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      onFailure();
+      this.notifyListeners();
+    };
+    this.withSession(screen, failed, (user, onRefused) =>
+      this.connection.linkSettings(
+        { blockedWords: words },
+        (settings) => {
+          this.linkSettings = settings;
+          Utils.successSnakeBar(screen, 'Blocked words saved');
+          onSuccess();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 
@@ -340,9 +372,70 @@ export class ApplicationProvider extends ChangeNotifier {
       onDone(false);
       this.notifyListeners();
     };
+    this.withSession(screen, fail, (user, onRefused) => {
+      if (action === 'moveToInbox') this.connection.moveToInbox(message.id, succeed, onRefused, user);
+      else this.connection.deleteFiltered(message.id, succeed, onRefused, user);
+    });
+  }
+
+  /**
+   * Runs an inbox request with the device's session. An account without one logs in again first, silently,
+   * with its stored name and PIN. When the service no longer knows the session (or the stored PIN), the
+   * device signs out to the login screen and says why; other failures go to `onFailure`.
+   */
+  private withSession(
+    screen: ScreenContext | undefined,
+    onFailure: (text: string) => void,
+    request: (user: User, onRefused: (text: string, refusedWith?: number) => void) => void,
+  ): void {
+    const withUser = (user: User) =>
+      request(user, (text, refusedWith) => {
+        if (refusedWith === notSignedInCode) this.sessionEnded(user, screen, text);
+        else onFailure(text);
+      });
     const user = this.signedInUser();
-    if (action === 'moveToInbox') this.connection.moveToInbox(message.id, succeed, fail, user);
-    else this.connection.deleteFiltered(message.id, succeed, fail, user);
+    if (user.sessionToken !== '') {
+      withUser(user);
+      return;
+    }
+    this.renewal ??= new Promise((resolve) =>
+      this.connection.login(
+        user.name,
+        String(user.password).padStart(4, '0'),
+        (text, refusedWith) => resolve({ text, refusedWith }),
+        resolve,
+      ),
+    );
+    void this.renewal.then((outcome) => {
+      if (outcome instanceof User) {
+        // The first request to see the new session keeps it, unless the account signed out meanwhile.
+        if (this.user === user) {
+          this.user = outcome;
+          this.saveUser(outcome);
+        }
+        if (this.user === outcome) withUser(outcome);
+        return;
+      }
+      if (this.user !== user) return;
+      // Tried again with the next request, unless the service refused the stored name and PIN for good.
+      this.renewal = undefined;
+      if (outcome.refusedWith === notSignedInCode) this.sessionEnded(user, screen, outcome.text);
+      else onFailure(outcome.text);
+    });
+  }
+
+  private sessionEnded(user: User, screen: ScreenContext | undefined, text: string): void {
+    // Several requests may be refused at once; the first one signs out.
+    if (this.user !== user) return;
+    this.forgetAccount();
+    this.isLoading = false;
+    this.isDeleting = false;
+    this.isLoadingSafety = false;
+    if (screen) {
+      Utils.pushUntil(screen, { name: 'Login' });
+      Utils.errorSnakeBar(screen, text);
+    }
+    this.notifyListeners();
   }
 
   /** Compares this build with the one the service announces; an outdated app gets the update dialog. */
@@ -355,6 +448,13 @@ export class ApplicationProvider extends ChangeNotifier {
 
   static appUpdateDialog(screen: ScreenContext, appName: string, onUpdate: () => void): void {
     showAppUpdateDialog(screen, appName, onUpdate, ApplicationProvider);
+  }
+
+  private forgetSecrets(): Promise<unknown> {
+    return Promise.all([
+      this.secureStore.deleteItem(storedKeys.password),
+      this.secureStore.deleteItem(storedKeys.sessionToken),
+    ]);
   }
 
   private async readStoredPin(preferences: PreferencesStore): Promise<number | undefined> {

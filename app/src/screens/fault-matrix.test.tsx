@@ -30,8 +30,14 @@ import { homeRoutes } from './dashboard/home-routes';
 import type { ScreenEntry } from '../ui/screen-entry';
 
 const timeoutMs = 300;
-const ann = new User(71, 4821, 'Ann', 9001);
-const annData = { user_id: 71, user_password: 4821, user_name: 'Ann', uu_id: 9001 };
+const ann = new User(71, 4821, 'Ann', 9001, 'session-of-Ann');
+const annData = {
+  user_id: 71,
+  user_password: 4821,
+  user_name: 'Ann',
+  uu_id: 9001,
+  session_token: 'session-of-Ann',
+};
 const inboxData = [
   { message_id: 1, message: 'First', is_read: 0, user_id: 71 },
   { message_id: 2, message: 'Second', is_read: 0, user_id: 71 },

@@ -12,7 +12,7 @@ const picturePath = `${filesFake.documents}/image.png`;
 const firstPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1);
 const secondPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 2, 2);
 
-async function openContinue(account = new User(71, 4821, 'ann', 9001)) {
+async function openContinue(account = new User(71, 4821, 'ann', 9001, 'session-of-ann')) {
   const user = userEvent.setup();
   const ui = await mountAccountScreens('Register');
   // Reached as after a sign-up, which sets the session user and opens this screen as the only one.
@@ -25,7 +25,7 @@ async function openContinue(account = new User(71, 4821, 'ann', 9001)) {
 
 describe('ContinueScreen', () => {
   it('shows the issued name and PIN in two fields that cannot be edited', async () => {
-    await openContinue(new User(71, 482, 'ann', 9001));
+    await openContinue(new User(71, 482, 'ann', 9001, 'session-of-ann'));
 
     const name = screen.getByPlaceholderText('Enter User Name');
     const code = screen.getByPlaceholderText('Code');

@@ -7,7 +7,7 @@ import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 
 // The session PIN is the integer 123: its decimal text has no leading zero.
-const ann = new User(71, 123, 'Ann', 9001);
+const ann = new User(71, 123, 'Ann', 9001, 'session-of-Ann');
 
 async function openDeleteAccount() {
   preferencesFake.seed({ user_id: 71, name: 'Ann', uu_id: 9001 });

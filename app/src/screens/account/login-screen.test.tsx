@@ -11,7 +11,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-const ann = new User(71, 4821, ' Ann ', 9001);
+const ann = new User(71, 4821, ' Ann ', 9001, 'session-of-Ann');
 
 async function openLogin() {
   const user = userEvent.setup();

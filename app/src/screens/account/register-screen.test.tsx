@@ -59,7 +59,9 @@ describe('RegisterScreen', () => {
     await typeName('ann');
     await pressSignUp();
 
-    await ui.act(() => ui.connection.last('register').succeed(new User(71, 4821, 'ann', 9001)));
+    await ui.act(() =>
+      ui.connection.last('register').succeed(new User(71, 4821, 'ann', 9001, 'session-of-ann')),
+    );
 
     expect(ui.loader()).toBeNull();
     expect(ui.routes()).toEqual(['Continue']);

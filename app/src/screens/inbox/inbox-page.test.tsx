@@ -269,5 +269,24 @@ describe('the header', () => {
     expect(secureStoreFake.entries()).toEqual({});
     // The next dashboard opens on the inbox again.
     expect(Dashboard.index).toBe(1);
+    // The service is told, but nothing waits for its answer.
+    expect(ui.connection.last('logout').args).toEqual([ann]);
+  });
+});
+
+describe('a session the service no longer knows', () => {
+  it('signs out to the login screen, with the service’s words in a snack bar', async () => {
+    preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
+    secureStoreFake.seed({ password: String(ann.password), session_token: ann.sessionToken });
+    const ui = await openInbox();
+
+    await ui.act(() =>
+      ui.connection.last('getMessages').fail('You have been signed out. Please log in again.', 401),
+    );
+
+    expect(ui.routes()).toEqual(['Login']);
+    expect(ui.snackBar()).toHaveTextContent('You have been signed out. Please log in again.');
+    expect(ui.provider.user).toBeUndefined();
+    expect(secureStoreFake.entries()).toEqual({});
   });
 });

@@ -9,7 +9,7 @@ import type { ChatScreenParams } from './chat-screen-params';
  * the tile turns read only when the service confirms.
  */
 export function openMessage(ctx: ScreenContext, message: Message): void {
-  ctx.provider.setRead(message);
+  ctx.provider.setRead(message, ctx);
   const params: ChatScreenParams = { message, captureHandle: screenshot.createHandle() };
   Utils.startNewScreenWithRoot(ctx, { name: 'Chat', params }, true);
 }

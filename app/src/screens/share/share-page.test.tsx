@@ -114,7 +114,7 @@ describe('SharePage', () => {
   it('reads the account at each press: a changed account gives its own link', async () => {
     const user = userEvent.setup();
     const page = await mountPage(<SharePage />);
-    page.provider.user = new User(18, 1234, 'Bo', 7);
+    page.provider.user = new User(18, 1234, 'Bo', 7, 'session-of-Bo');
 
     await user.press(screen.getByRole('button', { name: 'Share On Facebook' }));
     await user.press(screen.getByRole('button', { name: 'Share On WhatsApp' }));
