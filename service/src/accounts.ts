@@ -1,6 +1,6 @@
-import { AttemptLimiter, retryText } from './security/attempt-limiter.ts';
+import { GuessBudget } from './security/guess-budget.ts';
 import { MAX_ID } from './security/ids.ts';
-import { VerifiedPins, verifyPin } from './security/pin-hash.ts';
+import { verifyPin } from './security/pin-hash.ts';
 import type { Store, UserRecord } from './store/store.ts';
 
 export type Refusal = { ok: false; code: number; message: string };
@@ -19,19 +19,15 @@ function parsePin(value: unknown): number | undefined {
   return Number(value.trim());
 }
 
-// Every PIN check goes through here, whichever endpoint asks, so that login, deletion and the inbox share
-// one count of failures per account and per address.
+// Every PIN check goes through here, login and deletion alike, so that both draw on one budget of
+// failures per account and per address. Signed-in devices show a session instead and never get here.
 export class Accounts {
   private readonly store: Store;
-  private readonly perAccount: AttemptLimiter;
-  private readonly perAddress: AttemptLimiter;
-  private readonly verified: VerifiedPins;
+  private readonly budget: GuessBudget;
 
   constructor(store: Store, options: { now?: () => number } = {}) {
     this.store = store;
-    this.perAccount = new AttemptLimiter({ now: options.now });
-    this.perAddress = new AttemptLimiter({ now: options.now });
-    this.verified = new VerifiedPins({ now: options.now });
+    this.budget = new GuessBudget(store, { now: options.now });
   }
 
   async verifyByName(nameKey: string, pinText: unknown, address: string): Promise<Verified | Refusal> {
@@ -46,35 +42,30 @@ export class Accounts {
   ): Promise<Verified | Refusal> {
     const pin = parsePin(pinText);
     if (pin === undefined) return { ok: false, code: 400, message: 'Please enter your four-digit PIN.' };
-    const addressKey = `address:${address}`;
-    const addressCheck = this.perAddress.check([addressKey]);
-    if (!addressCheck.allowed) return { ok: false, code: 429, message: retryText(addressCheck.retryAfterMs) };
+    const byAddress = await this.budget.begin(await this.budget.addressScope(address));
+    if (!byAddress.allowed) return tooMany(byAddress.retryAfterMs);
 
+    // An unknown name has no PIN to guess, but it still costs the address a try.
     const user = await find();
-    // Again after the lookup: guesses sent at once from this address may have been counted while it ran.
-    const addressAgain = this.perAddress.check([addressKey]);
-    if (!addressAgain.allowed) return { ok: false, code: 429, message: retryText(addressAgain.retryAfterMs) };
-    if (!user) {
-      // Nothing to guess at an unknown account, but it still costs the address a try.
-      this.perAddress.begin([addressKey]);
-      return { ok: false, code: 401, message: wrong };
-    }
-    const accountKey = `account:${user.user_id}`;
-    const accountCheck = this.perAccount.check([accountKey]);
-    if (!accountCheck.allowed) return { ok: false, code: 429, message: retryText(accountCheck.retryAfterMs) };
+    if (!user) return { ok: false, code: 401, message: wrong };
 
-    const pinText4 = String(pin);
-    if (this.verified.has(user.user_id, pinText4, user.pin_hash)) {
-      this.perAccount.clear(accountKey);
-      return { ok: true, user, pin };
+    const byAccount = await this.budget.begin(this.budget.accountScope(user.user_id));
+    if (!byAccount.allowed) {
+      await this.budget.succeeded(byAddress.seq);
+      return tooMany(byAccount.retryAfterMs);
     }
-
-    const accountTry = this.perAccount.begin([accountKey]);
-    const addressTry = this.perAddress.begin([addressKey]);
-    if (!(await verifyPin(pinText4, user.pin_hash))) return { ok: false, code: 401, message: wrong };
-    accountTry.succeeded(accountKey);
-    addressTry.succeeded();
-    this.verified.remember(user.user_id, pinText4, user.pin_hash);
+    if (!(await verifyPin(String(pin), user.pin_hash))) return { ok: false, code: 401, message: wrong };
+    // A right PIN takes back its own two counts and nothing else: earlier failures stand for the day.
+    await Promise.all([this.budget.succeeded(byAddress.seq), this.budget.succeeded(byAccount.seq)]);
     return { ok: true, user, pin };
   }
+}
+
+function tooMany(ms: number): Refusal {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return {
+    ok: false,
+    code: 429,
+    message: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  };
 }

@@ -91,9 +91,10 @@ describe('limits on PIN attempts', () => {
 
       service.clock.advance(2 * MINUTE);
       assert.equal((await service.api('/login.php', right, { remoteAddress: '10.0.1.1' })).code, 200);
-      // Success starts the account afresh.
-      for (let i = 1; i <= 5; i++) assert.equal((await guess(i + 10, `10.0.2.${i}`)).code, 401);
-      assert.equal((await service.api('/login.php', right)).code, 429);
+      // The owner's success clears nothing: the six failures stand, and the next after this waits longer.
+      assert.equal((await guess(7, '10.0.2.1')).code, 401);
+      const after = await guess(8, '10.0.2.2');
+      assert.deepEqual([after.code, after.message], [429, 'Too many attempts. Try again in 4 minutes.']);
     } finally {
       await service.close();
     }

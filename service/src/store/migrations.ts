@@ -80,6 +80,33 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0004_pin_failures': {
+      async up(db: Kysely<unknown>) {
+        // One row per PIN check that failed (or is under way), by account or by a keyed digest of the
+        // address; rows older than a day are of no use and get swept.
+        await db.schema
+          .createTable('pin_failures')
+          .addColumn(
+            'seq',
+            dialect === 'sqlite' ? 'integer' : sql`bigint generated always as identity`,
+            (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()),
+          )
+          .addColumn('scope', 'text', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('pin_failures_by_scope')
+          .on('pin_failures')
+          .columns(['scope', 'seq'])
+          .execute();
+        await db.schema.createIndex('pin_failures_by_age').on('pin_failures').column('at').execute();
+        await db.schema
+          .createTable('service_secrets')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

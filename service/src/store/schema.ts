@@ -45,9 +45,23 @@ export interface SessionsTable {
   last_used_at: number | string;
 }
 
+export interface PinFailuresTable {
+  seq: Generated<number | string>;
+  // "account:<user id>" or "address:<keyed digest>".
+  scope: string;
+  at: number | string;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   messages: MessagesTable;
   rate_counts: RateCountsTable;
   sessions: SessionsTable;
+  pin_failures: PinFailuresTable;
+  service_secrets: ServiceSecretsTable;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -293,6 +294,57 @@ export class Store {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return result.numDeletedRows > 0n;
+  }
+
+  // Counts a PIN check against a scope before it runs; returns its sequence number, the number of
+  // failures (this one included) since `since`, and when the one before it happened.
+  async beginPinCheck(
+    scope: string,
+    now: number,
+    since: number,
+  ): Promise<{ seq: number; failures: number; previousAt: number | undefined }> {
+    const inserted = await this.db
+      .insertInto('pin_failures')
+      .values({ scope, at: now })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    const seq = Number(inserted.seq);
+    // Ranked by sequence, not by the moment of counting, so checks sent at once from several instances
+    // agree on which of them came first.
+    const earlier = await this.db
+      .selectFrom('pin_failures')
+      .select(['at'])
+      .where('scope', '=', scope)
+      .where('at', '>', since)
+      .where('seq', '<', seq)
+      .orderBy('seq', 'desc')
+      .execute();
+    return { seq, failures: earlier.length + 1, previousAt: earlier[0] ? Number(earlier[0].at) : undefined };
+  }
+
+  // Takes back a counted check: it was let through and the PIN was right, or it was turned away unchecked.
+  async withdrawPinCheck(seq: number): Promise<void> {
+    await this.db.deleteFrom('pin_failures').where('seq', '=', seq).execute();
+  }
+
+  async forgetPinFailuresBefore(before: number): Promise<void> {
+    await this.db.deleteFrom('pin_failures').where('at', '<=', before).execute();
+  }
+
+  // A random value made once per database and shared by every instance that uses it.
+  async secret(name: string): Promise<Buffer> {
+    const fresh = randomBytes(32).toString('base64');
+    await this.db
+      .insertInto('service_secrets')
+      .values({ name, value: fresh })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('service_secrets')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return Buffer.from(row.value, 'base64');
   }
 
   // Returns the new message id, or undefined when the account is gone.
