@@ -116,7 +116,7 @@ const operations: Record<OperationName, Operation> = {
     path: 'link_settings.php',
     fields: [
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: { paused: 0, blocked_words: 'idiot\nshut up' },
     delivered: new LinkSettings(false, 'idiot\nshut up'),
@@ -126,7 +126,7 @@ const operations: Record<OperationName, Operation> = {
     path: 'link_settings.php',
     fields: [
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
       ['paused', '1'],
       // A form sends each line break as CR LF; the service reads either.
       ['blocked_words', 'idiot\r\n'],
@@ -140,7 +140,7 @@ const operations: Record<OperationName, Operation> = {
     path: 'messages.php',
     fields: [
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
       ['filtered', '1'],
     ],
     data: inboxJson,
@@ -152,7 +152,7 @@ const operations: Record<OperationName, Operation> = {
     fields: [
       ['message_id', '12'],
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: 'not read',
     delivered: undefined,
@@ -163,7 +163,7 @@ const operations: Record<OperationName, Operation> = {
     fields: [
       ['message_id', '12'],
       ['user_id', '7'],
-      ['user_password', '4821'],
+      ['session_token', 'session-of-Ann'],
     ],
     data: 'not read',
     delivered: undefined,

@@ -293,7 +293,7 @@ describe('device sessions', () => {
     expect(await secureStore.getItem('session_token')).toBeNull();
   });
 
-  it.each(['getMessages', 'read', 'delete'] as const)(
+  it.each(['getMessages', 'read', 'delete', 'linkSettings', 'moveToInbox'] as const)(
     'a session the service refuses on %s signs out to the login screen and says why there',
     async (op) => {
       const context = withScreenLog(await setUp({ user_id: '17', name: 'Ann', uu_id: '42' }));
@@ -305,11 +305,17 @@ describe('device sessions', () => {
       if (op === 'getMessages') provider.getMessages(screen);
       if (op === 'read') provider.setRead(message, screen);
       if (op === 'delete') provider.delete(screen, message, () => log.push('onSuccess'));
+      if (op === 'linkSettings') provider.getSafety(screen);
+      if (op === 'moveToInbox') provider.settleFiltered(screen, message, 'moveToInbox', () => {});
       connection.last(op).fail(signedOut, 401);
       await Promise.resolve();
       expect(provider.user).toBeUndefined();
       expect(provider.messages).toEqual([]);
-      expect([provider.isLoading, provider.isDeleting]).toEqual([false, false]);
+      expect([provider.isLoading, provider.isDeleting, provider.isLoadingSafety]).toEqual([
+        false,
+        false,
+        false,
+      ]);
       expect(pushed).toEqual(['Login']);
       expect(log.filter((line) => line.startsWith('error') || line.startsWith('info'))).toEqual([
         `error: ${signedOut}`,
