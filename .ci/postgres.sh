@@ -55,6 +55,8 @@ nollivar_pg_as "$NOLLIVAR_PG_BIN/pg_ctl" -D "$NOLLIVAR_PG_DIR/data" -l "$NOLLIVA
   -o "-p $NOLLIVAR_PG_PORT -k $NOLLIVAR_PG_DIR -c listen_addresses=127.0.0.1 -c fsync=off" start >/dev/null
 nollivar_pg_as "$NOLLIVAR_PG_BIN/createdb" -h 127.0.0.1 -p "$NOLLIVAR_PG_PORT" -U nollivar nollivar_test
 
+# The outage tests start servers of their own with these, to stop and start them under the service.
+export NOLLIVAR_PG_BIN NOLLIVAR_PG_USER
 export NOLLIVAR_TEST_DATABASE_URL="postgres://nollivar@127.0.0.1:$NOLLIVAR_PG_PORT/nollivar_test"
 echo "PostgreSQL for tests: $NOLLIVAR_TEST_DATABASE_URL"
 

@@ -193,6 +193,9 @@ async function main() {
     NOLLIVAR_DATA_DIR: dataDir,
     // Each visitor posts far more often than a person does; the per-address limit would answer 429.
     NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+    // So too the daily count per inbox and address, and the sign-ups of all addresses together.
+    NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+    NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   let failed = false;

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import draining from './plugins/draining.ts';
 import errors, { RateLimited } from './plugins/errors.ts';
 import formBodies from './plugins/form-bodies.ts';
@@ -34,6 +35,7 @@ export interface ServerOptions {
   pageRateLimit?: { max: number; timeWindowMs: number };
   registerRateLimit?: { max: number; timeWindowMs: number };
   inboxDailyCap?: number;
+  limits?: Partial<Limits>;
   // Close the store with the server.
   ownsStore?: boolean;
 }
@@ -68,17 +70,25 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const trust = options.trustProxy ?? false;
   const hops = typeof trust === 'string' && /^\d+$/.test(trust) ? Number(trust) : undefined;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     trustProxy: hops === undefined ? trust : (_address: string, hop: number) => hop < hops,
-    bodyLimit: 128 * 1024,
+    bodyLimit: limits.formBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      // How often Node looks for requests past their time; its default of 30 s would double ours.
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // A request that reaches a draining instance on a kept-alive connection is still served (and its
     // connection closed after it): the store stays open until the last one has its answer.
     return503OnClosing: false,
     logger: loggerOptions(options.logger),
   });
+  app.server.maxConnections = limits.maxConnections;
 
   await app.register(draining);
-  await app.register(formBodies);
+  await app.register(formBodies, { formBytes: limits.formBytes });
   await app.register(headers, { corsOrigins: options.corsOrigins ?? ['*'] });
   await app.register(errors);
   // Routes opt in with config.rateLimit; a refusal is answered by the error handler.
@@ -89,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const { store } = options;
+  store.onConnectionError((error) => app.log.error({ err: error }, 'database connection error'));
   const accounts = new Accounts(store, { now: options.now });
   const sessions = new Sessions(store, { now: options.now });
   const now = options.now ?? Date.now;
@@ -102,12 +113,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestBuild: options.latestBuild ?? 1,
     now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
+    signUpsPerMinute: limits.signUpsPerMinute,
   });
   await app.register(pageRoutes, {
     store,
     push: options.push ?? noPush,
     pageRateLimit: { max: page.max, timeWindow: page.timeWindowMs },
     inboxDailyCap: options.inboxDailyCap ?? DEFAULT_INBOX_DAILY_CAP,
+    inboxMessagesPerAddressPerDay: limits.inboxMessagesPerAddressPerDay,
     now,
   });
   await app.register(ownerSafetyRoutes, {
@@ -117,7 +130,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sessions.authenticate(body.user_id, body.session_token);
     },
   });
-  if (options.events) await app.register(eventRoutes, { hub: options.events });
+  if (options.events) {
+    await app.register(eventRoutes, {
+      hub: options.events,
+      perAddress: limits.eventStreamsPerAddress,
+      total: limits.eventStreams,
+    });
+  }
   const stopSweep = startFilteredSweep(store, now, (error) =>
     app.log.error({ err: error }, 'removing expired filtered messages failed'),
   );
@@ -167,6 +186,7 @@ export async function startService(
     logger: { level: settings.logLevel, stream: process.stderr },
     pageRateLimit: { max: settings.pageRateLimit, timeWindowMs: 60_000 },
     inboxDailyCap: settings.inboxDailyCap,
+    limits: settings.limits,
     ...extra,
   });
   fanout?.useLog(app.log);

@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       logLevel: 'warn',
       pageRateLimit: 10,
       inboxDailyCap: 3000,
+      limits: {},
     });
   });
 
@@ -38,6 +39,10 @@ describe('settings from the environment', () => {
       CORS_ORIGINS: 'http://localhost:8081, https://app.example',
       NOLLIVAR_PAGE_RATE_LIMIT: '500',
       NOLLIVAR_INBOX_DAILY_CAP: '20000',
+      NOLLIVAR_MAX_CONNECTIONS: '2000',
+      NOLLIVAR_MAX_EVENT_STREAMS: '300',
+      NOLLIVAR_SIGNUP_RATE_LIMIT: '60',
+      NOLLIVAR_SENDER_DAILY_LIMIT: '50',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -49,6 +54,12 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.example']);
     assert.equal(settings.pageRateLimit, 500);
     assert.equal(settings.inboxDailyCap, 20000);
+    assert.deepEqual(settings.limits, {
+      maxConnections: 2000,
+      eventStreams: 300,
+      signUpsPerMinute: 60,
+      inboxMessagesPerAddressPerDay: 50,
+    });
   });
 
   it('lets NOLLIVAR_PUSH override the choice of push sender', () => {

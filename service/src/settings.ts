@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Limits } from './limits.ts';
 
 export type PushKind = 'fcm' | 'sse' | 'none';
 
@@ -18,6 +19,8 @@ export interface Settings {
   pageRateLimit: number;
   // Messages one inbox takes in a UTC day, filtered ones included.
   inboxDailyCap: number;
+  // Only those given; the rest keep their defaults.
+  limits: Partial<Limits>;
 }
 
 export const DEFAULT_INBOX_DAILY_CAP = 3000;
@@ -49,6 +52,22 @@ function pushKind(env: NodeJS.ProcessEnv): PushKind {
   if (chosen === 'fcm' || chosen === 'sse' || chosen === 'none') return chosen;
   if (chosen !== '') throw new Error(`NOLLIVAR_PUSH must be fcm, sse or none, got "${chosen}"`);
   return env.GOOGLE_APPLICATION_CREDENTIALS ? 'fcm' : 'sse';
+}
+
+const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
+  ['maxConnections', 'NOLLIVAR_MAX_CONNECTIONS', 16, 1_000_000],
+  ['eventStreams', 'NOLLIVAR_MAX_EVENT_STREAMS', 1, 1_000_000],
+  ['signUpsPerMinute', 'NOLLIVAR_SIGNUP_RATE_LIMIT', 1, 1_000_000],
+  ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
+];
+
+function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [key, name, min, max] of LIMIT_VARIABLES) {
+    const text = env[name];
+    if (text !== undefined && text.trim() !== '') limits[key] = integer(name, text, 0, min, max);
+  }
+  return limits;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -85,5 +104,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       10_000_000,
     ),
+    limits: limitsFrom(env),
   };
 }

@@ -33,6 +33,30 @@ export function pausedPage(options: { userName: string }): string {
   });
 }
 
+export const NOT_SENT =
+  'Your message could not be sent just now. It is still here: please try again in a moment.';
+
+// The post did not reach the inbox (the database is away or full): the visitor keeps what they wrote.
+// Without the owner's name, which may be unreadable too, the page still holds the form and the text.
+export function notSentPage(options: { userName?: string; text: string }): string {
+  if (options.userName !== undefined) {
+    return personalPage({ userName: options.userName, text: options.text, error: NOT_SENT });
+  }
+  return layout({
+    title: 'Not sent yet',
+    root: '../../',
+    body: `<div class="card">
+<h1>Not sent yet</h1>
+<p class="error" role="alert">${escapeHtml(NOT_SENT)}</p>
+<form method="post">
+<label for="message">Your message</label>
+<textarea id="message" name="message" maxlength="${MAX_MESSAGE_LENGTH}" required>${escapeHtml(options.text)}</textarea>
+<button class="button" type="submit">Send again</button>
+</form>
+</div>`,
+  });
+}
+
 // The visitor's text comes back so that it is not lost; they can copy it and send it another day.
 export function inboxFullPage(options: { userName: string; text?: string }): string {
   const name = escapeHtml(options.userName);
@@ -48,6 +72,17 @@ export function inboxFullPage(options: { userName: string; text?: string }): str
 <h1>This inbox is full for today</h1>
 <p>${name} has received as many messages as one day allows. Please try again tomorrow.</p>
 ${text}</div>`,
+  });
+}
+
+export function unavailablePage(root: string): string {
+  return layout({
+    title: 'Back in a moment',
+    root,
+    body: `<div class="card">
+<h1>Back in a moment</h1>
+<p>The service is briefly unavailable. Please try again in a minute.</p>
+</div>`,
   });
 }
 

@@ -4,15 +4,27 @@ import fp from 'fastify-plugin';
 
 // The app posts multipart forms, the personal page posts url-encoded ones; both become a plain object
 // of text fields, without a prototype, so a field named "__proto__" stays a field.
-async function formBodies(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fields: 20, fieldSize: 64 * 1024, files: 0, parts: 20 } });
+const tooLarge = () => Object.assign(new Error('form too large'), { statusCode: 413 });
+
+async function formBodies(app: FastifyInstance, options: { formBytes: number }): Promise<void> {
+  const { formBytes } = options;
+  // The multipart reader applies its limits to each part, not to the whole: the total is counted here.
+  await app.register(multipart, { limits: { fields: 20, fieldSize: formBytes, files: 0, parts: 20 } });
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) return;
+    if (Number(request.headers['content-length'] ?? 0) > formBytes) throw tooLarge();
     const fields: Record<string, string> = Object.create(null);
+    let total = 0;
     try {
       for await (const part of request.parts()) {
-        if (part.type === 'field' && typeof part.value === 'string') fields[part.fieldname] = part.value;
-        else if (part.type === 'file') await part.toBuffer();
+        if (part.type === 'file') {
+          await part.toBuffer();
+          continue;
+        }
+        if (typeof part.value !== 'string') continue;
+        total += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
+        if (total > formBytes) throw tooLarge();
+        fields[part.fieldname] = part.value;
       }
     } catch (error) {
       // A form that breaks off is the sender's fault, not ours.
@@ -23,7 +35,7 @@ async function formBodies(app: FastifyInstance): Promise<void> {
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    { parseAs: 'string', bodyLimit: formBytes },
     (_request, body, done) => {
       const fields: Record<string, string> = Object.create(null);
       for (const [key, value] of new URLSearchParams(String(body))) fields[key] = value;

@@ -17,6 +17,7 @@ export interface ApiOptions {
   latestBuild: number;
   now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
+  signUpsPerMinute: number;
 }
 
 type Fields = Record<string, unknown>;
@@ -29,6 +30,10 @@ function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>)
   return reply.send(envelope(refusal.code, refusal.message));
 }
 
+const SIGN_UPS_BUSY = {
+  code: 429,
+  message: 'Many people are signing up right now. Please try again in a minute.',
+};
 const BAD_MESSAGE_ID = { code: 400, message: 'The message id is missing or not valid.' };
 const NO_SUCH_MESSAGE = { code: 404, message: 'This message does not exist (any more).' };
 
@@ -45,6 +50,12 @@ function userData(user: UserRecord, pin: number, sessionToken: string) {
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { store, accounts, sessions, latestBuild } = options;
   const inbox = new InboxCache();
+  // All addresses together: many addresses, one sign-up each, would otherwise take all the hashing.
+  const signUps = app.createRateLimit({
+    max: options.signUpsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: () => 'sign-ups',
+  });
 
   app.get('/check_version.php', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send(String(latestBuild)),
@@ -56,6 +67,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     async (request, reply) => {
       const name = normaliseUserName(fields(request.body).user_name);
       if (!name.ok) return refuse(reply, { code: 400, message: name.message });
+      const allowed = await signUps(request);
+      if (!allowed.isAllowed && allowed.isExceeded) return refuse(reply, SIGN_UPS_BUSY);
       const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
       if (await store.findUserByNameKey(name.key)) return refuse(reply, taken);
       const pin = randomPin();

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
 import type { EventStreamHub } from '../push/event-stream.ts';
 
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
@@ -8,8 +9,24 @@ const HEARTBEAT_MS = 25_000;
 
 // The browser form of topic messaging. Any origin may listen: the stream carries only the fixed
 // notification text, and a topic is a random account id that an outsider cannot enumerate.
-export async function eventRoutes(app: FastifyInstance, options: { hub: EventStreamHub }): Promise<void> {
+export interface EventRouteOptions {
+  hub: EventStreamHub;
+  // Streams open at once from one address, and from all together; each holds a socket and a file handle.
+  perAddress: number;
+  total: number;
+}
+
+function refuse(reply: FastifyReply, status: number, text: string) {
+  return reply
+    .code(status)
+    .header('access-control-allow-origin', '*')
+    .type('text/plain; charset=utf-8')
+    .send(text);
+}
+
+export async function eventRoutes(app: FastifyInstance, options: EventRouteOptions): Promise<void> {
   const open = new Set<ServerResponse>();
+  const perAddress = new Map<string, number>();
 
   // On shutdown each stream ends cleanly, so the browser's EventSource reconnects (through the proxy, to
   // another instance); one asked for meanwhile is refused, as it would hold the closing server open.
@@ -27,20 +44,22 @@ export async function eventRoutes(app: FastifyInstance, options: { hub: EventStr
       ),
     ];
     if (topics.length === 0 || topics.length > MAX_TOPICS || !topics.every((t) => TOPIC.test(t))) {
-      return reply
-        .code(400)
-        .header('access-control-allow-origin', '*')
-        .type('text/plain; charset=utf-8')
-        .send(`Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`);
+      return refuse(reply, 400, `Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`);
     }
     if (app.draining) {
-      return reply
-        .code(503)
-        .header('access-control-allow-origin', '*')
-        .header('retry-after', '1')
-        .type('text/plain; charset=utf-8')
-        .send('This instance is shutting down; try again.');
+      reply.header('retry-after', '1');
+      return refuse(reply, 503, 'This instance is shutting down; try again.');
     }
+    const address = request.ip;
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (fromAddress >= options.perAddress) {
+      return refuse(reply, 429, `At most ${options.perAddress} event streams from one address.`);
+    }
+    if (open.size >= options.total) {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return refuse(reply, 503, 'Too many listeners right now. Please try again in a moment.');
+    }
+    perAddress.set(address, fromAddress + 1);
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
@@ -62,6 +81,9 @@ export async function eventRoutes(app: FastifyInstance, options: { hub: EventStr
       clearInterval(heartbeat);
       unsubscribe();
       open.delete(response);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
 }

@@ -8,11 +8,13 @@ import {
   inboxFullPage,
   infoPage,
   notFoundPage,
+  notSentPage,
   pausedPage,
   personalPage,
   thankYouPage,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
+import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 
@@ -21,8 +23,12 @@ export interface PageOptions {
   push: PushSender;
   pageRateLimit: { max: number; timeWindow: number };
   inboxDailyCap: number;
+  inboxMessagesPerAddressPerDay: number;
   now: () => number;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
+const INBOX_FULL_TODAY = 'You have sent this person a lot of messages today. Please try again tomorrow.';
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply.code(status).type('text/html; charset=utf-8').send(body);
@@ -48,6 +54,12 @@ export function checkMessage(value: unknown): MessageCheck {
 
 export async function pageRoutes(app: FastifyInstance, options: PageOptions): Promise<void> {
   const { store, push } = options;
+  // Counted per inbox and address together, so one sender cannot fill one person's inbox.
+  const perInboxToday = app.createRateLimit({
+    max: options.inboxMessagesPerAddressPerDay,
+    timeWindow: DAY_MS,
+    keyGenerator: (request) => `inbox:${(request.params as { uid?: string }).uid}:${request.ip}`,
+  });
 
   app.get('/', async (_request, reply) => html(reply, 200, homePage()));
 
@@ -77,31 +89,45 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
 
   app.post<{ Params: { uid: string } }>(
     '/secret-wall/user/:uid',
-    { config: { rateLimit: options.pageRateLimit } },
+    // While the database is away the count cannot be read; the handler then gives the text back.
+    { config: { rateLimit: { ...options.pageRateLimit, skipOnError: true } } },
     async (request, reply) => {
-      const owner = await findOwner(request.params.uid);
-      if (!owner) return html(reply, 404, notFoundPage('../../'));
-      if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
       const body = request.body;
       const typed =
         typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+      const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
-      if (!checked.ok) {
-        const text = typeof typed === 'string' ? typed : '';
-        return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
+      let owner: UserRecord | undefined;
+      try {
+        owner = await findOwner(request.params.uid);
+        if (!owner) return html(reply, 404, notFoundPage('../../'));
+        if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
+        if (!checked.ok) {
+          return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
+        }
+        const today = await perInboxToday(request);
+        if (!today.isAllowed && today.isExceeded) {
+          return html(reply, 429, personalPage({ userName: owner.user_name, text, error: INBOX_FULL_TODAY }));
+        }
+        // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
+        const filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
+        const arrival = await store.receiveMessage(owner.user_id, checked.text, {
+          filtered,
+          now: options.now(),
+          dailyCap: options.inboxDailyCap,
+        });
+        if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
+        if (arrival.kind === 'full') {
+          return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
+        }
+        if (filtered) return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
+      } catch (error) {
+        // Whatever broke the write, what the visitor wrote goes back to them.
+        const status = statusOf(error as { statusCode?: number });
+        request.log.error({ err: error }, 'message not stored');
+        if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        return html(reply, status === 503 ? 503 : 500, notSentPage({ userName: owner?.user_name, text }));
       }
-      // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
-      const filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
-      const arrival = await store.receiveMessage(owner.user_id, checked.text, {
-        filtered,
-        now: options.now(),
-        dailyCap: options.inboxDailyCap,
-      });
-      if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
-      if (arrival.kind === 'full') {
-        return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
-      }
-      if (filtered) return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
       // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
       push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
         request.log.warn({ err: error }, 'push dispatch failed');

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { WorkQueue } from './work-queue.ts';
 
 // scrypt with N=2^14, r=8, p=1 (about 16 MiB and tens of milliseconds per check): a four-digit PIN is a
 // tiny space, so the cost of each guess against a stolen table is what protects it.
@@ -7,12 +8,21 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+// scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which file
+// access and gzip share: hashing takes three of them at most, and a flood of sign-ups or guesses beyond
+// what waits in line is refused with Busy instead of slowing every login. The pool is one per process,
+// and so is this queue.
+export const pinHashing = new WorkQueue(3, 150);
+
 function derive(pin: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(pin, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return pinHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(pin, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPin(pin: string): Promise<string> {

@@ -64,6 +64,11 @@ export interface SessionRecord {
   lastUsedAt: number;
 }
 
+export type ConnectionErrorListener = (error: Error) => void;
+
+// The store's file or database cannot be used: the start stops with this message.
+export class StoreDamaged extends Error {}
+
 export type CreateUserResult = { kind: 'created'; user: UserRecord } | { kind: 'name_taken' };
 
 const MAX_ID_ATTEMPTS = 20;
@@ -82,6 +87,32 @@ export interface PostgresConnection {
   schema?: string;
 }
 
+// A damaged file is found here, at start, rather than by the first post that reaches the broken page.
+function openSqliteFile(file: string): SqliteDatabase.Database {
+  const damaged = (detail: string) =>
+    new StoreDamaged(
+      `The database file ${file} is damaged (${detail}). Restore it from a backup, or move it away to ` +
+        'start with an empty one.',
+    );
+  let db: SqliteDatabase.Database | undefined;
+  try {
+    db = new SqliteDatabase(file);
+    db.pragma('journal_mode = WAL');
+    const problems = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+    const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+    if (found.length > 0) throw damaged(found.join('; '));
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StoreDamaged) throw error;
+    const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+      throw damaged(error instanceof Error ? error.message : code);
+    }
+    throw error;
+  }
+}
+
 export class Store {
   readonly dialect: Dialect;
   readonly db: Kysely<Database>;
@@ -89,6 +120,9 @@ export class Store {
   readonly postgres: PostgresConnection | undefined;
   private readonly ids: () => number;
   private hitsSincePrune = 0;
+  // Errors of idle connections, which no request is waiting for; the server routes them to its log.
+  private connectionErrorListener: ConnectionErrorListener = (error) =>
+    console.error(`database connection error: ${error.message}`);
 
   private constructor(
     dialect: Dialect,
@@ -100,6 +134,10 @@ export class Store {
     this.db = db;
     this.ids = ids;
     this.postgres = postgres;
+  }
+
+  onConnectionError(listener: ConnectionErrorListener): void {
+    this.connectionErrorListener = listener;
   }
 
   static async open(options: StoreOptions): Promise<Store> {
@@ -119,17 +157,24 @@ export class Store {
       const pool = new pg.Pool({
         connectionString: options.databaseUrl,
         max: 10,
+        // While the database is down, a request fails within this time instead of waiting on it.
+        connectionTimeoutMillis: 5_000,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
       });
       store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids, {
         connectionString: options.databaseUrl,
         ...(options.pgSchema ? { schema: options.pgSchema } : {}),
       });
+      const report = (error: Error) => store.connectionErrorListener(error);
+      // An 'error' event without a listener ends the process. The pool emits it for idle connections;
+      // a connection in use emits it on itself, and its query fails as well. A broken connection is
+      // dropped when it is released, and the pool opens new ones once the database is back.
+      pool.on('error', report);
+      pool.on('connect', (client) => client.on('error', report));
     } else {
       const dataDir = options.dataDir ?? '.data';
       fs.mkdirSync(dataDir, { recursive: true });
-      const file = new SqliteDatabase(path.join(dataDir, 'nollivar.sqlite'));
-      file.pragma('journal_mode = WAL');
+      const file = openSqliteFile(path.join(dataDir, 'nollivar.sqlite'));
       // FULL syncs the log on every commit: an acknowledged message survives a killed process and a
       // lost machine alike; NORMAL would only cover the first.
       file.pragma('synchronous = FULL');

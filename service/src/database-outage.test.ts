@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createUser } from './client.ts';
+import { Store } from './store/store.ts';
+import { suiteChildServices } from '../test/child-service.ts';
+import { type ThrowawayPostgres, postgresBin, startThrowawayPostgres } from '../test/throwaway-postgres.ts';
+
+interface Outcome {
+  text: string;
+  status: number;
+  body: string;
+}
+
+// Posters that keep writing to one page until told to stop; waitFor resolves once the outcomes so far
+// satisfy a condition, so the test moves on events rather than sleeps.
+function posters(url: string, count: number) {
+  const outcomes: Outcome[] = [];
+  const waiting: { check: () => boolean; resolve: () => void }[] = [];
+  let stopped = false;
+  let sequence = 0;
+  const settle = () => {
+    for (const wait of [...waiting]) {
+      if (wait.check()) {
+        waiting.splice(waiting.indexOf(wait), 1);
+        wait.resolve();
+      }
+    }
+  };
+  const loop = async () => {
+    // Bounded however long the test waits: a runaway loop stops by itself.
+    for (let i = 0; i < 2_000 && !stopped; i++) {
+      const text = `message ${sequence++}`;
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ message: text }),
+      });
+      outcomes.push({ text, status: response.status, body: await response.text() });
+      settle();
+    }
+  };
+  const running = Promise.all(Array.from({ length: count }, loop));
+  return {
+    outcomes,
+    waitFor(check: () => boolean): Promise<void> {
+      if (check()) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ check, resolve }));
+    },
+    async stop() {
+      stopped = true;
+      await running;
+    },
+  };
+}
+
+describe(
+  'the service while its PostgreSQL restarts',
+  { skip: postgresBin ? false : 'NOLLIVAR_PG_BIN not set' },
+  () => {
+    const services = suiteChildServices();
+    let postgres: ThrowawayPostgres;
+    before(async () => {
+      postgres = await startThrowawayPostgres();
+    });
+    after(async () => postgres?.remove());
+
+    it(
+      'stays up, answers 503 with the text given back, and takes posts again when it returns',
+      { timeout: 180_000 },
+      async () => {
+        const child = await services.start({
+          DATABASE_URL: postgres.url,
+          NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+          NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+        });
+        const ann = await createUser(child.url, 'Ann');
+        const page = `${child.url}secret-wall/user/${ann.uu_id}`;
+        const load = posters(page, 4);
+        const okCount = () => load.outcomes.filter((o) => o.status === 200).length;
+        const refused = () => load.outcomes.filter((o) => o.status === 503).length;
+
+        await load.waitFor(() => okCount() >= 20);
+        await postgres.stop();
+        await load.waitFor(() => refused() >= 20);
+        const inbox = await fetch(`${child.url}messages.php`, {
+          method: 'POST',
+          body: new URLSearchParams({
+            user_id: String(ann.user_id),
+            session_token: ann.session_token,
+          }),
+        });
+        assert.equal(inbox.status, 503);
+        assert.equal(((await inbox.json()) as { code: number }).code, 503);
+        const okBeforeReturn = okCount();
+        await postgres.start();
+        await load.waitFor(() => okCount() >= okBeforeReturn + 20);
+        await load.stop();
+
+        assert.equal(child.process.exitCode, null, 'the service is still running');
+        assert.deepEqual([...new Set(load.outcomes.map((o) => o.status))].sort(), [200, 503]);
+        for (const outcome of load.outcomes.filter((o) => o.status === 503)) {
+          assert.ok(outcome.body.includes(`>${outcome.text}</textarea>`), 'the visitor keeps the text');
+        }
+        const store = await Store.open({ databaseUrl: postgres.url });
+        try {
+          const stored = new Set((await store.listMessages(ann.user_id)).map((m) => m.message));
+          const lost = load.outcomes.filter((o) => o.status === 200 && !stored.has(o.text));
+          assert.deepEqual(lost, [], 'every acknowledged message is stored');
+        } finally {
+          await store.close();
+        }
+      },
+    );
+  },
+);
