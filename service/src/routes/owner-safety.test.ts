@@ -223,7 +223,7 @@ for (const backend of backends) {
       }
     });
 
-    it("refuses another account's credentials on every safety call", async () => {
+    it("refuses another account's token, and a missing one, on every safety call", async () => {
       const service = await startTestService(backend);
       try {
         const ann = await service.register('Ann');
@@ -233,31 +233,37 @@ for (const backend of backends) {
         const [annFiltered] = (await filteredList(service, ann)).data as { message_id: number }[];
         assert.ok(annFiltered);
         const messageId = String(annFiltered.message_id);
-        // Bob's own secret on Ann's id, and Bob's full credentials on Ann's message.
+        // Bob's own token on Ann's id; Ann's id without a token; Bob's own session on Ann's message.
         const bobOnAnn = { ...owner(bob), user_id: String(ann.user_id) };
+        const noToken = { user_id: String(ann.user_id) };
+        const calls: [string, Record<string, string>][] = [
+          ['/link_settings.php', {}],
+          ['/link_settings.php', { paused: '1', blocked_words: '' }],
+          ['/messages.php', { filtered: '1' }],
+          ['/move_to_inbox.php', { message_id: messageId }],
+          ['/delete_filtered.php', { message_id: messageId }],
+        ];
         const cases: [string, Record<string, string>, number][] = [
-          ['/link_settings.php', bobOnAnn, 401],
-          ['/link_settings.php', { ...bobOnAnn, paused: '1', blocked_words: '' }, 401],
-          ['/messages.php', { ...bobOnAnn, filtered: '1' }, 401],
-          ['/move_to_inbox.php', { ...bobOnAnn, message_id: messageId }, 401],
-          ['/delete_filtered.php', { ...bobOnAnn, message_id: messageId }, 401],
+          ...calls.map(([url, fields]): [string, Record<string, string>, number] => [
+            url,
+            { ...bobOnAnn, ...fields },
+            401,
+          ]),
+          ...calls.map(([url, fields]): [string, Record<string, string>, number] => [
+            url,
+            { ...noToken, ...fields },
+            401,
+          ]),
           ['/move_to_inbox.php', { ...owner(bob), message_id: messageId }, 404],
           ['/delete_filtered.php', { ...owner(bob), message_id: messageId }, 404],
         ];
-        for (const [index, [url, fields, code]] of cases.entries()) {
-          // Each from its own address, so that the guess budget of one does not answer for the next.
-          const answer = await service.api(url, fields, { remoteAddress: `10.0.0.${index + 1}` });
+        for (const [url, fields, code] of cases) {
+          const answer = await service.api(url, fields);
           assert.equal(answer.code, code, `${url} ${JSON.stringify(fields)}`);
           assert.equal(answer.data, null);
         }
-        const annNow = await service.store.findUserById(ann.user_id);
-        assert.equal(annNow?.link_paused, 0);
-        assert.equal(annNow?.blocked_words, 'spam');
-        const annFilteredNow = await service.store.listFilteredMessages(ann.user_id, 0);
-        assert.deepEqual(
-          annFilteredNow.map((m) => m.message),
-          ['spam for ann'],
-        );
+        assert.deepEqual((await settings(service, ann)).data, { paused: 0, blocked_words: 'spam' });
+        assert.deepEqual(await filteredTexts(service, ann), ['spam for ann']);
         assert.deepEqual((await filteredList(service, bob)).data, []);
       } finally {
         await service.close();
