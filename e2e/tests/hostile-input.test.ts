@@ -88,7 +88,7 @@ async function inboxOf(user: CreatedUser): Promise<{ message: string; is_read: n
 
 async function writeToPersonalPage(user: CreatedUser, text: string, from: string): Promise<void> {
   const answer = await postForm(`secret-wall/user/${user.uu_id}`, { message: text }, from);
-  assert.equal(answer.status, 200, `the personal page refused a message: ${answer.status}`);
+  assert.equal(answer.status, 303, `the personal page refused a message: ${answer.status}`);
 }
 
 /** Whether the service takes the text as a user name: its rule is at most 30 characters, none of them control. */
@@ -286,8 +286,8 @@ test('hostile messages written on the personal page are kept as written, and the
     for (const payload of payloads.filter((entry) => entry.tooLongForMessage)) {
       await page.goto(`${e2eEnv.serviceUrl}secret-wall/user/${bystander.uu_id}`);
       const field = page.locator('textarea[name="message"]');
-      // A visitor can take the form's own limit away; the service must hold it.
-      await field.evaluate((element) => element.removeAttribute('maxlength'));
+      // A visitor can take the form's own check away; the service must hold the limit.
+      await field.evaluate((element) => element.closest('form')?.setAttribute('novalidate', ''));
       await field.fill(payload.text);
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByRole('alert').waitFor();

@@ -21,6 +21,7 @@ export function layout(options: { title: string; root: string; body: string }): 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)} · Nollivar</title>
+<link rel="icon" href="${root}favicon.ico">
 <link rel="stylesheet" href="${root}assets/style.css">
 </head>
 <body>
@@ -51,7 +52,9 @@ p,li{line-height:1.5}
 label{display:block;font-weight:600;margin-bottom:8px}
 textarea{width:100%;min-height:160px;padding:12px;font:inherit;font-size:1rem;border:2px solid #6abdf6;border-radius:12px;resize:vertical}
 textarea:focus{outline:none;border-color:#3675b0}
-.hint{font-size:.85rem;color:#5b6b7b;margin:6px 0 14px}
+.hint{font-size:.85rem;color:#5b6b7b;margin:6px 0 14px;display:flex;justify-content:space-between;gap:12px}
+.count{white-space:nowrap;font-variant-numeric:tabular-nums}
+.count.over{color:#a52a2a;font-weight:700}
 .button{display:inline-block;width:100%;padding:14px;border:0;border-radius:28px;font:inherit;font-size:1.05rem;font-weight:700;color:#fff;text-align:center;text-decoration:none;background:linear-gradient(90deg,#3675b0,#6abdf6);cursor:pointer}
 .error{background:#fdecec;color:#a52a2a;border-radius:10px;padding:10px 12px;margin:0 0 14px}
 footer{display:flex;flex-wrap:wrap;gap:14px;justify-content:center;padding:18px;font-size:.9rem}

@@ -13,11 +13,12 @@ export function personalPage(options: { userName: string; text?: string; error?:
 <p>${name} will never know who wrote it.</p>
 ${error}<form method="post">
 <label for="message">Your message</label>
-<textarea id="message" name="message" maxlength="${MAX_MESSAGE_LENGTH}" required placeholder="Write something…">${escapeHtml(options.text ?? '')}</textarea>
-<p class="hint">Up to ${MAX_MESSAGE_LENGTH} characters. Nothing about you is kept with it.</p>
+<textarea id="message" name="message" data-limit="${MAX_MESSAGE_LENGTH}" required aria-describedby="message-hint message-count" placeholder="Write something…">${escapeHtml(options.text ?? '')}</textarea>
+<p class="hint"><span id="message-hint">Up to ${MAX_MESSAGE_LENGTH} characters. Nothing about you is kept with it.</span> <span id="message-count" class="count"></span></p>
 <button class="button" type="submit">Send</button>
 </form>
-</div>`,
+</div>
+<script src="../../assets/counter.js" defer></script>`,
   });
 }
 
@@ -86,14 +87,15 @@ export function unavailablePage(root: string): string {
   });
 }
 
+// Shown at "<uid>/sent", where the post redirects: a reload shows it again instead of posting again.
 export function thankYouPage(options: { userName: string; uid: number }): string {
   return layout({
     title: 'Message sent',
-    root: '../../',
+    root: '../../../',
     body: `<div class="card">
 <h1>Sent!</h1>
 <p>Your message is on its way to ${escapeHtml(options.userName)}. They will not see who sent it.</p>
-<a class="button" href="${options.uid}">Write another message</a>
+<a class="button" href="../${options.uid}">Write another message</a>
 </div>`,
   });
 }

@@ -14,11 +14,14 @@ for (const backend of backends) {
         await service.register('Bob');
         const text = 'I like your drawings';
         const answer = await service.writeTo(ann.uu_id, text);
-        assert.equal(answer.statusCode, 200);
-        assert.match(answer.body, /Sent!/);
+        assert.equal(answer.statusCode, 303);
+        assert.equal(answer.headers.location, `${ann.uu_id}/sent`);
+        const thanks = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}/sent` });
+        assert.equal(thanks.statusCode, 200);
+        assert.match(thanks.body, /Sent!/);
         assert.match(
-          answer.body,
-          new RegExp(`<a class="button" href="${ann.uu_id}">Write another message</a>`),
+          thanks.body,
+          new RegExp(`<a class="button" href="../${ann.uu_id}">Write another message</a>`),
         );
 
         assert.equal(service.push.sent.length, 1);
@@ -45,7 +48,7 @@ for (const backend of backends) {
       const service = await startTestService(backend, { push: failing });
       try {
         const ann = await service.register('Ann');
-        assert.equal((await service.writeTo(ann.uu_id, 'still here')).statusCode, 200);
+        assert.equal((await service.writeTo(ann.uu_id, 'still here')).statusCode, 303);
         assert.equal((await service.store.listMessages(ann.user_id)).length, 1);
       } finally {
         await service.close();

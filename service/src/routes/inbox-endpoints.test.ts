@@ -142,7 +142,7 @@ for (const backend of backends) {
         const before = await list();
         assert.equal(before.code, 200);
         assert.equal(before.data.length, 50);
-        assert.equal((await service.writeTo(ann.uu_id, 'the newest')).statusCode, 200);
+        assert.equal((await service.writeTo(ann.uu_id, 'the newest')).statusCode, 303);
         const after = await list();
         assert.equal(after.data.length, 51);
         assert.equal(after.data.at(-1)?.message, 'the newest');

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parseId } from '../accounts.ts';
+import { COUNTER_SCRIPT } from '../pages/counter.ts';
+import { FAVICON_ICO } from '../pages/favicon.ts';
 import { STYLESHEET } from '../pages/html.ts';
 import {
   INFO_PAGES,
@@ -67,6 +69,17 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLESHEET),
   );
 
+  app.get('/assets/counter.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(COUNTER_SCRIPT),
+  );
+
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON_ICO),
+  );
+
   for (const slug of INFO_PAGES) {
     app.get(`/${slug}`, async (_request, reply) => html(reply, 200, infoPage(slug) ?? notFoundPage('')));
   }
@@ -85,6 +98,12 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
     if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
     return html(reply, 200, personalPage({ userName: owner.user_name }));
+  });
+
+  app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid/sent', async (request, reply) => {
+    const owner = await findOwner(request.params.uid);
+    if (!owner) return html(reply, 404, notFoundPage('../../../'));
+    return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
   });
 
   app.post<{ Params: { uid: string } }>(
@@ -132,7 +151,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
         request.log.warn({ err: error }, 'push dispatch failed');
       });
-      return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
+      // Post, then redirect: reloading the thank-you page must not send the message again.
+      return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
     },
   );
 }

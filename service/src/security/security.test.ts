@@ -261,12 +261,35 @@ describe('the personal page', () => {
       assert.equal(service.push.sent.length, 0);
 
       const longest = '😀'.repeat(1000);
-      assert.equal((await service.writeTo(ann.uu_id, longest)).statusCode, 200);
-      assert.equal((await service.writeTo(ann.uu_id, '  hi\r\nthere\u0007 ')).statusCode, 200);
+      assert.equal((await service.writeTo(ann.uu_id, longest)).statusCode, 303);
+      assert.equal((await service.writeTo(ann.uu_id, '  hi\r\nthere\u0007 ')).statusCode, 303);
       assert.deepEqual(
         (await service.store.listMessages(ann.user_id)).map((m) => m.message),
         [longest, 'hi\nthere'],
       );
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('cuts no paste: the form has no length cap of its own, its counter script loads, a refused text comes back whole', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const url = `/secret-wall/user/${ann.uu_id}`;
+      const page = await service.app.inject({ url });
+      assert.ok(!/maxlength/.test(page.body));
+      assert.match(page.body, /data-limit="1000"/);
+      const src = /<script src="([^"]+)" defer><\/script>/.exec(page.body)?.[1];
+      const script = await service.app.inject({ url: new URL(src ?? '', `http://host${url}`).pathname });
+      assert.equal(script.statusCode, 200);
+      assert.match(String(script.headers['content-type']), /^text\/javascript/);
+      assert.match(String(page.headers['content-security-policy']), /script-src 'self'(;|$)/);
+
+      const pasted = 'z'.repeat(1500);
+      const refused = await service.writeTo(ann.uu_id, pasted);
+      assert.equal(refused.statusCode, 400);
+      assert.ok(refused.body.includes(`>${pasted}</textarea>`));
     } finally {
       await service.close();
     }
@@ -305,10 +328,10 @@ describe('the personal page', () => {
         statuses.push(answer.statusCode);
         if (answer.statusCode === 429) assert.match(answer.body, /try again in/);
       }
-      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      assert.deepEqual(statuses, [303, 303, 303, 429, 429]);
       assert.equal(
         (await service.writeTo(ann.uu_id, 'other', { remoteAddress: '192.0.2.6' })).statusCode,
-        200,
+        303,
       );
       assert.equal((await service.store.listMessages(ann.user_id)).length, 4);
     } finally {
@@ -329,8 +352,10 @@ describe('pages and headers', () => {
         ['/privacy-policy', 200, /Privacy policy/],
         ['/terms', 200, /Terms &amp; Conditions/],
         [`/secret-wall/user/${ann.uu_id}`, 200, /Send Ann a secret message/],
+        [`/secret-wall/user/${ann.uu_id}/sent`, 200, /Sent!/],
         ['/secret-wall/user/1', 404, /Nothing here/],
         ['/secret-wall/user/abc', 404, /Nothing here/],
+        ['/secret-wall/user/1/sent', 404, /Nothing here/],
         ['/no/such/page', 404, /Nothing here/],
       ];
       for (const [url, status, text] of cases) {
@@ -348,9 +373,18 @@ describe('pages and headers', () => {
           assert.ok(policy.includes(rule), `${url}: ${rule}`);
         }
         assert.equal(page.headers['x-content-type-options'], 'nosniff', url);
-        const href = /<link rel="stylesheet" href="([^"]+)">/.exec(page.body)?.[1];
-        assert.equal(new URL(href ?? '', `http://host${url}`).pathname, '/assets/style.css', url);
+        const resolved = (pattern: RegExp) =>
+          new URL(pattern.exec(page.body)?.[1] ?? '', `http://host${url}`).pathname;
+        assert.equal(resolved(/<link rel="stylesheet" href="([^"]+)">/), '/assets/style.css', url);
+        assert.equal(resolved(/<link rel="icon" href="([^"]+)">/), '/favicon.ico', url);
       }
+      const icon = await service.app.inject({ url: '/favicon.ico' });
+      assert.equal(icon.statusCode, 200);
+      assert.equal(icon.headers['content-type'], 'image/x-icon');
+      // An ICO header for one image, then the PNG it holds.
+      assert.deepEqual([...icon.rawPayload.subarray(0, 6)], [0, 0, 1, 0, 1, 0]);
+      assert.equal(icon.rawPayload.subarray(22, 26).toString('latin1'), '\x89PNG');
+      assert.equal(icon.rawPayload.readUInt32LE(14), icon.rawPayload.length - 22);
       const css = await service.app.inject({ url: '/assets/style.css' });
       assert.equal(css.statusCode, 200);
       assert.match(css.body, /#3675b0/);
