@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = process.env.APP_PORT ?? '8081';
+const appUrl = `http://localhost:${appPort}/`;
 const children = [];
+let stopping = false;
 
 function stopAll(code) {
-  for (const child of children) {
+  stopping = true;
+  for (const { child } of children) {
     if (child.exitCode === null) child.kill('SIGTERM');
   }
   process.exit(code);
@@ -18,18 +21,51 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 process.on('SIGHUP', () => stopAll(0));
 
-function run(command, args, options) {
+function run(label, command, args, options) {
   const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], ...options });
-  children.push(child);
-  child.on('exit', (code) => {
-    console.log(`${args.join(' ')} stopped (${code ?? 'signal'}); stopping the rest.`);
-    stopAll(code ?? 1);
+  children.push({ label, child });
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    const how = code === null ? `by ${signal}` : `exit code ${code}`;
+    const others = children.filter((other) => other.child !== child).map((other) => other.label);
+    console.error(
+      `\n${label[0].toUpperCase()}${label.slice(1)} stopped (${how}); any reason it gave is in its output ` +
+        `above. Stopping ${others.join(' and ')} too: neither works without the other.`,
+    );
+    stopAll(code || 1);
   });
   return child;
 }
 
+// Metro builds the bundle only when a browser first asks for it, so a newcomer who opened the address at once
+// would stare at a white page. Ask for it ourselves and give the address once it is ready.
+async function buildFirstBundle() {
+  const started = Date.now();
+  console.log('Building the app for the web (the first build takes a while)…');
+  const ticker = setInterval(
+    () => console.log(`  still building… ${Math.round((Date.now() - started) / 1000)} s`),
+    5000,
+  );
+  try {
+    const page = await (await fetch(appUrl)).text();
+    const script = /<script src="([^"]+\.bundle[^"]*)"/.exec(page)?.[1];
+    if (!script) throw new Error('the page names no bundle');
+    const bundle = await fetch(new URL(script, appUrl), { signal: AbortSignal.timeout(10 * 60_000) });
+    await bundle.arrayBuffer();
+    if (!bundle.ok) throw new Error(`the bundler answered ${bundle.status}; its error is above`);
+    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  } catch (error) {
+    console.error(`The first build failed (${error instanceof Error ? error.message : error}).`);
+  } finally {
+    clearInterval(ticker);
+  }
+  console.log(`App: ${appUrl}`);
+}
+
 // Started through node itself rather than npx, so that stopping a child stops the program and not a wrapper.
-const service = run(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { env: process.env });
+const service = run('the companion service', process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  env: process.env,
+});
 const serviceUrl = await new Promise((resolve) => {
   createInterface({ input: service.stdout }).on('line', (line) => {
     console.log(line);
@@ -40,6 +76,7 @@ const serviceUrl = await new Promise((resolve) => {
 
 // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_SERVICE_URL.
 const app = run(
+  "the app's web server",
   process.execPath,
   [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', appPort],
   {
@@ -53,9 +90,10 @@ const app = run(
     },
   },
 );
+let building;
 createInterface({ input: app.stdout }).on('line', (line) => {
   console.log(line);
-  if (/Waiting on http/.test(line) || /Web is waiting on/.test(line)) {
-    console.log(`App: http://localhost:${appPort}/`);
+  if (!building && (/Waiting on http/.test(line) || /Web is waiting on/.test(line))) {
+    building = buildFirstBundle();
   }
 });

@@ -34,6 +34,17 @@ export interface BrowserSession {
   blockedRequests: string[];
 }
 
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+/** The two phones that layout is checked on: a large one and a small one. */
+export const phoneSizes: readonly PhoneSize[] = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+];
+
 let browser: Promise<Browser> | undefined;
 
 function launch(): Promise<Browser> {
@@ -50,14 +61,18 @@ function fileName(testName: string): string {
 }
 
 /**
- * Runs the body with a fresh browser context (412 × 915) and page. When the body fails, the page is kept as
+ * Runs the body with a fresh browser context (412 × 915 unless a viewport is given) and page. When the body fails, the page is kept as
  * e2e/artifacts/<test name>.png with its console in <test name>.log, and the error is passed on.
  */
-export async function withPage<T>(t: TestContext, body: (session: BrowserSession) => Promise<T>): Promise<T> {
+export async function withPage<T>(
+  t: TestContext,
+  body: (session: BrowserSession) => Promise<T>,
+  options: { viewport?: PhoneSize } = {},
+): Promise<T> {
   const blockedRequests: string[] = [];
   const { context, page, pageErrors } = await openLocalPage(
     await launch(),
-    { acceptDownloads: true },
+    { acceptDownloads: true, ...(options.viewport ? { viewport: options.viewport } : {}) },
     (url) => blockedRequests.push(url),
   );
   const session: BrowserSession = {
