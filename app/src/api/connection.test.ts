@@ -216,9 +216,7 @@ function envelope(status: number, body: unknown) {
     answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-function failureOf(name: OperationName, deleteText: string | RegExp): Outcome {
-  if (name === 'delete')
-    return { onFailure: typeof deleteText === 'string' ? deleteText : expect.stringMatching(deleteText) };
+function failureOf(name: OperationName): Outcome {
   return {
     onFailure:
       name in failedExchangeTexts
@@ -310,37 +308,35 @@ describe('the answer', () => {
 
   it.each(operationNames)('%s: status 500 is a failed exchange even with an envelope', async (name) => {
     server.respondWith(envelope(500, { code: 200, message: 'ok', data: operations[name].data }));
-    expect(await outcomeOf(name)).toEqual(failureOf(name, 'Error: The service answered with status 500.'));
+    expect(await outcomeOf(name)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: an HTML page is a failed exchange', async (name) => {
     server.respondWith((_request, response) =>
       answer(response, 200, '<!doctype html><p>Service unavailable</p>', 'text/html'),
     );
-    expect(await outcomeOf(name)).toEqual(failureOf(name, /^SyntaxError: /));
+    expect(await outcomeOf(name)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: invalid JSON is a failed exchange', async (name) => {
     server.respondWith(envelope(200, '{"code": 200, "data": '));
-    expect(await outcomeOf(name)).toEqual(failureOf(name, /^SyntaxError: /));
+    expect(await outcomeOf(name)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: a code written as 200.0 is a failed exchange', async (name) => {
     server.respondWith(envelope(200, `{"code": 200.0, "data": ${JSON.stringify(operations[name].data)}}`));
-    expect(await outcomeOf(name)).toEqual(failureOf(name, 'FormatError: "code" is not a decimal integer.'));
+    expect(await outcomeOf(name)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: a refused connection is a failed exchange', async (name) => {
     const connection = connect({ baseUrl: await closedPortBaseUrl() });
-    expect(await outcomeOf(name, connection)).toEqual(failureOf(name, /^TypeError: /));
+    expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: no answer within the connect time-out is a failed exchange', async (name) => {
     server.respondWith(() => {}); // never answers
     const connection = connect({ connectTimeoutMs: 150 });
-    expect(await outcomeOf(name, connection)).toEqual(
-      failureOf(name, 'TimeoutError: No answer from the service within 150 ms.'),
-    );
+    expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: a body that stops coming trips the receive time-out', async (name) => {
@@ -349,9 +345,7 @@ describe('the answer', () => {
       response.write('{"code": 200, ');
     });
     const connection = connect({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
-    expect(await outcomeOf(name, connection)).toEqual(
-      failureOf(name, 'TimeoutError: No complete answer from the service within 150 ms.'),
-    );
+    expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
   });
 
   it.each(operationNames)('%s: a redirect is followed to the answer', async (name) => {

@@ -29,6 +29,7 @@ export const failedExchangeTexts = {
   deleteAccount: 'Some thing went wrong!',
   getMessages: '',
   read: '',
+  delete: 'Could not report the message right now. Check your connection and try again.',
   /** The safety screen's calls: the settings, the filtered list, moving and deleting one of it. */
   safety: 'Could not reach the service. Check your connection and try again.',
 } as const;
@@ -112,7 +113,7 @@ export class Connection {
 
   delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
     this.post('delete.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
-      settle(exchange, onSuccess, onFailure, (error) => String(error)),
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.delete),
     );
   }
 

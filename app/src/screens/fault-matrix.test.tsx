@@ -550,12 +550,12 @@ describe('reporting a message', () => {
   }
 
   it.each(faults)(
-    "%s: one failure, the error's description in the error snack bar, the message and its screen kept",
+    '%s: one failure, a sentence in the error snack bar, the message and its screen kept',
     async (_fault, fault) => {
       const ui = await report(fault);
 
       expect(ui.connection.of('delete')).toEqual(['failure']);
-      expectSnackBar(ui, fault.describedAs, Colors.red);
+      expectSnackBar(ui, failedExchangeTexts.delete, Colors.red);
       expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
       expect(screen.getByText('Second')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Reporting')).toBeNull();
