@@ -63,7 +63,7 @@ for (const backend of backends) {
         });
         const resumed = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
         assert.match(resumed.body, /<form/);
-        assert.equal((await service.writeTo(ann.uu_id, 'hello again')).statusCode, 200);
+        assert.equal((await service.writeTo(ann.uu_id, 'hello again')).statusCode, 303);
         assert.deepEqual(await inboxTexts(service, ann), ['hello again']);
         assert.equal(service.push.sent.length, 1);
       } finally {
@@ -85,11 +85,12 @@ for (const backend of backends) {
           ['idiots everywhere', 'inbox'],
           ['shutup', 'inbox'],
         ];
-        const thanks = (await service.writeTo(ann.uu_id, 'a kind word')).body;
+        const thanks = (await service.writeTo(ann.uu_id, 'a kind word')).headers.location;
         for (const [text, list] of cases) {
           const answer = await service.writeTo(ann.uu_id, text);
-          assert.equal(answer.statusCode, 200, text);
-          assert.equal(answer.body, thanks, text);
+          assert.equal(answer.statusCode, 303, text);
+          assert.equal(answer.headers.location, thanks, text);
+          assert.equal(answer.body, '', text);
           void list;
         }
         const expected = (list: string) => cases.filter(([, l]) => l === list).map(([t]) => t);
@@ -173,7 +174,7 @@ for (const backend of backends) {
         const ann = await service.register('Ann');
         await settings(service, ann, { blocked_words: 'spam' });
         for (const text of ['one', 'spam', 'three']) {
-          assert.equal((await service.writeTo(ann.uu_id, text)).statusCode, 200, text);
+          assert.equal((await service.writeTo(ann.uu_id, text)).statusCode, 303, text);
         }
         const full = await service.writeTo(ann.uu_id, 'four, please keep me');
         assert.equal(full.statusCode, 429);
@@ -187,7 +188,7 @@ for (const backend of backends) {
         assert.equal(service.push.sent.length, 2);
 
         service.clock.advance(DAY);
-        assert.equal((await service.writeTo(ann.uu_id, 'a new day')).statusCode, 200);
+        assert.equal((await service.writeTo(ann.uu_id, 'a new day')).statusCode, 303);
         assert.deepEqual(await inboxTexts(service, ann), ['one', 'three', 'a new day']);
       } finally {
         await service.close();

@@ -117,6 +117,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
       let owner: UserRecord | undefined;
+      let filtered = false;
       try {
         owner = await findOwner(request.params.uid);
         if (!owner) return html(reply, 404, notFoundPage('../../'));
@@ -129,7 +130,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           return html(reply, 429, personalPage({ userName: owner.user_name, text, error: INBOX_FULL_TODAY }));
         }
         // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
-        const filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
+        filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
         const arrival = await store.receiveMessage(owner.user_id, checked.text, {
           filtered,
           now: options.now(),
@@ -139,7 +140,6 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         if (arrival.kind === 'full') {
           return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
         }
-        if (filtered) return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
       } catch (error) {
         // Whatever broke the write, what the visitor wrote goes back to them.
         const status = statusOf(error as { statusCode?: number });
@@ -147,10 +147,12 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
         return html(reply, status === 503 ? 503 : 500, notSentPage({ userName: owner?.user_name, text }));
       }
-      // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
-      push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'push dispatch failed');
-      });
+      if (!filtered) {
+        // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
+        push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'push dispatch failed');
+        });
+      }
       // Post, then redirect: reloading the thank-you page must not send the message again.
       return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
     },
