@@ -40,6 +40,7 @@ function request(agent, url, { headers, body }) {
             ms: performance.now() - started,
             status: response.statusCode,
             encoding: response.headers['content-encoding'],
+            location: response.headers.location,
             body: Buffer.concat(chunks),
           }),
         );
@@ -91,7 +92,7 @@ async function drive({ base, run, visitors, inboxes }) {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: Buffer.from(new URLSearchParams({ message: text }).toString()),
         });
-        if (answer.error || answer.status !== 200 || !answer.body.includes('<h1>Sent!</h1>')) {
+        if (answer.error || answer.status !== 303 || !answer.location?.endsWith('/sent')) {
           errors.push(`post: ${answer.error?.message ?? `HTTP ${answer.status}`}`);
         } else sent++;
         (first ? latencies.firstPost : latencies.post).push(answer.ms);

@@ -36,6 +36,7 @@ function request(agent, url, headers, body) {
           resolve({
             ms: performance.now() - started,
             status: response.statusCode,
+            location: response.headers.location,
             body: Buffer.concat(chunks),
           }),
         );
@@ -67,7 +68,7 @@ async function drive({ run, visitors, inboxes }) {
       return async () => {
         const { headers, body } = form({ message: `Scale ${run}: visitor ${index}, message ${n++}` });
         const answer = await request(agent, url, headers, body);
-        if (answer.error || answer.status !== 200 || !answer.body.includes('<h1>Sent!</h1>')) {
+        if (answer.error || answer.status !== 303 || !answer.location?.endsWith('/sent')) {
           errors.push(`post: ${answer.error?.message ?? `HTTP ${answer.status}`}`);
         } else sent++;
         latencies.post.push(answer.ms);

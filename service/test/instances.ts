@@ -83,11 +83,10 @@ export function postMessage(base: string, uid: number, message: string, localAdd
         },
       },
       (response) => {
-        let page = '';
-        response.on('data', (chunk: Buffer) => (page += chunk.toString()));
+        response.resume();
         response.on('end', () =>
           resolve(
-            response.statusCode === 200 && page.includes('<h1>Sent!</h1>')
+            response.statusCode === 303 && response.headers.location === `${uid}/sent`
               ? { kind: 'sent' }
               : { kind: 'answered', status: response.statusCode ?? 0 },
           ),

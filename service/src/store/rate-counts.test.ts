@@ -58,10 +58,10 @@ for (const backend of backends) {
             })
             .then((answer) => answer.statusCode);
         const first = await buildServer(options);
-        assert.deepEqual([await post(first), await post(first)], [200, 200]);
+        assert.deepEqual([await post(first), await post(first)], [303, 303]);
         await first.close();
         const second = await buildServer(options);
-        assert.deepEqual([await post(second), await post(second)], [200, 429]);
+        assert.deepEqual([await post(second), await post(second)], [303, 429]);
         await second.close();
       } finally {
         await cleanup();
