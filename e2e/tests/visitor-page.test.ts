@@ -8,7 +8,7 @@ import { e2eEnv } from '../support/env.ts';
 async function messageCount(user: CreatedUser): Promise<number> {
   const form = new FormData();
   form.append('user_id', String(user.user_id));
-  form.append('user_password', String(user.user_password));
+  form.append('session_token', user.session_token);
   const response = await fetch(new URL('messages.php', e2eEnv.serviceUrl), { method: 'POST', body: form });
   const envelope = (await response.json()) as { code: number; data: unknown[] };
   assert.equal(envelope.code, 200);
