@@ -126,7 +126,7 @@ async function postsIntoOneInbox(base, uid, tries) {
   let stored = 0;
   for (let i = 0; i < tries; i++) {
     const answer = await post(base, `secret-wall/user/${uid}`, form({ message: `probe ${i}` }));
-    if (answer.status === 200) stored++;
+    if (answer.status === 303) stored++;
   }
   return stored;
 }

@@ -34,6 +34,8 @@ function posters(url: string, count: number) {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ message: text }),
+        // A stored message is answered with the redirect; the thank-you page after it is another request.
+        redirect: 'manual',
       });
       outcomes.push({ text, status: response.status, body: await response.text() });
       settle();
@@ -76,7 +78,7 @@ describe(
         const ann = await createUser(child.url, 'Ann');
         const page = `${child.url}secret-wall/user/${ann.uu_id}`;
         const load = posters(page, 4);
-        const okCount = () => load.outcomes.filter((o) => o.status === 200).length;
+        const okCount = () => load.outcomes.filter((o) => o.status === 303).length;
         const refused = () => load.outcomes.filter((o) => o.status === 503).length;
 
         await load.waitFor(() => okCount() >= 20);
@@ -97,14 +99,14 @@ describe(
         await load.stop();
 
         assert.equal(child.process.exitCode, null, 'the service is still running');
-        assert.deepEqual([...new Set(load.outcomes.map((o) => o.status))].sort(), [200, 503]);
+        assert.deepEqual([...new Set(load.outcomes.map((o) => o.status))].sort(), [303, 503]);
         for (const outcome of load.outcomes.filter((o) => o.status === 503)) {
           assert.ok(outcome.body.includes(`>${outcome.text}</textarea>`), 'the visitor keeps the text');
         }
         const store = await Store.open({ databaseUrl: postgres.url });
         try {
           const stored = new Set((await store.listMessages(ann.user_id)).map((m) => m.message));
-          const lost = load.outcomes.filter((o) => o.status === 200 && !stored.has(o.text));
+          const lost = load.outcomes.filter((o) => o.status === 303 && !stored.has(o.text));
           assert.deepEqual(lost, [], 'every acknowledged message is stored');
         } finally {
           await store.close();

@@ -183,7 +183,7 @@ describe('bounded resources', { timeout: 60_000 }, () => {
         (await service.writeTo(ann.uu_id, 'from elsewhere', { remoteAddress: '10.0.2.1' })).statusCode,
       );
       statuses.push((await service.writeTo(bob.uu_id, 'to someone else')).statusCode);
-      assert.deepEqual(statuses, [200, 200, 200, 429, 200, 200]);
+      assert.deepEqual(statuses, [303, 303, 303, 429, 303, 303]);
       assert.match(refused.body, /a lot of messages today/);
       assert.ok(refused.body.includes('>one more</textarea>'));
       assert.equal((await service.store.listMessages(ann.user_id)).length, 4);

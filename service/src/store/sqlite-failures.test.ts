@@ -55,7 +55,7 @@ describe('the SQLite file when it fails', () => {
       await sql.raw(`pragma max_page_count = ${rows[0]!.page_count}`).execute(service.store.db);
       const text = 'A long message. '.repeat(60).trim();
       let answer = await service.writeTo(ann.uu_id, text);
-      for (let i = 0; i < 200 && answer.statusCode === 200; i++)
+      for (let i = 0; i < 200 && answer.statusCode === 303; i++)
         answer = await service.writeTo(ann.uu_id, text);
       assert.equal(answer.statusCode, 503);
       assert.equal(answer.headers['retry-after'], '10');
