@@ -2,7 +2,7 @@
 // as fast as it is answered, against the service in its own process. Prints answers per second and
 // latency percentiles; exits non-zero on any error answer or when the stored messages differ from the
 // posts answered as sent. Not a test.
-//   node bench/load.mjs    (BENCH_SECONDS=60, BENCH_VISITORS=100, BENCH_INBOXES=100, BENCH_WORKERS;
+//   node bench/load.mjs    (BENCH_SECONDS=60, BENCH_VISITORS=100, BENCH_INBOXES=100, BENCH_WORKERS, BENCH_POLLING;
 //                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database)
 // Every connection makes one request before the clock starts (an inbox's first one is the full PIN
 // check, as after an app's login); those are reported on their own line.
@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import SqliteDatabase from 'better-sqlite3';
 
 // The app's own receive time-out: an answer later than that is a failure to the user.
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -181,6 +182,35 @@ async function post(base, pathName, fields, localAddress) {
   return JSON.parse(answer.body.toString());
 }
 
+// What this disk allows SQLite, as the service opens it (WAL, synchronous=FULL), with nothing else in the
+// way: inserts per second with one commit each, and with many inserts per commit.
+function diskLimits(dir, secondsEach = 2, batch = 100) {
+  const db = new SqliteDatabase(path.join(dir, 'limits.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('create table t (seq integer primary key, user_id integer not null, message text not null)');
+    const insert = db.prepare('insert into t (user_id, message) values (?, ?)');
+    const text = 'Load: a visitor says hello for the 100th time, you are doing great!';
+    const rate = (commit) => {
+      let inserts = 0;
+      const started = performance.now();
+      while (performance.now() - started < secondsEach * 1000) inserts += commit();
+      return inserts / ((performance.now() - started) / 1000);
+    };
+    const single = rate(() => (insert.run(1, text), 1));
+    const batched = db.transaction(() => {
+      for (let i = 0; i < batch; i++) insert.run(1, text);
+      return batch;
+    });
+    return { single, batched: rate(batched), batch };
+  } finally {
+    db.close();
+    for (const suffix of ['', '-wal', '-shm'])
+      fs.rmSync(path.join(dir, `limits.sqlite${suffix}`), { force: true });
+  }
+}
+
 async function main() {
   const seconds = Number(process.env.BENCH_SECONDS ?? 60);
   const visitorCount = Number(process.env.BENCH_VISITORS ?? 100);
@@ -189,7 +219,10 @@ async function main() {
     process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
   );
   const databaseUrl = process.env.BENCH_DATABASE_URL;
+  // BENCH_POLLING=0 leaves the inboxes unpolled, to see the posts alone.
+  const polling = process.env.BENCH_POLLING !== '0';
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-load-'));
+  const limits = databaseUrl ? undefined : diskLimits(dataDir);
   const { child, url: base } = await startService({
     NOLLIVAR_DATA_DIR: dataDir,
     // Each visitor posts far more often than a person does; the per-address limit would answer 429.
@@ -237,7 +270,7 @@ async function main() {
             base,
             run,
             visitors: visitors.filter((_, i) => i % workers === w),
-            inboxes: inboxes.filter((_, i) => i % workers === w),
+            inboxes: polling ? inboxes.filter((_, i) => i % workers === w) : [],
           },
         }),
     );
@@ -271,7 +304,7 @@ async function main() {
     const sent = results.reduce((sum, r) => sum + r.sent, 0);
     const errorCount = results.reduce((sum, r) => sum + r.errorCount, 0);
     console.log(
-      `${visitorCount} visitors posting and ${inboxCount} inboxes polling for ${elapsed.toFixed(1)} s, ` +
+      `${visitorCount} visitors posting and ${polling ? inboxCount : 0} inboxes polling for ${elapsed.toFixed(1)} s, ` +
         `${workers} load threads, ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; ${os.availableParallelism()} cores`,
     );
     const [firstPosts, firstPolls] = [merged(results, 'firstPost'), merged(results, 'firstPoll')];
@@ -280,6 +313,12 @@ async function main() {
         `max ${firstPosts.at(-1)?.toFixed(0)} ms; polls (full PIN check) p50 ${percentile(firstPolls, 50).toFixed(0)} ms ` +
         `max ${firstPolls.at(-1)?.toFixed(0)} ms`,
     );
+    if (limits) {
+      console.log(
+        `disk limits (SQLite, WAL, synchronous=FULL, the service's data directory, before the run): ` +
+          `one commit per insert ${limits.single.toFixed(0)} /s; ${limits.batch} inserts per commit ${limits.batched.toFixed(0)} /s`,
+      );
+    }
     for (const [kind, name] of [
       ['post', 'personal-page posts'],
       ['poll', 'messages.php polls'],
@@ -290,6 +329,10 @@ async function main() {
           `   p50 ${percentile(all, 50).toFixed(1).padStart(6)} ms   p99 ${percentile(all, 99).toFixed(1).padStart(6)} ms` +
           `   max ${all.at(-1)?.toFixed(1).padStart(7)} ms`,
       );
+    }
+    if (limits) {
+      const posts = merged(results, 'post').length / elapsed;
+      console.log(`posts / one-commit-per-insert limit: ${(posts / limits.single).toFixed(2)}`);
     }
     console.log(
       `messages stored ${stored} of ${sent} posts answered as sent; service peak memory ${rss.toFixed(0)} MiB; ` +

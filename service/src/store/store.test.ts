@@ -120,6 +120,53 @@ for (const backend of backends) {
       }
     });
 
+    it('stores posts sent at once in their order, amid other changes to the same inboxes', async () => {
+      const { store, cleanup } = await backend.open();
+      try {
+        const a = await newAccount(store, 'a');
+        const b = await newAccount(store, 'b');
+        const gone = await newAccount(store, 'gone');
+        const [readLater] = await store.addMessages(a.user_id, ['old']);
+        await store.deleteUser(gone.user_id);
+        const texts = Array.from({ length: 40 }, (_, i) => `post ${i}`);
+        const posts = texts.map((text, i) => store.addMessage(i % 2 === 0 ? a.user_id : b.user_id, text));
+        // Transactions of their own, on the same connection, while the posts wait to be written; the last
+        // one stays open over several turns of the event loop and is then rolled back, which must not take
+        // any post with it.
+        const others = [
+          store.markRead(a.user_id, readLater!),
+          store.addMessage(gone.user_id, 'late'),
+          store.db
+            .transaction()
+            .execute(async (trx) => {
+              for (let turn = 0; turn < 5; turn++) {
+                await trx.selectFrom('users').select('user_id').execute();
+                await new Promise((resolve) => setImmediate(resolve));
+              }
+              throw new Error('rolled back');
+            })
+            .catch((error: Error) => error.message),
+        ];
+        const ids = await Promise.all(posts);
+        assert.deepEqual(await Promise.all(others), [true, undefined, 'rolled back']);
+        assert.ok(ids.every((id) => typeof id === 'number'));
+        assert.equal(new Set(ids).size, texts.length);
+        const inboxA = await store.listMessages(a.user_id);
+        assert.deepEqual(
+          inboxA.map((m) => m.message),
+          ['old', ...texts.filter((_, i) => i % 2 === 0)],
+        );
+        assert.equal(inboxA[0]?.is_read, 1);
+        assert.deepEqual(
+          (await store.listMessages(b.user_id)).map((m) => m.message_id),
+          ids.filter((_, i) => i % 2 === 1),
+        );
+        assert.equal((await store.findUserById(a.user_id))?.inbox_version, 1 + 1 + 20);
+      } finally {
+        await cleanup();
+      }
+    });
+
     it('stores text with quotes and SQL in it as plain text', async () => {
       const { store, cleanup } = await backend.open();
       try {

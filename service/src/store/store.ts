@@ -2,8 +2,16 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
+import { GroupCommit } from './group-commit.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { randomId } from '../security/ids.ts';
@@ -81,6 +89,33 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+// Kysely prepares every query anew, and preparing costs about as much as running one of these small
+// statements. The service runs the same few dozen statements over and over, so they are prepared once.
+function withPreparedStatements(file: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Bounded, in case some query is ever built with its values written into the text.
+        if (statements.size >= 1000) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+interface NewMessage {
+  userId: number;
+  text: string;
+}
+
 export interface PostgresConnection {
   connectionString: string;
   // The schema that the store works in, when it is not the default one.
@@ -123,17 +158,23 @@ export class Store {
   // Errors of idle connections, which no request is waiting for; the server routes them to its log.
   private connectionErrorListener: ConnectionErrorListener = (error) =>
     console.error(`database connection error: ${error.message}`);
+  // SQLite syncs its log once per commit, and the sync is most of a post's cost: posts that arrive
+  // together are written in one transaction.
+  private readonly posts: GroupCommit<NewMessage, number | undefined> | undefined;
+  private postStatements: { bump: SqliteDatabase.Statement; insert: SqliteDatabase.Statement } | undefined;
 
   private constructor(
     dialect: Dialect,
     db: Kysely<Database>,
     ids: () => number,
     postgres?: PostgresConnection,
+    sqlite?: SqliteDatabase.Database,
   ) {
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
     this.postgres = postgres;
+    this.posts = sqlite && new GroupCommit((batch) => this.writeMessages(sqlite, batch));
   }
 
   onConnectionError(listener: ConnectionErrorListener): void {
@@ -182,8 +223,10 @@ export class Store {
       file.pragma('busy_timeout = 5000');
       store = new Store(
         'sqlite',
-        new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }),
+        new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(file) }) }),
         ids,
+        undefined,
+        file,
       );
     }
     await store.migrate();
@@ -232,6 +275,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
+    await this.posts?.settled();
     await this.db.destroy();
   }
 
@@ -394,8 +438,38 @@ export class Store {
 
   // Returns the new message id, or undefined when the account is gone.
   async addMessage(userId: number, message: string): Promise<number | undefined> {
+    if (this.posts) return this.posts.submit({ userId, text: message });
     const [id] = await this.addMessages(userId, [message]);
     return id;
+  }
+
+  // One transaction for the batch, on SQLite's one connection: holding Kysely's connection keeps its own
+  // transactions from interleaving with this one.
+  private writeMessages(
+    sqlite: SqliteDatabase.Database,
+    batch: readonly NewMessage[],
+  ): Promise<(number | undefined | Error)[]> {
+    return this.db.connection().execute(async () => {
+      const { bump, insert } = (this.postStatements ??= {
+        bump: sqlite.prepare('update users set inbox_version = inbox_version + 1 where user_id = ?'),
+        insert: sqlite.prepare('insert into messages (message_id, user_id, message) values (?, ?, ?)'),
+      });
+      const writeOne = ({ userId, text }: NewMessage): number | undefined | Error => {
+        if (bump.run(userId).changes === 0) return undefined;
+        for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+          const messageId = this.ids();
+          try {
+            insert.run(messageId, userId, text);
+            return messageId;
+          } catch (error) {
+            // A failed statement is undone alone; the transaction and the batch's other posts go on.
+            if (!isUniqueViolation(error)) throw error;
+          }
+        }
+        return new Error('could not find a free message id');
+      };
+      return sqlite.transaction(() => batch.map(writeOne))();
+    });
   }
 
   async addMessages(userId: number, texts: readonly string[]): Promise<number[]> {
