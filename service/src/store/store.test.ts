@@ -120,7 +120,7 @@ for (const backend of backends) {
       }
     });
 
-    it('stores posts sent at once in their order, amid other changes to the same inboxes', async () => {
+    it('takes messages sent at once in their order, amid other changes to the same inboxes', async () => {
       const { store, cleanup } = await backend.open();
       try {
         const a = await newAccount(store, 'a');
@@ -128,14 +128,21 @@ for (const backend of backends) {
         const gone = await newAccount(store, 'gone');
         const [readLater] = await store.addMessages(a.user_id, ['old']);
         await store.deleteUser(gone.user_id);
+        const now = Date.now();
+        const open = { filtered: false, now, dailyCap: 100 };
         const texts = Array.from({ length: 40 }, (_, i) => `post ${i}`);
-        const posts = texts.map((text, i) => store.addMessage(i % 2 === 0 ? a.user_id : b.user_id, text));
+        const posts = texts.map((text, i) =>
+          store.receiveMessage(i % 2 === 0 ? a.user_id : b.user_id, text, open),
+        );
+        // b's cap is reached within the same moment: 20 taken, the 21st refused.
+        const capped = store.receiveMessage(b.user_id, 'one too many', { ...open, dailyCap: 20 });
+        const filtered = store.receiveMessage(a.user_id, 'blocked word', { ...open, filtered: true });
         // Transactions of their own, on the same connection, while the posts wait to be written; the last
         // one stays open over several turns of the event loop and is then rolled back, which must not take
         // any post with it.
         const others = [
           store.markRead(a.user_id, readLater!),
-          store.addMessage(gone.user_id, 'late'),
+          store.receiveMessage(gone.user_id, 'late', open),
           store.db
             .transaction()
             .execute(async (trx) => {
@@ -147,8 +154,11 @@ for (const backend of backends) {
             })
             .catch((error: Error) => error.message),
         ];
-        const ids = await Promise.all(posts);
-        assert.deepEqual(await Promise.all(others), [true, undefined, 'rolled back']);
+        const arrivals = await Promise.all(posts);
+        assert.deepEqual(await Promise.all(others), [true, { kind: 'gone' }, 'rolled back']);
+        assert.deepEqual(await capped, { kind: 'full' });
+        assert.equal((await filtered).kind, 'stored');
+        const ids = arrivals.map((arrival) => (arrival.kind === 'stored' ? arrival.messageId : arrival.kind));
         assert.ok(ids.every((id) => typeof id === 'number'));
         assert.equal(new Set(ids).size, texts.length);
         const inboxA = await store.listMessages(a.user_id);
@@ -161,7 +171,11 @@ for (const backend of backends) {
           (await store.listMessages(b.user_id)).map((m) => m.message_id),
           ids.filter((_, i) => i % 2 === 1),
         );
-        assert.equal((await store.findUserById(a.user_id))?.inbox_version, 1 + 1 + 20);
+        const filteredList = await store.listFilteredMessages(a.user_id, now - 1000);
+        assert.deepEqual(
+          filteredList.map((m) => m.message),
+          ['blocked word'],
+        );
       } finally {
         await cleanup();
       }

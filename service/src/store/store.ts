@@ -114,6 +114,7 @@ function withPreparedStatements(file: SqliteDatabase.Database): KyselySqliteData
 interface NewMessage {
   userId: number;
   text: string;
+  arrival: Arrival;
 }
 
 export interface PostgresConnection {
@@ -160,8 +161,10 @@ export class Store {
     console.error(`database connection error: ${error.message}`);
   // SQLite syncs its log once per commit, and the sync is most of a post's cost: posts that arrive
   // together are written in one transaction.
-  private readonly posts: GroupCommit<NewMessage, number | undefined> | undefined;
-  private postStatements: { bump: SqliteDatabase.Statement; insert: SqliteDatabase.Statement } | undefined;
+  private readonly arrivals: GroupCommit<NewMessage, ArrivalResult> | undefined;
+  private arrivalStatements:
+    | { count: SqliteDatabase.Statement; exists: SqliteDatabase.Statement; insert: SqliteDatabase.Statement }
+    | undefined;
 
   private constructor(
     dialect: Dialect,
@@ -174,7 +177,7 @@ export class Store {
     this.db = db;
     this.ids = ids;
     this.postgres = postgres;
-    this.posts = sqlite && new GroupCommit((batch) => this.writeMessages(sqlite, batch));
+    this.arrivals = sqlite && new GroupCommit((batch) => this.writeArrivals(sqlite, batch));
   }
 
   onConnectionError(listener: ConnectionErrorListener): void {
@@ -275,7 +278,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
-    await this.posts?.settled();
+    await this.arrivals?.settled();
     await this.db.destroy();
   }
 
@@ -438,38 +441,8 @@ export class Store {
 
   // Returns the new message id, or undefined when the account is gone.
   async addMessage(userId: number, message: string): Promise<number | undefined> {
-    if (this.posts) return this.posts.submit({ userId, text: message });
     const [id] = await this.addMessages(userId, [message]);
     return id;
-  }
-
-  // One transaction for the batch, on SQLite's one connection: holding Kysely's connection keeps its own
-  // transactions from interleaving with this one.
-  private writeMessages(
-    sqlite: SqliteDatabase.Database,
-    batch: readonly NewMessage[],
-  ): Promise<(number | undefined | Error)[]> {
-    return this.db.connection().execute(async () => {
-      const { bump, insert } = (this.postStatements ??= {
-        bump: sqlite.prepare('update users set inbox_version = inbox_version + 1 where user_id = ?'),
-        insert: sqlite.prepare('insert into messages (message_id, user_id, message) values (?, ?, ?)'),
-      });
-      const writeOne = ({ userId, text }: NewMessage): number | undefined | Error => {
-        if (bump.run(userId).changes === 0) return undefined;
-        for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
-          const messageId = this.ids();
-          try {
-            insert.run(messageId, userId, text);
-            return messageId;
-          } catch (error) {
-            // A failed statement is undone alone; the transaction and the batch's other posts go on.
-            if (!isUniqueViolation(error)) throw error;
-          }
-        }
-        return new Error('could not find a free message id');
-      };
-      return sqlite.transaction(() => batch.map(writeOne))();
-    });
   }
 
   async addMessages(userId: number, texts: readonly string[]): Promise<number[]> {
@@ -513,6 +486,7 @@ export class Store {
   // A message from the personal page: counted against the day's cap, then kept in the inbox or, when
   // filtered, in the filtered list. Over the cap nothing is kept.
   async receiveMessage(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
+    if (this.arrivals) return this.arrivals.submit({ userId, text: message, arrival });
     const day = dayNumber(arrival.now);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
@@ -556,6 +530,47 @@ export class Store {
       }
     }
     throw new Error('could not find a free message id');
+  }
+
+  // receiveMessage for a batch, in one transaction on SQLite's one connection; holding Kysely's connection
+  // keeps its own transactions from interleaving with this one. The same statements as above.
+  private writeArrivals(
+    sqlite: SqliteDatabase.Database,
+    batch: readonly NewMessage[],
+  ): Promise<(ArrivalResult | Error)[]> {
+    return this.db.connection().execute(async () => {
+      const statements = (this.arrivalStatements ??= {
+        count: sqlite.prepare(
+          `update users set
+             received_today = case when received_day = @day then received_today + 1 else 1 end,
+             received_day = @day,
+             inbox_version = inbox_version + 1
+           where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
+        ),
+        exists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
+        insert: sqlite.prepare(
+          'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
+        ),
+      });
+      const writeOne = ({ userId, text, arrival }: NewMessage): ArrivalResult | Error => {
+        const day = dayNumber(arrival.now);
+        if (statements.count.run({ day, userId, dailyCap: arrival.dailyCap }).changes === 0) {
+          return statements.exists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' };
+        }
+        for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+          const messageId = this.ids();
+          try {
+            statements.insert.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
+            return { kind: 'stored', messageId };
+          } catch (error) {
+            // A failed statement is undone alone; the transaction and the batch's other posts go on.
+            if (!isUniqueViolation(error)) throw error;
+          }
+        }
+        return new Error('could not find a free message id');
+      };
+      return sqlite.transaction(() => batch.map(writeOne))();
+    });
   }
 
   async updateLinkSettings(userId: number, change: LinkSettingsChange): Promise<UserRecord | undefined> {
