@@ -1,10 +1,8 @@
 import { View, type ViewStyle } from 'react-native';
 
+import { mailOutline as outline } from './mail-outline';
 import type { MailGlyphProps } from './types';
 
-// The icon font's own mail outline, on its 24-unit grid.
-const outline =
-  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4l-8 5-8-5V6l8 5 8-5v2z';
 const mask = `url("data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${outline}"/></svg>`,
 )}")`;

@@ -9,7 +9,7 @@ import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox, mountHome } from '../../../test/home-screens-harness';
-import { rowsOfThree, tileSize } from './inbox-page';
+import { tileSize } from './inbox-page';
 
 // Android's BackHandler, so that the back key can be pressed.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -158,26 +158,6 @@ describe('the grid', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
     expect(await screen.findByText('C')).toBeOnTheScreen();
   });
-
-  it.each([
-    [0, []],
-    [3, [[3, 2, 1]]],
-    [4, [[4, 3, 2], [1]]],
-    [
-      8,
-      [
-        [8, 7, 6],
-        [5, 4, 3],
-        [2, 1],
-      ],
-    ],
-  ])(
-    'lays %i messages out as rows of three from the last one, the last row as long as it comes',
-    (count, rows) => {
-      const list = inbox(...Array.from({ length: count }, (_, i) => [`m${i + 1}`, 0] as [string, number]));
-      expect(rowsOfThree(list).map((row) => row.map((message) => message.id))).toEqual(rows);
-    },
-  );
 
   it.each([
     [360, (360 - 50 - 10) / 3],

@@ -4,14 +4,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   AppState,
-  FlatList,
   Image,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ListRenderItem,
 } from 'react-native';
 
 import type { Message } from '../../model/message';
@@ -21,7 +19,9 @@ import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
-import { MessageRow } from './message-row';
+import { MessageGrid } from '../../platform/message-grid';
+import { ReadMessage } from './read-message';
+import { VisibleMessage } from './visible-message';
 import { openMessage } from './open-message';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
@@ -83,7 +83,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
           <ActivityIndicator size="large" color={Colors.brandDarkBlue} aria-label="Loading messages" />
         </View>
       ) : messages.length > 0 ? (
-        <MessageGrid messages={messages} version={provider.version} />
+        <InboxGrid messages={messages} version={provider.version} />
       ) : (
         <View style={styles.centre}>
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
@@ -93,62 +93,42 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
   );
 }
 
-/** The list as rows of three, the last message first. */
-export function rowsOfThree(messages: readonly Message[]): Message[][] {
-  const tiles = [...messages].reverse();
-  const rows: Message[][] = [];
-  for (let i = 0; i < tiles.length; i += COLUMNS) rows.push(tiles.slice(i, i + COLUMNS));
-  return rows;
+/** The tiles in the order shown: the last message first. */
+export function newestFirst(messages: readonly Message[]): Message[] {
+  return [...messages].reverse();
 }
 
-function MessageGrid({ messages, version }: { messages: readonly Message[]; version: number }) {
+function InboxGrid({ messages, version }: { messages: readonly Message[]; version: number }) {
   const ctx = useScreenContext();
   const size = tileSize(useWindowDimensions().width);
-  const rows = useMemo(() => rowsOfThree(messages), [messages]);
-
-  const onPress = useCallback((message: Message) => openMessage(ctx, message), [ctx]);
-  const renderItem = useCallback<ListRenderItem<Message[]>>(
-    ({ item }) => <MessageRow messages={item} size={size} gap={GAP} onPress={onPress} version={version} />,
-    [size, onPress, version],
-  );
-  // Rows have a fixed height, so the list never measures one to know where it is.
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Message[]> | null | undefined, row: number) => ({
-      length: size + GAP,
-      offset: END_MARGIN + row * (size + GAP),
-      index: row,
-    }),
+  const tiles = useMemo(() => newestFirst(messages), [messages]);
+  const layout = useMemo(
+    () => ({ columns: COLUMNS, tile: size, gap: GAP, side: SIDE_MARGIN, end: END_MARGIN }),
     [size],
   );
-
+  const onPress = useCallback((message: Message) => openMessage(ctx, message), [ctx]);
+  const renderTile = useCallback(
+    (message: Message, press: (message: Message) => void) =>
+      message.isRead !== 0 ? (
+        <ReadMessage message={message} size={size} onPress={press} />
+      ) : (
+        <VisibleMessage message={message} size={size} onPress={press} />
+      ),
+    [size],
+  );
   return (
-    <FlatList
-      style={styles.fill}
-      data={rows}
-      extraData={version}
-      keyExtractor={rowKey}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      contentContainerStyle={styles.grid}
-      // A phone screen holds about seven rows. Small batches keep each frame short while a fling draws
-      // new rows; ten thousand messages must never be drawn at once.
-      initialNumToRender={8}
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={30}
-      windowSize={7}
-      removeClippedSubviews
+    <MessageGrid
+      messages={tiles}
+      version={version}
+      layout={layout}
+      onPress={onPress}
+      renderTile={renderTile}
     />
   );
 }
 
-// A row is named by its first message, so a row keeps its key while the list around it is unchanged.
-function rowKey(row: readonly Message[]): string {
-  return String(row[0]?.id);
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,5 +141,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
-  grid: { paddingHorizontal: SIDE_MARGIN, paddingTop: END_MARGIN, paddingBottom: END_MARGIN - GAP },
 });

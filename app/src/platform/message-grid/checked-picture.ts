@@ -1,0 +1,7 @@
+import { Asset } from 'expo-asset';
+
+const checked = require('../../../assets/images/checked.png') as number;
+
+export function checkedPictureUri(): string {
+  return Asset.fromModule(checked).uri;
+}

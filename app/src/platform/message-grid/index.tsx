@@ -1,0 +1,37 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+
+import type { MessageGridComponent, MessageGridProps } from './types';
+import { WindowedGrid } from './windowed-grid';
+
+const hostStyle = { flex: '1 1 0%', minHeight: 0, position: 'relative' } as const;
+
+/**
+ * The web form: a windowing grid of our own over the page's DOM. React draws the host once; the grid moves
+ * its pool of rows itself while the list scrolls, so no render, measurement or layout read is on that path.
+ * React Native's lists on the web re-render batches of rows and read the scroll height on every scroll
+ * event, and the recycling lists drop frames at a fling's speed on slow phones.
+ */
+export const MessageGrid = function MessageGrid({ messages, version, layout, onPress }: MessageGridProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const grid = useRef<WindowedGrid | null>(null);
+  const press = useRef(onPress);
+  press.current = onPress;
+  const { columns, tile, gap, side, end } = layout;
+  const stableLayout = useMemo(() => ({ columns, tile, gap, side, end }), [columns, tile, gap, side, end]);
+
+  useLayoutEffect(() => {
+    if (!host.current) return;
+    const created = new WindowedGrid(host.current, (message) => press.current(message));
+    grid.current = created;
+    return () => {
+      created.destroy();
+      grid.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    grid.current?.show(messages, stableLayout);
+  }, [messages, version, stableLayout]);
+
+  return <div ref={host} style={hostStyle} />;
+} satisfies MessageGridComponent;
