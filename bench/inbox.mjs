@@ -1,7 +1,9 @@
-// The inbox grid in Chromium with 10,000 messages: the time from the inbox answer to the first tiles drawn,
-// for the app's virtualized grid and for a literal grid that lays out every tile, and the p95 frame time
-// while scrolling and during a navigation-bar change at 4x CPU throttling. Prints figures; it is not a test.
-//   node bench/inbox.mjs   (about 3 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
+// The inbox grid in Chromium with 10,000 messages, the app's grid beside React Native's FlatList (three
+// columns, row layout given) and @shopify/flash-list with the same tiles, in one run: the time from the
+// inbox answer to the first tiles drawn, and the frame times while scrolling at 4x CPU throttling; for the
+// app also a literal grid that lays out every tile, and the frames of a navigation-bar change. Prints
+// figures and the ratios to the best peer; it is not a test.
+//   node bench/inbox.mjs   (about 5 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
 //   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,9 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const project = join(root, 'bench', 'inbox');
 const messages = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const literalRuns = Number(process.env.BENCH_LITERAL_RUNS ?? 3);
+const literalRuns = Number(process.env.BENCH_LITERAL_RUNS ?? 1);
+const grids = ['ours', 'flatlist', 'flashlist'];
+const gridNames = { ours: 'ours', flatlist: 'FlatList', flashlist: 'FlashList' };
 const throttledRuns = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
 const throttling = 4;
 const frameBudgetMs = 16.7;
@@ -108,9 +112,9 @@ async function findScroller(page) {
   });
 }
 
-/** A virtualized inbox with its tiles answered, the CPU slowed down and the list settled. */
-async function throttledInbox(browser, appUrl) {
-  const session = await openBenchPage(browser, appUrl, 'virtualized');
+/** An inbox with its tiles answered, the CPU slowed down and the list settled. */
+async function throttledInbox(browser, appUrl, grid = 'ours') {
+  const session = await openBenchPage(browser, appUrl, grid);
   const { context, page } = session;
   await page.evaluate(() => window.inboxBench.answerFromNowOn());
   await page.evaluate(() => window.inboxBench.answerAndTimeFirstTiles());
@@ -121,8 +125,8 @@ async function throttledInbox(browser, appUrl) {
   return session;
 }
 
-async function scrollFigures(browser, appUrl, pxPerS, probe) {
-  const { context, page, errors } = await throttledInbox(browser, appUrl);
+async function scrollFigures(browser, appUrl, grid, pxPerS, probe) {
+  const { context, page, errors } = await throttledInbox(browser, appUrl, grid);
   await findScroller(page);
   const result = await recordFrames(page, 4000, { pxPerMs: pxPerS / 1000, probe });
   if (errors.length > 0) throw errors[0];
@@ -132,9 +136,9 @@ async function scrollFigures(browser, appUrl, pxPerS, probe) {
 
 async function barChangeFigures(browser, appUrl) {
   const { context, page, errors } = await throttledInbox(browser, appUrl);
-  const toShare = await recordFrames(page, 2000, { tab: 'Share' });
+  const toShare = await recordFrames(page, 1000, { tab: 'Share' });
   await page.waitForTimeout(500);
-  const toInbox = await recordFrames(page, 2000, { tab: 'Inbox' });
+  const toInbox = await recordFrames(page, 1000, { tab: 'Inbox' });
   const tilesAfter = await page.evaluate(() => window.inboxBench.tileCount());
   if (errors.length > 0) throw errors[0];
   if (tilesAfter === 0) throw new Error('the inbox did not come back after the bar change');
@@ -154,65 +158,90 @@ try {
   browser = await launchChromium();
 
   console.log(
-    `${messages} messages, ${viewport.width} x ${viewport.height}; medians of ${runs} virtualized and ${literalRuns} literal runs`,
+    `${messages} messages, ${viewport.width} x ${viewport.height}; medians of ${runs} runs of each grid and ${literalRuns} literal runs`,
   );
-  const { times: virtualized, drawn: virtualizedTiles } = await timeFirstTiles(
-    browser,
-    server.url,
-    'virtualized',
-    runs,
-  );
-  const { times: literal, drawn: literalTiles } = await timeFirstTiles(
-    browser,
-    server.url,
-    'literal',
-    literalRuns,
-  );
-  const ratio = median(literal) / median(virtualized);
+  const firstTiles = {};
+  // Taken in turns, so that a change of load on the machine falls on every grid alike.
+  for (let i = 0; i < runs; i += 1) {
+    for (const grid of grids) {
+      const { times, drawn } = await timeFirstTiles(browser, server.url, grid, 1);
+      (firstTiles[grid] ??= { times: [], drawn }).times.push(times[0]);
+    }
+  }
+  for (const grid of grids) {
+    const { times, drawn } = firstTiles[grid];
+    console.log(
+      `answer to first tiles, ${gridNames[grid].padEnd(9)} ${ms(median(times))} (runs: ${times.map(ms).join(', ')}; ${drawn} tiles in the page)`,
+    );
+  }
+  const bestFirst = Math.min(median(firstTiles.flatlist.times), median(firstTiles.flashlist.times));
   console.log(
-    `answer to first tiles, virtualized grid: ${ms(median(virtualized))} (runs: ${virtualized.map(ms).join(', ')}; ${virtualizedTiles} tiles in the page)`,
+    `ratio first tiles ours / best peer: ${(median(firstTiles.ours.times) / bestFirst).toFixed(2)} (target < 1)`,
   );
-  console.log(
-    `answer to first tiles, literal grid:     ${ms(median(literal))} (runs: ${literal.map(ms).join(', ')}; ${literalTiles} tiles in the page)`,
-  );
-  console.log(`ratio literal / virtualized: ${ratio.toFixed(1)} (target >= 10)`);
+  if (literalRuns > 0) {
+    const { times: literal, drawn: literalTiles } = await timeFirstTiles(
+      browser,
+      server.url,
+      'literal',
+      literalRuns,
+    );
+    console.log(
+      `answer to first tiles, literal grid: ${ms(median(literal))} (runs: ${literal.map(ms).join(', ')}; ${literalTiles} tiles in the page)`,
+    );
+    console.log(
+      `ratio literal / ours: ${(median(literal) / median(firstTiles.ours.times)).toFixed(1)} (target >= 10)`,
+    );
+  }
 
-  const report = (name, runsOfGaps, coverage) => {
+  // A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses it.
+  const isLate = (gap) => gap > 1.5 * frameBudgetMs;
+  const summary = (runsOfGaps) => {
     const p95s = runsOfGaps.map((gaps) => percentile(gaps, 95));
     const frames = runsOfGaps.reduce((sum, gaps) => sum + gaps.length, 0);
-    // A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses it.
-    const late = runsOfGaps.reduce(
-      (sum, gaps) => sum + gaps.filter((gap) => gap > 1.5 * frameBudgetMs).length,
-      0,
-    );
+    const late = runsOfGaps.reduce((sum, gaps) => sum + gaps.filter(isLate).length, 0);
+    return { p95: median(p95s), p95s, frames, late };
+  };
+  const report = (name, runsOfGaps, coverage) => {
+    const { p95, p95s, frames, late } = summary(runsOfGaps);
     const blank = coverage ? `; probed run: ${coverage.blank} of ${coverage.gaps.length} frames blank` : '';
     console.log(
-      `  ${name.padEnd(36)} p95 ${ms(median(p95s))} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late${blank})`,
+      `  ${name.padEnd(44)} p95 ${ms(p95)} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late, ${((100 * late) / frames).toFixed(1)} %${blank})`,
     );
+    return p95;
   };
   console.log(
-    `at ${throttling}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target <= ${frameBudgetMs} ms):`,
+    `at ${throttling}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target <= ${frameBudgetMs} ms, late frames <= 2 %):`,
   );
   for (const pxPerS of [1000, 3000]) {
-    const results = [];
-    for (let i = 0; i < throttledRuns; i += 1)
-      results.push(await scrollFigures(browser, server.url, pxPerS, false));
-    const coverage = await scrollFigures(browser, server.url, pxPerS, true);
-    report(
-      `scrolling the grid at ${pxPerS} px/s`,
-      results.map((r) => r.gaps),
-      coverage,
-    );
+    const p95 = {};
+    for (const grid of grids) {
+      const results = [];
+      for (let i = 0; i < throttledRuns; i += 1)
+        results.push(await scrollFigures(browser, server.url, grid, pxPerS, false));
+      const coverage = await scrollFigures(browser, server.url, grid, pxPerS, true);
+      p95[grid] = report(
+        `scrolling ${gridNames[grid]} at ${pxPerS} px/s`,
+        results.map((r) => r.gaps),
+        coverage,
+      );
+    }
+    const best = Math.min(p95.flatlist, p95.flashlist);
+    console.log(`  ratio p95 ours / best peer at ${pxPerS} px/s: ${(p95.ours / best).toFixed(2)}`);
   }
   const changes = [];
   for (let i = 0; i < throttledRuns; i += 1) changes.push(await barChangeFigures(browser, server.url));
+  const longest = (runsOfGaps) => median(runsOfGaps.map((gaps) => Math.max(...gaps)));
   report(
     'bar change inbox -> share',
     changes.map((c) => c.toShare),
   );
   report(
-    'bar change share -> inbox (reloads)',
+    'bar change share -> inbox',
     changes.map((c) => c.toInbox),
+  );
+  console.log(
+    `  longest frame in the second after a bar tap (target <= 50 ms): to share ${ms(longest(changes.map((c) => c.toShare)))}, ` +
+      `to inbox ${ms(longest(changes.map((c) => c.toInbox)))}`,
   );
 } finally {
   await browser?.close();

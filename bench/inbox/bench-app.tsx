@@ -14,9 +14,20 @@ import type { RootStackParamList } from '../../app/src/ui/routes';
 import { SnackBarHost } from '../../app/src/ui/snack-bar-host';
 import { createBenchService } from './bench-service';
 import { LiteralInboxPage } from './literal-inbox-page';
+import { PeerInboxPage } from './peer-inbox-page';
+
+const FlatListInbox = () => <PeerInboxPage list="flatlist" />;
+const FlashListInbox = () => <PeerInboxPage list="flashlist" />;
+const pages = {
+  ours: Dashboard,
+  flatlist: FlatListInbox,
+  flashlist: FlashListInbox,
+  literal: LiteralInboxPage,
+};
 
 const query = new URLSearchParams(window.location.search);
-const grid = query.get('grid') === 'literal' ? 'literal' : 'virtualized';
+const grids = ['ours', 'flatlist', 'flashlist', 'literal'] as const;
+const grid = grids.find((name) => name === query.get('grid')) ?? 'ours';
 const count = Number(query.get('messages') ?? 10_000);
 
 // The service's answer for the inbox, every fourth message read so that both kinds of tile are drawn.
@@ -84,10 +95,7 @@ export function BenchApp() {
           <DialogHost>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="Dashboard"
-                  component={grid === 'literal' ? LiteralInboxPage : Dashboard}
-                />
+                <Stack.Screen name="Dashboard" component={pages[grid]} />
               </Stack.Navigator>
             </NavigationContainer>
           </DialogHost>
