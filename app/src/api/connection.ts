@@ -6,6 +6,7 @@ import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
 import { decodeEnvelope, type Exchange } from './exchange';
+import { keptDecoding } from './kept-decoding';
 import { HttpClient, type FetchFunction } from './http-client';
 import { personalLink, whatsappShareText } from './share-text';
 
@@ -59,6 +60,7 @@ type Fields = Readonly<Record<string, string | number>>;
  */
 export class Connection {
   readonly client: HttpClient;
+  private readonly inbox = keptDecoding(readInbox);
 
   constructor(options: ConnectionOptions = {}) {
     this.client = new HttpClient({
@@ -100,8 +102,11 @@ export class Connection {
     onFailure: Failure,
     credentials: User,
   ): void {
-    this.post('messages.php', { ...accountFields(credentials), user_id: userId }, readInbox, (exchange) =>
-      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
+    this.postDecoded(
+      'messages.php',
+      { ...accountFields(credentials), user_id: userId },
+      this.inbox,
+      (exchange) => settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
     );
   }
 
@@ -178,11 +183,20 @@ export class Connection {
     readData: (data: JsonValue | undefined) => T,
     deliver: (exchange: Exchange<T>) => void,
   ): void {
+    this.postDecoded(path, fields, (status, text) => decodeEnvelope(status, text, readData), deliver);
+  }
+
+  private postDecoded<T>(
+    path: string,
+    fields: Fields,
+    decode: (status: number, text: string | undefined) => Exchange<T>,
+    deliver: (exchange: Exchange<T>) => void,
+  ): void {
     // The outcome is settled before `deliver` runs, so a throw in a callback cannot turn into a second one.
     void this.client
       .postForm(path, fields)
       .then(
-        (answer): Exchange<T> => decodeEnvelope(answer.status, answer.text, readData),
+        (answer): Exchange<T> => decode(answer.status, answer.text),
         (error: unknown): Exchange<T> => ({ kind: 'failed', error: asError(error) }),
       )
       .then(deliver);

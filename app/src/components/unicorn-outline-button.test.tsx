@@ -1,17 +1,10 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ringPath } from './gradient-painter';
 import { UnicornOutlineButton } from './unicorn-outline-button';
 
 // react-native-svg hands colours to its native views as signed 32-bit ARGB.
 const argb = (value: unknown) => `#${((value as number) >>> 0).toString(16).toUpperCase()}`;
-
-async function layOut(width: number, height: number) {
-  const box = screen.root;
-  if (!box) throw new Error('nothing rendered');
-  await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-}
 
 describe('UnicornOutlineButton', () => {
   it('runs its callback once per tap anywhere on it', async () => {
@@ -29,29 +22,28 @@ describe('UnicornOutlineButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
-  it('paints, once measured at 88 × 48, the ring with the gradient from the left edge to the right edge', async () => {
+  it('paints on its first frame, without a measurement, the ring with the gradient from edge to edge', async () => {
     await render(
       <UnicornOutlineButton onPressed={jest.fn()}>
         <Text>About Us</Text>
       </UnicornOutlineButton>,
     );
-    expect(screen.container.queryAll((node) => node.type === 'RNSVGPath')).toHaveLength(0);
 
-    await layOut(88, 48);
-
-    const [path, ...otherPaths] = screen.container.queryAll((node) => node.type === 'RNSVGPath');
+    const [outline, ring, ...others] = screen.container.queryAll((node) => node.type === 'RNSVGRect');
     const [gradient] = screen.container.queryAll((node) => node.type === 'RNSVGLinearGradient');
-    expect(otherPaths).toEqual([]);
-    expect(path?.props.d).toBe(ringPath(88, 48));
-    // 0 is even-odd: with non-zero the inner outline would not be cut out and the whole button would be filled.
-    expect(path?.props.fillRule).toBe(0);
-    expect(path?.props.fill).toEqual({ type: 1, brushRef: gradient?.props.name });
-    expect(gradient?.props).toMatchObject({ x1: 0, y1: 24, x2: 88, y2: 24 });
+    const [clip] = screen.container.queryAll((node) => node.type === 'RNSVGClipPath');
+    expect(others).toEqual([]);
+    // Twice the ring's width, half of it cut away by the outline it runs along.
+    expect(ring?.props).toMatchObject({ width: '100%', height: '100%', rx: 24, ry: 24, strokeWidth: 6 });
+    expect(ring?.props.stroke).toEqual({ type: 1, brushRef: gradient?.props.name });
+    expect(ring?.props.clipPath).toBe(clip?.props.name);
+    expect(outline?.props).toMatchObject({ width: '100%', height: '100%', rx: 24, ry: 24 });
+    expect(gradient?.props).toMatchObject({ x1: 0, y1: 0.5, x2: 1, y2: 0.5 });
     const [offset0, color0, offset1, color1] = gradient?.props.gradient as unknown[];
     expect([offset0, argb(color0), offset1, argb(color1)]).toEqual([0, '#FF6ABDF6', 1, '#FF833AB4']);
   });
 
-  it('repaints the ring for a new size and gives each button its own gradient', async () => {
+  it('gives each button its own gradient and outline', async () => {
     await render(
       <>
         <UnicornOutlineButton onPressed={jest.fn()}>
@@ -62,20 +54,9 @@ describe('UnicornOutlineButton', () => {
         </UnicornOutlineButton>
       </>,
     );
-    const boxes = screen.container.children.filter((node) => typeof node !== 'string');
-    for (const box of boxes) {
-      await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 88, height: 48 } } });
-    }
-    const first = boxes[0];
-    if (!first) throw new Error('no button rendered');
-    await fireEvent(first, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 352, height: 48 } } });
-
-    const paths = screen.container.queryAll((node) => node.type === 'RNSVGPath');
-    expect(paths.map((p) => p.props.d)).toEqual([ringPath(352, 48), ringPath(88, 48)]);
-    const names = screen.container
-      .queryAll((node) => node.type === 'RNSVGLinearGradient')
-      .map((g) => g.props.name);
-    expect(new Set(names).size).toBe(2);
-    expect(paths.map((p) => p.props.fill.brushRef)).toEqual(names);
+    const names = (type: string) =>
+      screen.container.queryAll((node) => node.type === type).map((n) => n.props.name);
+    expect(new Set(names('RNSVGLinearGradient')).size).toBe(2);
+    expect(new Set(names('RNSVGClipPath')).size).toBe(2);
   });
 });

@@ -1,8 +1,6 @@
-import { useId, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-
-import { ringPath } from './gradient-painter';
+import { useId, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { ClipPath, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 /** A linear gradient; start and end are fractions of the box, as in expo-linear-gradient. */
 export interface GradientSpec {
@@ -34,42 +32,43 @@ export function UnicornOutlineButton({
   gradient = unicornGradient,
   onPressed,
 }: UnicornOutlineButtonProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  // Every button needs its own gradient id: the ids of all SVGs on a web page share one namespace.
-  const gradientId = `unicorn-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-  };
-
+  // Every button needs its own ids: the ids of all SVGs on a web page share one namespace.
+  const id = `unicorn-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const stops = gradient.colors.length > 1 ? gradient.colors.length - 1 : 1;
 
+  // Drawn in fractions of the box, so the first frame already has the ring, without a measurement. A
+  // stroke twice the ring's width along the box's outline, clipped to that outline, leaves its inner half:
+  // the ring, with inner corners tighter by its width.
   return (
-    <View style={styles.box} onLayout={onLayout}>
-      {size ? (
-        <Svg style={StyleSheet.absoluteFill} width={size.width} height={size.height} pointerEvents="none">
-          <Defs>
-            <LinearGradient
-              id={gradientId}
-              gradientUnits="userSpaceOnUse"
-              x1={gradient.start.x * size.width}
-              y1={gradient.start.y * size.height}
-              x2={gradient.end.x * size.width}
-              y2={gradient.end.y * size.height}
-            >
-              {gradient.colors.map((color, i) => (
-                <Stop key={i} offset={i / stops} stopColor={color} />
-              ))}
-            </LinearGradient>
-          </Defs>
-          <Path
-            d={ringPath(size.width, size.height, { radius: RADIUS, strokeWidth: STROKE_WIDTH })}
-            fill={`url(#${gradientId})`}
-            fillRule="evenodd"
-          />
-        </Svg>
-      ) : null}
+    <View style={styles.box}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient
+            id={`${id}-fill`}
+            x1={gradient.start.x}
+            y1={gradient.start.y}
+            x2={gradient.end.x}
+            y2={gradient.end.y}
+          >
+            {gradient.colors.map((color, i) => (
+              <Stop key={i} offset={i / stops} stopColor={color} />
+            ))}
+          </LinearGradient>
+          <ClipPath id={`${id}-outline`}>
+            <Rect width="100%" height="100%" rx={RADIUS} ry={RADIUS} />
+          </ClipPath>
+        </Defs>
+        <Rect
+          width="100%"
+          height="100%"
+          rx={RADIUS}
+          ry={RADIUS}
+          fill="none"
+          stroke={`url(#${id}-fill)`}
+          strokeWidth={2 * STROKE_WIDTH}
+          clipPath={`url(#${id}-outline)`}
+        />
+      </Svg>
       {/* The ripple is clipped by this container, so it follows the ring's rounded corners. */}
       <View style={styles.clip}>
         <Pressable

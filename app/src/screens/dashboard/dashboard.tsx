@@ -4,7 +4,7 @@ import {
   usePreventRemove,
   type NavigationAction,
 } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +49,8 @@ function DashboardScreen() {
       initialIndex: Dashboard.index,
       onSelect: (index) => {
         Dashboard.index = index;
-        setPage(index);
+        // The new page renders in a transition, out of the tap's frame, while the bar starts its slide.
+        startTransition(() => setPage(index));
       },
     }),
   );
