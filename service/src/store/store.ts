@@ -111,6 +111,17 @@ function withPreparedStatements(file: SqliteDatabase.Database): KyselySqliteData
   };
 }
 
+interface NewHit {
+  key: string;
+  windowMs: number;
+  now: number;
+}
+
+export interface RateCount {
+  current: number;
+  ttl: number;
+}
+
 interface NewMessage {
   userId: number;
   text: string;
@@ -165,6 +176,8 @@ export class Store {
   private arrivalStatements:
     | { count: SqliteDatabase.Statement; exists: SqliteDatabase.Statement; insert: SqliteDatabase.Statement }
     | undefined;
+  private readonly hits: GroupCommit<NewHit, RateCount> | undefined;
+  private hitStatements: { count: SqliteDatabase.Statement; prune: SqliteDatabase.Statement } | undefined;
 
   private constructor(
     dialect: Dialect,
@@ -178,6 +191,7 @@ export class Store {
     this.ids = ids;
     this.postgres = postgres;
     this.arrivals = sqlite && new GroupCommit((batch) => this.writeArrivals(sqlite, batch));
+    this.hits = sqlite && new GroupCommit((batch) => this.writeHits(sqlite, batch));
   }
 
   onConnectionError(listener: ConnectionErrorListener): void {
@@ -257,7 +271,8 @@ export class Store {
 
   // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
   // afresh; one statement, so that instances counting at once cannot both read the old count.
-  async countHit(key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }> {
+  async countHit(key: string, windowMs: number, now: number): Promise<RateCount> {
+    if (this.hits) return this.hits.submit({ key, windowMs, now });
     if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
       this.hitsSincePrune = 0;
       await this.db.deleteFrom('rate_counts').where('window_ends', '<=', now).execute();
@@ -277,8 +292,39 @@ export class Store {
     return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
   }
 
+  // countHit for a batch, in one transaction: each post is counted before it is taken, and one sync for
+  // all the counts of a moment keeps the counting from costing a post more than its own commit.
+  private writeHits(sqlite: SqliteDatabase.Database, batch: readonly NewHit[]): Promise<RateCount[]> {
+    return this.db.connection().execute(async () => {
+      const statements = (this.hitStatements ??= {
+        count: sqlite.prepare(
+          `insert into rate_counts (rate_key, hits, window_ends) values (@key, 1, @ends)
+           on conflict (rate_key) do update set
+             hits = case when rate_counts.window_ends <= @now then 1 else rate_counts.hits + 1 end,
+             window_ends = case when rate_counts.window_ends <= @now then @ends else rate_counts.window_ends end
+           returning hits, window_ends`,
+        ),
+        prune: sqlite.prepare('delete from rate_counts where window_ends <= ?'),
+      });
+      return sqlite.transaction(() =>
+        batch.map(({ key, windowMs, now }) => {
+          if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
+            this.hitsSincePrune = 0;
+            statements.prune.run(now);
+          }
+          const row = statements.count.get({ key, ends: now + windowMs, now }) as {
+            hits: number;
+            window_ends: number;
+          };
+          return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
+        }),
+      )();
+    });
+  }
+
   async close(): Promise<void> {
     await this.arrivals?.settled();
+    await this.hits?.settled();
     await this.db.destroy();
   }
 
