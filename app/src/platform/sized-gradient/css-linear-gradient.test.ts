@@ -38,4 +38,18 @@ describe('cssLinearGradient', () => {
       'linear-gradient(90deg, a 0%, b 50%, c 100%)',
     );
   });
+
+  it.each([
+    ['straight up', { x: 0.5, y: 0.95 }, { x: 0.5, y: 0 }],
+    ['straight across', { x: 0.2, y: 0.3 }, { x: 0.9, y: 0.3 }],
+  ])('paints a gradient running %s the same at every size, so it needs none', (_case, start, end) => {
+    const unsized = cssLinearGradient(['a', 'b'], start, end, 1, 1);
+    for (const [width, height] of [
+      [320, 50],
+      [50, 320],
+      [97, 97],
+    ]) {
+      expect(cssLinearGradient(['a', 'b'], start, end, width!, height!)).toBe(unsized);
+    }
+  });
 });

@@ -12,7 +12,10 @@ export function SizedGradient({ colors, start, end, width, height, style, childr
   const background = useMemo(
     // react-native-web passes CSS properties it does not know through to the element.
     () =>
-      ({ backgroundImage: cssLinearGradient(colors, start, end, width, height) }) as Record<string, string>,
+      ({ backgroundImage: cssLinearGradient(colors, start, end, width ?? 1, height ?? 1) }) as Record<
+        string,
+        string
+      >,
     [colors, start, end, width, height],
   );
   return <View style={[{ width, height }, style, background as ViewStyle]}>{children}</View>;

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -11,6 +10,7 @@ import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
+import { SizedGradient } from '../../platform/sized-gradient';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { Colors } from '../../ui/colors';
 import { fontFamily, useAppFonts } from '../../ui/fonts';
@@ -165,7 +165,7 @@ export function SharePage() {
               onPress={() => button.onPress(ctx)}
               style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
             >
-              <LinearGradient
+              <SizedGradient
                 colors={button.colors}
                 // (0.0, 0.9) of a bar spanning -1..1, up to the middle of its top edge.
                 start={{ x: 0.5, y: 0.95 }}
@@ -174,7 +174,7 @@ export function SharePage() {
               >
                 <Image source={button.picture} style={styles.sharePicture} />
                 <Text style={styles.shareLabel}>{button.label}</Text>
-              </LinearGradient>
+              </SizedGradient>
             </Pressable>
           ))}
         </View>
