@@ -93,12 +93,24 @@ describe('posting on the phone', () => {
     ]);
   });
 
-  it('presents notifications while the app is in front, also without initialize', async () => {
+  it.each([
+    ['presents its own notifications', { type: 'date', value: 0 }, true],
+    ['presents one posted at once, without a trigger', null, true],
+    // The push listener has posted the push as a notification of its own.
+    ['leaves out the alert of a push', { type: 'push' }, false],
+  ])('while the app is in front, also without initialize, %s', async (_case, trigger, shown) => {
     await localNotifications.handle().show(notification('First'));
 
     const handler = library.setNotificationHandler.mock.calls[0]?.[0];
-    const behaviour = await handler?.handleNotification({} as ExpoNotifications.Notification);
-    expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true });
+    const behaviour = await handler?.handleNotification({
+      request: { identifier: '0', content: {}, trigger },
+    } as unknown as ExpoNotifications.Notification);
+    expect(behaviour).toEqual({
+      shouldShowBanner: shown,
+      shouldShowList: shown,
+      shouldPlaySound: shown,
+      shouldSetBadge: false,
+    });
   });
 });
 

@@ -15,14 +15,15 @@ const priority = {
 } as const;
 
 // While the app is in front the library presents nothing unless a handler says so, on Android as on iOS.
-// The notification is the app's only sign of a new message there, so it is shown in full.
+// The notification is the app's only sign of a new message there, so it is shown in full. On iOS the
+// push's own alert passes this handler too: the app's push listener posts that push already, so showing
+// the alert as well would give two.
 const presentInFront: Notifications.NotificationHandler = {
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
+  handleNotification: async (notification) => {
+    const trigger = notification.request?.trigger;
+    const show = !(trigger && 'type' in trigger && trigger.type === 'push');
+    return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+  },
 };
 
 function createHandle(): LocalNotificationsHandle {
