@@ -430,6 +430,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.forgetAccount();
     this.isLoading = false;
     this.isDeleting = false;
+    this.safetyLoads = 0;
     this.isLoadingSafety = false;
     if (screen) {
       Utils.pushUntil(screen, { name: 'Login' });
