@@ -30,8 +30,20 @@ export class Accounts {
     this.budget = new GuessBudget(store, { now: options.now });
   }
 
-  async verifyByName(nameKey: string, pinText: unknown, address: string): Promise<Verified | Refusal> {
-    return this.verify(() => this.store.findUserByNameKey(nameKey), pinText, address, WRONG_CREDENTIALS);
+  // `nameKeys` are tried in turn; the first account found is the one meant.
+  async verifyByName(
+    nameKeys: readonly string[],
+    pinText: unknown,
+    address: string,
+  ): Promise<Verified | Refusal> {
+    const find = async () => {
+      for (const key of nameKeys) {
+        const user = await this.store.findUserByNameKey(key);
+        if (user) return user;
+      }
+      return undefined;
+    };
+    return this.verify(find, pinText, address, WRONG_CREDENTIALS);
   }
 
   private async verify(

@@ -26,11 +26,12 @@ for (const backend of backends) {
       }
     });
 
-    it('refuses names that are empty, too long, carry control characters, or are taken in any case', async () => {
+    it('refuses names that are empty, too long, hide characters, or look like one taken', async () => {
       const service = await startTestService(backend);
       try {
         await service.register('Ann');
         await service.register('Straße');
+        await service.register('alice');
         const cases: [string, string, RegExp][] = [
           ['empty', '', /enter a user name/],
           ['blank', '   ', /enter a user name/],
@@ -40,10 +41,22 @@ for (const backend of backends) {
           ['same name, other case', 'aNN', /already taken/],
           ['same name with spaces around', ' ann ', /already taken/],
           ['folded case', 'STRASSE', /already taken/],
+          ['full-width letters', 'ａｌｉｃｅ', /already taken/],
+          ['a Cyrillic letter', '\u0430lice', /already taken/],
+          ['a look-alike digit', 'a1ice', /already taken/],
+          ['a zero-width space inside', 'al\u200bice', /invisible characters/],
+          ['a zero-width joiner', 'ali\u200dce', /invisible characters/],
+          ['a bidi override', '\u202eecila', /writing direction/],
+          ['a bidi isolate', 'al\u2066ice\u2069', /writing direction/],
+          ['a Hangul filler', 'ann\u3164', /invisible characters/],
+          ['invisible characters only', '\u200b\u3164\u2800', /enter a user name/],
+          ['an ogham space mark', 'ann\u1680lee', /invisible characters/],
         ];
-        for (const [label, name, message] of cases) {
-          const answer = await service.api('/register_api.php', { user_name: name });
-          assert.equal(answer.code === 400 || answer.code === 409, true, label);
+        for (const [i, [label, name, message]] of cases.entries()) {
+          // Each from an address of its own, as the sign-ups of one address are limited.
+          const from = { remoteAddress: `10.9.0.${i + 1}` };
+          const answer = await service.api('/register_api.php', { user_name: name }, from);
+          assert.equal(answer.code === 400 || answer.code === 409, true, `${label}: ${answer.message}`);
           assert.match(answer.message, message, label);
           assert.equal(answer.data, null, label);
         }
@@ -51,6 +64,18 @@ for (const backend of backends) {
         assert.equal(missing.code, 400);
         // 30 characters, counted as characters rather than UTF-16 units, is still fine.
         assert.equal((await service.api('/register_api.php', { user_name: '😀'.repeat(30) })).code, 200);
+        // A full-width name is kept in its plain form, and logs in typed either way.
+        const bob = await service.api('/register_api.php', { user_name: 'ｂｏｂ' });
+        const { user_name, user_password } = bob.data as { user_name: string; user_password: number };
+        assert.equal(user_name, 'bob');
+        for (const typed of ['bob', 'ｂｏｂ', 'BOB']) {
+          const login = await service.api('/login.php', {
+            user_name: typed,
+            user_password: String(user_password),
+          });
+          assert.equal(login.code, 200, typed);
+        }
+        assert.equal((await service.api('/register_api.php', { user_name: 'Zoë Ann' })).code, 200);
       } finally {
         await service.close();
       }

@@ -4,7 +4,7 @@ import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
 import { randomPin } from '../security/ids.ts';
 import { hashPin } from '../security/pin-hash.ts';
-import { normaliseUserName } from '../security/user-name.ts';
+import { checkNewUserName, lookupKeys, normaliseUserName } from '../security/user-name.ts';
 import type { Sessions } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
@@ -65,12 +65,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/register_api.php',
     { config: { rateLimit: options.registerRateLimit } },
     async (request, reply) => {
-      const name = normaliseUserName(fields(request.body).user_name);
+      const name = checkNewUserName(fields(request.body).user_name);
       if (!name.ok) return refuse(reply, { code: 400, message: name.message });
       const allowed = await signUps(request);
       if (!allowed.isAllowed && allowed.isExceeded) return refuse(reply, SIGN_UPS_BUSY);
       const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
-      if (await store.findUserByNameKey(name.key)) return refuse(reply, taken);
+      if (await store.isNameTaken(name.key, name.skeleton)) return refuse(reply, taken);
       const pin = randomPin();
       const created = await store.createUser(name.display, name.key, await hashPin(String(pin)));
       if (created.kind === 'name_taken') return refuse(reply, taken);
@@ -83,7 +83,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const name = normaliseUserName(body.user_name);
     if (!name.ok) return refuse(reply, { code: 400, message: name.message });
-    const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
+    const verified = await accounts.verifyByName(lookupKeys(name), body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
     const token = await sessions.open(verified.user.user_id);
     return reply.send(envelope(200, 'Logged in.', userData(verified.user, verified.pin, token)));
@@ -100,7 +100,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const body = fields(request.body);
     const name = normaliseUserName(body.user_name);
     if (!name.ok) return refuse(reply, { code: 400, message: name.message });
-    const verified = await accounts.verifyByName(name.key, body.user_password, request.ip);
+    const verified = await accounts.verifyByName(lookupKeys(name), body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
     await store.deleteUser(verified.user.user_id);
     inbox.forget(verified.user.user_id);

@@ -19,6 +19,7 @@ import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
+import { isInvisibleOnly } from '../text/skeleton.ts';
 
 export interface PageOptions {
   store: Store;
@@ -44,7 +45,8 @@ export function checkMessage(value: unknown): MessageCheck {
     .replace(/\r\n?/g, '\n')
     .replace(/[\p{Cc}\u2028\u2029]/gu, (c) => (c === '\n' || c === '\t' ? c : ''))
     .trim();
-  if (text === '') return { ok: false, message: 'Please write a message first.' };
+  // Zero-width spaces, fillers and the like show nothing: such a message is as blank as an empty one.
+  if (isInvisibleOnly(text)) return { ok: false, message: 'Please write a message first.' };
   if ([...text].length > MAX_MESSAGE_LENGTH) {
     return {
       ok: false,

@@ -249,6 +249,9 @@ describe('the personal page', () => {
       const cases: [string, string, number, RegExp][] = [
         ['empty', '', 400, /write a message first/],
         ['blank', '  \n\t ', 400, /write a message first/],
+        ['zero-width characters only', '\u200b\u200c\u200d\u2060\ufeff', 400, /write a message first/],
+        ['Hangul fillers and blank Braille', '\u3164 \u2800 \uffa0', 400, /write a message first/],
+        ['bidi marks only', '\u200e\u202e\u2066', 400, /write a message first/],
         ['1001 characters', 'x'.repeat(1001), 400, /too long/],
         ['1001 emoji', '😀'.repeat(1001), 400, /too long/],
       ];

@@ -1,9 +1,32 @@
+import { confusableSkeleton, isInvisibleOnly } from '../text/skeleton.ts';
+
 export const MAX_USER_NAME_LENGTH = 30;
 
 export type UserNameCheck = { ok: true; display: string; key: string } | { ok: false; message: string };
+export type NewUserNameCheck =
+  { ok: true; display: string; key: string; skeleton: string } | { ok: false; message: string };
 
-// One rule for sign-up, login and deletion. The shown name is the typed one without surrounding spaces,
-// in NFC; the uniqueness key also folds letter case (upper then lower, so "ß" and "SS" meet).
+// The uniqueness key of a name as accounts have always had it: letter case folded (upper then lower, so
+// "ß" and "SS" meet), in NFC.
+function foldCase(display: string): string {
+  return display.toUpperCase().toLowerCase().normalize('NFC');
+}
+
+function lengthRefusal(display: string): string | undefined {
+  if ([...display].length > MAX_USER_NAME_LENGTH) {
+    return `The user name may be at most ${MAX_USER_NAME_LENGTH} characters long.`;
+  }
+  return undefined;
+}
+
+// Line breaks and other controls, and characters that show nothing or turn the text around: format and
+// bidi controls (zero-width joiners, overrides, isolates), default-ignorables (fillers, variation
+// selectors), surrogates, private-use and unassigned code points, and every space but the ordinary one.
+const HIDDEN_OR_CONTROL =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]|(?! )\p{White_Space}/u;
+
+// Login and deletion find an account by the name as typed, so that names given before the stricter rule
+// for new names still work; the NFKC form is tried too, so that "ａｌｉｃｅ" finds "alice".
 export function normaliseUserName(typed: unknown): UserNameCheck {
   if (typeof typed !== 'string') return { ok: false, message: 'Please enter a user name.' };
   const display = typed.normalize('NFC').trim();
@@ -11,8 +34,34 @@ export function normaliseUserName(typed: unknown): UserNameCheck {
   if (/[\p{Cc}\p{Cs}\u2028\u2029]/u.test(display)) {
     return { ok: false, message: 'The user name may not contain control characters or line breaks.' };
   }
-  if ([...display].length > MAX_USER_NAME_LENGTH) {
-    return { ok: false, message: `The user name may be at most ${MAX_USER_NAME_LENGTH} characters long.` };
+  const tooLong = lengthRefusal(display);
+  if (tooLong) return { ok: false, message: tooLong };
+  return { ok: true, display, key: foldCase(display) };
+}
+
+// The keys to look an account up by, the typed form's first.
+export function lookupKeys(name: { display: string; key: string }): string[] {
+  const compatible = foldCase(name.display.normalize('NFKC').trim());
+  return compatible === name.key ? [name.key] : [name.key, compatible];
+}
+
+// A new name is stored in NFKC, holds nothing hidden, and must not look like a name already taken: its
+// confusable skeleton is unique among the accounts.
+export function checkNewUserName(typed: unknown): NewUserNameCheck {
+  if (typeof typed !== 'string') return { ok: false, message: 'Please enter a user name.' };
+  const display = typed.normalize('NFKC').trim();
+  if (isInvisibleOnly(display)) return { ok: false, message: 'Please enter a user name.' };
+  if (/[\p{Cc}\p{Zl}\p{Zp}]/u.test(display)) {
+    return { ok: false, message: 'The user name may not contain control characters or line breaks.' };
   }
-  return { ok: true, display, key: display.toUpperCase().toLowerCase().normalize('NFC') };
+  if (HIDDEN_OR_CONTROL.test(display)) {
+    return {
+      ok: false,
+      message:
+        'The user name may not contain invisible characters or characters that change the writing direction.',
+    };
+  }
+  const tooLong = lengthRefusal(display);
+  if (tooLong) return { ok: false, message: tooLong };
+  return { ok: true, display, key: foldCase(display), skeleton: confusableSkeleton(display) };
 }

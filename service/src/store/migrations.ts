@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { confusableSkeleton } from '../text/skeleton.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -104,6 +105,28 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .createTable('service_secrets')
           .addColumn('name', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0005_name_skeletons': {
+      async up(db: Kysely<unknown>) {
+        // New names must not look like one already taken. Accounts that already look alike keep their
+        // names: the older one gets the skeleton, the others none.
+        await db.schema.alterTable('users').addColumn('name_skeleton', 'text').execute();
+        const users = await sql<{ user_id: number; user_name: string }>`
+          select user_id, user_name from users order by user_id`.execute(db);
+        const seen = new Set<string>();
+        for (const user of users.rows) {
+          const skeleton = confusableSkeleton(user.user_name);
+          if (seen.has(skeleton)) continue;
+          seen.add(skeleton);
+          await sql`update users set name_skeleton = ${skeleton} where user_id = ${user.user_id}`.execute(db);
+        }
+        await db.schema
+          .createIndex('users_by_name_skeleton')
+          .on('users')
+          .column('name_skeleton')
+          .unique()
           .execute();
       },
     },

@@ -6,6 +6,8 @@ export interface UsersTable {
   user_name: string;
   // The uniqueness key of the name: see normaliseUserName.
   name_key: string;
+  // The name's confusable skeleton, unique; none for an older account that already looked like another.
+  name_skeleton: string | null;
   pin_hash: string;
   // Raised with every change to the account's inbox, so a serialised inbox can be reused until then.
   inbox_version: Generated<number>;

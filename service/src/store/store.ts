@@ -15,12 +15,14 @@ import { GroupCommit } from './group-commit.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { randomId } from '../security/ids.ts';
+import { confusableSkeleton } from '../text/skeleton.ts';
 
 export interface UserRecord {
   user_id: number;
   uu_id: number;
   user_name: string;
   name_key: string;
+  name_skeleton: string | null;
   pin_hash: string;
   inbox_version: number;
   link_paused: number;
@@ -328,14 +330,17 @@ export class Store {
     await this.db.destroy();
   }
 
+  // A name is taken when its key or its confusable skeleton is.
   async createUser(userName: string, nameKey: string, pinHash: string): Promise<CreateUserResult> {
+    const nameSkeleton = confusableSkeleton(userName);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
-      if (await this.findUserByNameKey(nameKey)) return { kind: 'name_taken' };
+      if (await this.isNameTaken(nameKey, nameSkeleton)) return { kind: 'name_taken' };
       const user = {
         user_id: this.ids(),
         uu_id: this.ids(),
         user_name: userName,
         name_key: nameKey,
+        name_skeleton: nameSkeleton,
         pin_hash: pinHash,
       };
       try {
@@ -357,6 +362,15 @@ export class Store {
       }
     }
     throw new Error('could not find a free account id');
+  }
+
+  async isNameTaken(nameKey: string, nameSkeleton: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('user_id')
+      .where((eb) => eb.or([eb('name_key', '=', nameKey), eb('name_skeleton', '=', nameSkeleton)]))
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async findUserByNameKey(nameKey: string): Promise<UserRecord | undefined> {
