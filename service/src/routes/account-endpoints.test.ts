@@ -75,7 +75,11 @@ for (const backend of backends) {
           });
           assert.equal(login.code, 200, typed);
         }
-        assert.equal((await service.api('/register_api.php', { user_name: 'Zoë Ann' })).code, 200);
+        // Joiners and selectors that are part of an emoji sequence show as that emoji.
+        for (const [i, name] of ['Zoë Ann', 'fam 👩‍👩‍👧‍👦', 'flag 🏳️‍🌈', 'hi 👋🏽'].entries()) {
+          const from = { remoteAddress: `10.9.1.${i + 1}` };
+          assert.equal((await service.api('/register_api.php', { user_name: name }, from)).code, 200, name);
+        }
       } finally {
         await service.close();
       }

@@ -25,6 +25,15 @@ function lengthRefusal(display: string): string | undefined {
 const HIDDEN_OR_CONTROL =
   /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]|(?! )\p{White_Space}/u;
 
+// Joiners and emoji presentation selectors inside emoji sequences (👩‍👩‍👧, 🏳️‍🌈) are part of what shows.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:[\u{1F3FB}-\u{1F3FF}]|\uFE0F)?)\u200D(?=\p{Extended_Pictographic})/gu;
+const EMOJI_SELECTOR = /(?<=[\p{Extended_Pictographic}#*0-9])\uFE0F/gu;
+
+function withoutEmojiGlue(text: string): string {
+  return text.replace(EMOJI_SELECTOR, '').replace(EMOJI_JOINER, '');
+}
+
 // Login and deletion find an account by the name as typed, so that names given before the stricter rule
 // for new names still work; the NFKC form is tried too, so that "ａｌｉｃｅ" finds "alice".
 export function normaliseUserName(typed: unknown): UserNameCheck {
@@ -54,7 +63,7 @@ export function checkNewUserName(typed: unknown): NewUserNameCheck {
   if (/[\p{Cc}\p{Zl}\p{Zp}]/u.test(display)) {
     return { ok: false, message: 'The user name may not contain control characters or line breaks.' };
   }
-  if (HIDDEN_OR_CONTROL.test(display)) {
+  if (HIDDEN_OR_CONTROL.test(withoutEmojiGlue(display))) {
     return {
       ok: false,
       message:
