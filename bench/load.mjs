@@ -90,7 +90,7 @@ async function drive({ base, run, visitors, inboxes }) {
       return async (first) => {
         const text = `Load ${run}: visitor ${index} says hello for the ${n++}th time, you are doing great!`;
         const answer = await request(agent, url, {
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: url.origin },
           body: Buffer.from(new URLSearchParams({ message: text }).toString()),
         });
         if (answer.error || answer.status !== 303 || !answer.location?.endsWith('/sent')) {

@@ -5,6 +5,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { CreatedUser } from '../../service/src/client.ts';
+import { checkNewUserName } from '../../service/src/security/user-name.ts';
 import { payloads, type Payload } from '../fixtures/payloads.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
@@ -38,6 +39,7 @@ function postForm(path: string, fields: Record<string, string>, from: string): P
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          origin: new URL(e2eEnv.serviceUrl).origin,
         },
       },
       (incoming) => {
@@ -91,11 +93,10 @@ async function writeToPersonalPage(user: CreatedUser, text: string, from: string
   assert.equal(answer.status, 303, `the personal page refused a message: ${answer.status}`);
 }
 
-/** Whether the service takes the text as a user name: its rule is at most 30 characters, none of them control. */
+/** The name the service keeps for the text (its own rule for new names), or nothing when it refuses it. */
 function acceptedAsName(text: string): string | undefined {
-  const shown = text.normalize('NFC').trim();
-  const refused = shown === '' || /[\p{Cc}\p{Cs}\u2028\u2029]/u.test(shown) || [...shown].length > 30;
-  return refused ? undefined : shown;
+  const checked = checkNewUserName(text);
+  return checked.ok ? checked.display : undefined;
 }
 
 const storedText = (payload: Payload) => payload.storedAs ?? payload.text;

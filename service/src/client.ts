@@ -26,7 +26,8 @@ export async function createUser(baseUrl: string, userName: string): Promise<Cre
 export async function postToPersonalPage(baseUrl: string, uid: number, message: string): Promise<void> {
   const response = await fetch(endpoint(baseUrl, `secret-wall/user/${uid}`), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the page's own form does: the service refuses posts that other sites send.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(baseUrl).origin },
     body: new URLSearchParams({ message }),
   });
   if (response.status !== 200) throw new Error(`the personal page answered ${response.status}`);

@@ -177,7 +177,7 @@ describe('the service log at its most verbose', () => {
     const bobs = { user_id: String(bob.user_id), session_token: bob.session_token };
     const page = await fetch(`${base}secret-wall/user/${bob.uu_id}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(base).origin },
       body: new URLSearchParams({ message: 'hello Bob' }),
     });
     assert.equal(page.status, 200);

@@ -78,7 +78,7 @@ describe('the service over a real socket', () => {
     assert.match(await page.text(), /<form method="post">/);
     const sent = await fetch(`${base}secret-wall/user/${ann.uu_id}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(base).origin },
       body: new URLSearchParams({ message: 'See you at the lake' }),
     });
     assert.equal(sent.status, 200);

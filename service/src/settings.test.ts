@@ -95,6 +95,7 @@ describe('settings from the environment', () => {
       for (let i = 0; i < 3; i++) {
         const answer = await fetch(`${service.url}secret-wall/user/${ann.uu_id}`, {
           method: 'POST',
+          headers: { origin: new URL(service.url).origin },
           body: new URLSearchParams({ message: `hello ${i}` }),
         });
         statuses.push(answer.status);

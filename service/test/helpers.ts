@@ -152,7 +152,12 @@ export async function startTestService(
         method: 'POST',
         url: `/secret-wall/user/${uid}`,
         payload: new URLSearchParams({ message }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra.headers },
+        // As the page's own form does; the cross-site tests take these headers off.
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: 'http://localhost',
+          ...extra.headers,
+        },
         remoteAddress: extra.remoteAddress ?? '127.0.0.1',
       });
     },

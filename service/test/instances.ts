@@ -80,6 +80,7 @@ export function postMessage(base: string, uid: number, message: string, localAdd
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          origin: new URL(base).origin,
         },
       },
       (response) => {

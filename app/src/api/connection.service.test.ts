@@ -52,7 +52,7 @@ function call<T>(
 async function writeAsVisitor(uid: number, text: string): Promise<void> {
   const response = await nodeFetch(`${baseUrl}secret-wall/user/${uid}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(baseUrl).origin },
     body: new URLSearchParams({ message: text }),
   });
   expect(response.status).toBe(200);

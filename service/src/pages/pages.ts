@@ -2,9 +2,19 @@ import { escapeHtml, layout } from './html.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
-export function personalPage(options: { userName: string; text?: string; error?: string }): string {
+export function personalPage(options: {
+  userName: string;
+  // Proves to the service that a post came from this page, for browsers that do not say where from.
+  formToken?: string;
+  text?: string;
+  error?: string;
+}): string {
   const name = escapeHtml(options.userName);
   const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>\n` : '';
+  const tokenField =
+    options.formToken === undefined
+      ? ''
+      : `<input type="hidden" name="form_token" value="${escapeHtml(options.formToken)}">\n`;
   return layout({
     title: `Write to ${options.userName}`,
     root: '../../',
@@ -12,7 +22,7 @@ export function personalPage(options: { userName: string; text?: string; error?:
 <h1>Send ${name} a secret message</h1>
 <p>${name} will never know who wrote it.</p>
 ${error}<form method="post">
-<label for="message">Your message</label>
+${tokenField}<label for="message">Your message</label>
 <textarea id="message" name="message" data-limit="${MAX_MESSAGE_LENGTH}" required aria-describedby="message-hint message-count" placeholder="Write something…">${escapeHtml(options.text ?? '')}</textarea>
 <p class="hint"><span id="message-hint">Up to ${MAX_MESSAGE_LENGTH} characters. Nothing about you is kept with it.</span> <span id="message-count" class="count"></span></p>
 <button class="button" type="submit">Send</button>
@@ -39,9 +49,14 @@ export const NOT_SENT =
 
 // The post did not reach the inbox (the database is away or full): the visitor keeps what they wrote.
 // Without the owner's name, which may be unreadable too, the page still holds the form and the text.
-export function notSentPage(options: { userName?: string; text: string }): string {
+export function notSentPage(options: { userName?: string; text: string; formToken?: string }): string {
   if (options.userName !== undefined) {
-    return personalPage({ userName: options.userName, text: options.text, error: NOT_SENT });
+    return personalPage({
+      userName: options.userName,
+      formToken: options.formToken,
+      text: options.text,
+      error: NOT_SENT,
+    });
   }
   return layout({
     title: 'Not sent yet',
@@ -158,7 +173,10 @@ Under Setting, Safety, you can also pause your link or block words.</p>`,
 out of your inbox.</li>
 </ul>
 <p>We do not store who sent a message: no name, no address, no device. To stop abuse, the service
-counts recent requests per connection in memory for a short while; that count is never written down.</p>
+counts recent requests per connection for a short while, and failed PIN attempts for a day under a one-way
+code of the connection's address, never the address itself.</p>
+<p>The message form sets one cookie, which only shows that a message was written on this page; it names
+no one, and we keep no copy of it.</p>
 <p>Notifications tell you that a message arrived, not what it says. Deleting your account in the app
 removes the account and every message sent to it.</p>`,
   },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../accounts.ts';
 import { COUNTER_SCRIPT } from '../pages/counter.ts';
 import { FAVICON_ICO } from '../pages/favicon.ts';
@@ -20,6 +20,7 @@ import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
+import { CrossSiteGuard } from '../pages/cross-site.ts';
 
 export interface PageOptions {
   store: Store;
@@ -91,6 +92,10 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     return uid === undefined ? Promise.resolve(undefined) : store.findUserByUid(uid);
   };
 
+  const guard = new CrossSiteGuard(store);
+  const formFor = (request: FastifyRequest, reply: FastifyReply, owner: UserRecord) =>
+    guard.formToken(request, reply, owner.uu_id);
+
   const fullToday = (owner: UserRecord) =>
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
 
@@ -99,7 +104,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     if (!owner) return html(reply, 404, notFoundPage('../../'));
     if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
     if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
-    return html(reply, 200, personalPage({ userName: owner.user_name }));
+    const formToken = await formFor(request, reply, owner);
+    return html(reply, 200, personalPage({ userName: owner.user_name, formToken }));
   });
 
   app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid/sent', async (request, reply) => {
@@ -114,8 +120,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     { config: { rateLimit: { ...options.pageRateLimit, skipOnError: true } } },
     async (request, reply) => {
       const body = request.body;
-      const typed =
-        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+      const form = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+      const typed = form.message;
       const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
       let owner: UserRecord | undefined;
@@ -124,13 +130,21 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         owner = await findOwner(request.params.uid);
         if (!owner) return html(reply, 404, notFoundPage('../../'));
         if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
-        if (!checked.ok) {
-          return html(reply, 400, personalPage({ userName: owner.user_name, text, error: checked.message }));
+        const again = async (status: number, error: string) => {
+          const formToken = await formFor(request, reply, owner!);
+          return html(reply, status, personalPage({ userName: owner!.user_name, formToken, text, error }));
+        };
+        // Another site's page sent it: the text goes back on the real page, to be sent from there if it
+        // is the visitor's own.
+        if (!(await guard.allows(request, owner.uu_id, form.form_token))) {
+          return again(
+            403,
+            'For your safety, a message can only be sent from this page. Please press Send again.',
+          );
         }
+        if (!checked.ok) return again(400, checked.message);
         const today = await perInboxToday(request);
-        if (!today.isAllowed && today.isExceeded) {
-          return html(reply, 429, personalPage({ userName: owner.user_name, text, error: INBOX_FULL_TODAY }));
-        }
+        if (!today.isAllowed && today.isExceeded) return again(429, INBOX_FULL_TODAY);
         // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
         filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
         const arrival = await store.receiveMessage(owner.user_id, checked.text, {
@@ -147,7 +161,12 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         const status = statusOf(error as { statusCode?: number });
         request.log.error({ err: error }, 'message not stored');
         if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        return html(reply, status === 503 ? 503 : 500, notSentPage({ userName: owner?.user_name, text }));
+        const formToken = owner ? await formFor(request, reply, owner).catch(() => undefined) : undefined;
+        return html(
+          reply,
+          status === 503 ? 503 : 500,
+          notSentPage({ userName: owner?.user_name, text, formToken }),
+        );
       }
       if (!filtered) {
         // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.

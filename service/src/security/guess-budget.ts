@@ -54,7 +54,11 @@ export class GuessBudget {
 
   // The address is kept only as a keyed digest: the store holds no visitor's address.
   async addressScope(ip: string): Promise<string> {
-    this.addressKey ??= this.store.secret('pin_failure_address_key');
+    // A failed read (the database away) is not kept: the next request reads again.
+    this.addressKey ??= this.store.secret('pin_failure_address_key').catch((error: unknown) => {
+      this.addressKey = undefined;
+      throw error;
+    });
     const digest = createHmac('sha256', await this.addressKey)
       .update(addressBucket(ip))
       .digest('base64url');

@@ -101,6 +101,7 @@ function postFrom(base: string, uid: number, message: string, localAddress: stri
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          origin: url.origin,
         },
       },
       (response) => {

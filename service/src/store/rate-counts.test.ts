@@ -53,7 +53,7 @@ for (const backend of backends) {
               method: 'POST',
               url: `/secret-wall/user/${owner.user.uu_id}`,
               payload: 'message=hello',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
               remoteAddress: '198.51.100.7',
             })
             .then((answer) => answer.statusCode);
