@@ -1,0 +1,149 @@
+// The attacks of an active attacker on the service, each run in-process on a simulated clock, printing
+// what got through. Not a test: it prints figures, and runs unchanged on builds before the defences (an
+// inbox poll then carries the PIN, as those builds had it).
+//   node --import tsx bench/attacks.mts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../service/src/server.ts';
+import { Store } from '../service/src/store/store.ts';
+
+const MINUTE = 60_000;
+type Fields = Record<string, string>;
+type Envelope = { code: number; message: string; data: Record<string, unknown> | null };
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-attacks-'));
+const store = await Store.open({ dataDir });
+const clock = { now: Date.parse('2030-01-01T00:00:00Z') };
+const app = await buildServer({
+  store,
+  now: () => clock.now,
+  registerRateLimit: { max: 1000, timeWindowMs: MINUTE },
+  pageRateLimit: { max: 1000, timeWindowMs: MINUTE },
+});
+
+let addressCount = 0;
+const freshAddress = () => {
+  addressCount += 1;
+  return `198.18.${(addressCount >> 8) & 255}.${addressCount & 255}`;
+};
+
+async function api(url: string, fields: Fields, remoteAddress = '192.0.2.1'): Promise<Envelope> {
+  const answer = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress,
+  });
+  return answer.json<Envelope>();
+}
+
+async function signUp(name: string) {
+  const answer = await api('/register_api.php', { user_name: name }, freshAddress());
+  if (answer.code !== 200 || !answer.data) throw new Error(`sign-up of ${name}: ${answer.message}`);
+  const data = answer.data;
+  const pin = String(data.user_password);
+  // What the owner's app shows the inbox: its session where the build has them, else the PIN.
+  const inbox: Fields =
+    typeof data.session_token === 'string'
+      ? { user_id: String(data.user_id), session_token: data.session_token }
+      : { user_id: String(data.user_id), user_password: pin };
+  return { name, pin, inbox, uid: Number(data.uu_id) };
+}
+
+const wrongPin = (right: string, i: number) =>
+  String(1000 + ((Number(right) - 1000 + 1 + (i % 8999)) % 9000));
+
+// 1. The owner's app polls the inbox every minute while someone sends five guesses a minute at login,
+// each from an address of its own.
+{
+  const owner = await signUp('owner1');
+  const perHour: number[] = [];
+  let ownerRefused = 0;
+  let guess = 0;
+  for (let hour = 0; hour < 4; hour++) {
+    let checked = 0;
+    for (let minute = 0; minute < 60; minute++) {
+      if ((await api('/messages.php', owner.inbox, '192.0.2.50')).code !== 200) ownerRefused++;
+      for (let k = 0; k < 5; k++, guess++) {
+        const answer = await api(
+          '/login.php',
+          { user_name: owner.name, user_password: wrongPin(owner.pin, guess) },
+          freshAddress(),
+        );
+        if (answer.code === 401) checked++;
+      }
+      clock.now += MINUTE;
+    }
+    perHour.push(checked);
+  }
+  console.log(
+    `owner-active attack: PINs checked per hour ${perHour.join(', ')} (of 300 guesses an hour); owner's polls refused ${ownerRefused} of 240`,
+  );
+}
+
+// 2. For an hour, each minute: five wrong guesses at login, then the owner's app polls the inbox.
+{
+  const owner = await signUp('owner2');
+  let refused = 0;
+  let guess = 0;
+  for (let minute = 0; minute < 60; minute++) {
+    for (let k = 0; k < 5; k++, guess++) {
+      await api(
+        '/login.php',
+        { user_name: owner.name, user_password: wrongPin(owner.pin, guess) },
+        freshAddress(),
+      );
+    }
+    if ((await api('/messages.php', owner.inbox, '192.0.2.51')).code !== 200) refused++;
+    clock.now += MINUTE;
+  }
+  console.log(`lockout attack: the owner's inbox polls refused ${refused} of 60 while someone guesses`);
+}
+
+// 3. Names that look like one taken.
+{
+  await signUp('alice');
+  const lookAlikes: [string, string][] = [
+    ['full-width', 'ａｌｉｃｅ'],
+    ['Cyrillic a', '\u0430lice'],
+    ['zero-width space', 'al\u200bice'],
+    ['bidi override', '\u202eecila'],
+    ['invisible only', '\u200b\u3164'],
+  ];
+  const outcomes = [];
+  for (const [what, name] of lookAlikes) {
+    const answer = await api('/register_api.php', { user_name: name }, freshAddress());
+    outcomes.push(`${what} ${answer.code === 200 ? 'accepted' : `refused (${answer.code})`}`);
+  }
+  console.log(`names like "alice": ${outcomes.join('; ')}`);
+}
+
+// 4 and 5. A message of invisible characters only; a post that another site's page makes a browser send.
+{
+  const owner = await signUp('owner3');
+  const page = (headers: Record<string, string>, message: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/secret-wall/user/${owner.uid}`,
+      payload: new URLSearchParams({ message }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      remoteAddress: freshAddress(),
+    });
+  const own = { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' };
+  const invisible = await page(own, '\u200b\u200c\u2060\u3164');
+  console.log(`invisible-only message: HTTP ${invisible.statusCode}`);
+  const forged = await page(
+    { origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' },
+    'forged',
+  );
+  const bare = await page({}, 'no origin at all');
+  console.log(
+    `cross-site post: HTTP ${forged.statusCode}; a post that names no origin and has no form token: HTTP ${bare.statusCode}`,
+  );
+}
+
+await app.close();
+await store.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
