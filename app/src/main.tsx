@@ -12,7 +12,9 @@ import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
+import { ApplicationProvider } from './provider/application-provider';
 import { runStartup } from './startup/start-up';
+import { showAppUpdateDialog } from './ui/app-update-dialog';
 import { Colors } from './ui/colors';
 
 type Phase = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string };
@@ -42,10 +44,15 @@ function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
   if (isHeadless || current.kind === 'starting') return null;
   if (current.kind === 'failed') return <StartupFailure message={current.message} />;
   return (
-    <ApplicationProviderRoot>
+    <ApplicationProviderRoot create={createApplicationProvider}>
       <MyApp />
     </ApplicationProviderRoot>
   );
+}
+
+// The state shows no UI of its own: the dialog it opens for an outdated build is handed to it here.
+function createApplicationProvider(): ApplicationProvider {
+  return new ApplicationProvider({ updateDialog: showAppUpdateDialog });
 }
 
 function StartupFailure({ message }: { message: string }) {

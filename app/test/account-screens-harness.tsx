@@ -1,12 +1,10 @@
-import { FakeConnection } from './fake-connection';
-import { StandIn, mountShell } from './mount-shell';
-import { preferences } from '../src/platform/testing/preferences';
-import { push } from '../src/platform/testing/push';
-import { secureStore } from '../src/platform/testing/secure-store';
-import { ApplicationProvider } from '../src/provider/application-provider';
-import type { RouteName } from '../src/ui/routes';
+import type { ApplicationProvider } from '../src/provider/application-provider';
 import { accountRoutes } from '../src/screens/account/account-routes';
+import type { RouteName } from '../src/ui/routes';
 import type { ScreenEntry } from '../src/ui/screen-entry';
+import { FakeConnection } from './fake-connection';
+import { makeProvider } from './fixtures';
+import { StandIn, mountShell } from './mount-shell';
 
 // Screens the account screens lead to but do not own get a blank stand-in, so that the tests see where
 // they arrive without depending on what those screens do when they open.
@@ -24,15 +22,9 @@ const routes: readonly ScreenEntry[] = [
  */
 export async function mountAccountScreens(initial: RouteName = 'Splash') {
   const connection = new FakeConnection();
-  const store = await preferences.open();
+  const provider = await makeProvider({ connection });
   let made: ApplicationProvider | undefined;
-  const create = () =>
-    (made = new ApplicationProvider({
-      connection: connection.asConnection(),
-      preferences: () => store,
-      secureStore,
-      push,
-    }));
+  const create = () => (made = provider);
 
   const shell = await mountShell({ routes, initial, create });
 

@@ -1,4 +1,9 @@
-import type { Connection, Failure, LinkSettingsChange, ScreenWithAccount } from '../src/api/connection';
+import type {
+  Failure,
+  LinkSettingsChange,
+  ScreenWithAccount,
+  ServiceClient,
+} from '../src/api/service-client';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
 import type { LinkSettings } from '../src/model/link-settings';
@@ -33,17 +38,21 @@ type Call =
   | { op: 'deleteFiltered'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'logout'; args: [User]; fail: () => void; succeed: () => void };
 
-/** A `Connection` whose answers the test gives, one call at a time. */
-export class FakeConnection {
+/** A service client whose answers the test gives, one call at a time. */
+export class FakeConnection implements ServiceClient {
   readonly calls: Call[] = [];
   readonly client = { baseUrl: config.serviceBaseUrl };
   /** What `getLatestBuild` answers; undefined stands for a failed check. */
   latestBuild: number | undefined = undefined;
 
+  personalLink(uid: number): string {
+    return personalLink(this.client.baseUrl, uid);
+  }
+
   getWHatsappMessage(screen: ScreenWithAccount, userName: string): string {
     const user = screen.provider.user;
     if (!user) throw new Error('There is no signed-in account to share a link for.');
-    return whatsappShareText(userName, personalLink(this.client.baseUrl, user.uid));
+    return whatsappShareText(userName, this.personalLink(user.uid));
   }
 
   async getLatestBuild(): Promise<number | undefined> {
@@ -122,9 +131,5 @@ export class FakeConnection {
       throw new Error(`No ${op} call was made.`);
     }
     return call;
-  }
-
-  asConnection(): Connection {
-    return this as unknown as Connection;
   }
 }

@@ -2,19 +2,14 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { FakeConnection } from './fake-connection';
-import { StandIn, mountShell } from './mount-shell';
-import { Message } from '../src/model/message';
-import { User } from '../src/model/user';
-import { preferences } from '../src/platform/testing/preferences';
-import { push } from '../src/platform/testing/push';
-import { secureStore } from '../src/platform/testing/secure-store';
-import { ApplicationProvider } from '../src/provider/application-provider';
-import type { RouteName } from '../src/ui/routes';
+import type { Message } from '../src/model/message';
+import type { ApplicationProvider } from '../src/provider/application-provider';
 import { homeRoutes } from '../src/screens/dashboard/home-routes';
+import type { RouteName } from '../src/ui/routes';
 import type { ScreenEntry } from '../src/ui/screen-entry';
-
-export const ann = new User(71, 4821, 'Ann', 9001, 'session-of-Ann');
+import { FakeConnection } from './fake-connection';
+import { ann, makeProvider } from './fixtures';
+import { StandIn, mountShell } from './mount-shell';
 
 // Beside the real dashboard and message screen, the screens they lead to or come from are blank stand-ins.
 const standIns: readonly ScreenEntry[] = [
@@ -47,13 +42,7 @@ export async function mountHome({
   prepare?: (provider: ApplicationProvider) => void;
 } = {}) {
   const connection = new FakeConnection();
-  const store = await preferences.open();
-  const provider = new ApplicationProvider({
-    connection: connection.asConnection(),
-    preferences: () => store,
-    secureStore,
-    push,
-  });
+  const provider = await makeProvider({ connection });
   provider.user = ann;
   prepare?.(provider);
 
@@ -94,9 +83,4 @@ export async function mountHome({
     snackBar: shell.snackBar,
   };
   return ui;
-}
-
-/** Messages as the service lists them, oldest first. */
-export function inbox(...entries: [text: string, isRead: number][]): Message[] {
-  return entries.map(([text, isRead], i) => new Message(i + 1, text, isRead));
 }

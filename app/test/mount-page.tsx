@@ -2,15 +2,13 @@ import type { ReactElement } from 'react';
 
 import { Connection } from '../src/api/connection';
 import type { FetchFunction } from '../src/api/http-client';
-import { User } from '../src/model/user';
-import { preferences } from '../src/platform/testing/preferences';
-import { ApplicationProvider } from '../src/provider/application-provider';
+import type { User } from '../src/model/user';
 import type { ScreenContext } from '../src/ui/screen-context';
 import { useScreenContext } from '../src/ui/use-screen-context';
+import { ann, makeProvider } from './fixtures';
 import { StandIn, mountShell } from './mount-shell';
 
 export const testBaseUrl = 'https://nollivar.test/';
-export const ann = new User(17, 4821, 'Ann', 42, 'session-of-Ann');
 
 export interface MountOptions {
   user?: User | undefined;
@@ -28,11 +26,7 @@ const unreachable: FetchFunction = async () => {
  * are blank screens that show their names. To press back, the test file mocks BackHandler with Android's.
  */
 export async function mountPage(page: ReactElement, { user = ann, fetch = unreachable }: MountOptions = {}) {
-  const store = await preferences.open();
-  const provider = new ApplicationProvider({
-    connection: new Connection({ baseUrl: testBaseUrl, fetch }),
-    preferences: () => store,
-  });
+  const provider = await makeProvider({ connection: new Connection({ baseUrl: testBaseUrl, fetch }) });
   provider.user = user;
   let pageContext: ScreenContext | undefined;
 

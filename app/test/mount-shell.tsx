@@ -24,7 +24,7 @@ export async function mountShell({
 }: {
   routes: readonly ScreenEntry[];
   initial: RouteName;
-  create?: () => ApplicationProvider;
+  create: () => ApplicationProvider;
 }) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(

@@ -2,10 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { mountShell } from './mount-shell';
 import type { RootStackParamList, RouteName } from '../src/ui/routes';
 import type { ScreenContext } from '../src/ui/screen-context';
 import { useScreenContext } from '../src/ui/use-screen-context';
+import { makeProvider } from './fixtures';
+import { mountShell } from './mount-shell';
 
 /**
  * The hosts and a native stack of blank screens, mounted as the shell mounts them. Each screen shows its
@@ -27,9 +28,11 @@ export async function mountUi(initial: DummyRoute = 'Splash') {
     return <Text>{`${name} screen`}</Text>;
   }
 
+  const provider = await makeProvider();
   const shell = await mountShell({
     routes: dummyRoutes.map((name) => ({ name, component: DummyScreen })),
     initial,
+    create: () => provider,
   });
 
   return {

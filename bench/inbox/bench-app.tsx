@@ -50,6 +50,9 @@ const provider = new ApplicationProvider({
   },
   secureStore,
   push,
+  updateDialog: () => {
+    throw new Error('The bench page checks for no update');
+  },
 });
 provider.user = new User(1, 1234, 'Bench', 1);
 Dashboard.index = 1;

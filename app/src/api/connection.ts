@@ -8,7 +8,10 @@ import { asError } from './as-error';
 import { decodeEnvelope, type Exchange } from './exchange';
 import { keptDecoding } from './kept-decoding';
 import { HttpClient, type FetchFunction } from './http-client';
+import type { Failure, LinkSettingsChange, ScreenWithAccount, ServiceClient } from './service-client';
 import { personalLink, whatsappShareText } from './share-text';
+
+export type { Failure, LinkSettingsChange, ScreenWithAccount } from './service-client';
 
 export interface ConnectionOptions {
   /** Ends in "/"; the build's service address unless given. */
@@ -16,11 +19,6 @@ export interface ConnectionOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   fetch?: FetchFunction;
-}
-
-/** What the caller of `getWHatsappMessage` must offer: the app state with the signed-in account. */
-export interface ScreenWithAccount {
-  readonly provider: { readonly user: User | undefined };
 }
 
 /** Failure texts for exchanges that did not get an answer the app can read. */
@@ -35,12 +33,6 @@ export const failedExchangeTexts = {
   safety: 'Could not reach the service. Check your connection and try again.',
 } as const;
 
-/** What to change of the link settings; what is left out stays as it is. */
-export interface LinkSettingsChange {
-  paused?: boolean;
-  blockedWords?: string;
-}
-
 const defaultTimeoutMs = 30000;
 
 /**
@@ -49,16 +41,13 @@ const defaultTimeoutMs = 30000;
  */
 export const notSignedInCode = 401;
 
-/** A failure's text for the user, and the service's code when it refused (none when there was no answer). */
-export type Failure = (text: string, refusedWith?: number) => void;
-
 type Fields = Readonly<Record<string, string | number>>;
 
 /**
  * The app's client of the service. Every operation returns at once and later calls exactly one of its two
  * callbacks; failures arrive as the failure callback's text, never as a thrown error.
  */
-export class Connection {
+export class Connection implements ServiceClient {
   readonly client: HttpClient;
   private readonly inbox = keptDecoding(readInbox);
 
@@ -162,11 +151,15 @@ export class Connection {
     this.post('logout.php', accountFields(credentials), ignoreData, () => {});
   }
 
+  personalLink(uid: number): string {
+    return personalLink(this.client.baseUrl, uid);
+  }
+
   /** The WhatsApp invitation, ending in the signed-in account's personal link. */
   getWHatsappMessage(screen: ScreenWithAccount, userName: string): string {
     const user = screen.provider.user;
     if (user === undefined) throw new Error('There is no signed-in account to share a link for.');
-    return whatsappShareText(userName, personalLink(this.client.baseUrl, user.uid));
+    return whatsappShareText(userName, this.personalLink(user.uid));
   }
 
   /** The build number the service announces; nothing when it cannot be had. Never rejects. */

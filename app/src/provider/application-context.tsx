@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { ApplicationProvider } from './application-provider';
+import type { ApplicationProvider } from './application-provider';
 
 type Lookup = () => ApplicationProvider;
 
@@ -11,10 +11,10 @@ const ApplicationProviderContext = createContext<Lookup | null>(null);
  * up and then kept for the life of the root.
  */
 export function ApplicationProviderRoot({
-  create = () => new ApplicationProvider(),
+  create,
   children,
 }: {
-  create?: () => ApplicationProvider;
+  create: () => ApplicationProvider;
   children: ReactNode;
 }) {
   const [lookup] = useState<Lookup>(() => {

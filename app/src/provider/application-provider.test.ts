@@ -1,16 +1,15 @@
 import { FakeConnection } from '../../test/fake-connection';
+import { ann, makeProvider } from '../../test/fixtures';
 import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { preferences, preferencesFake } from '../platform/testing/preferences';
-import { push, pushFake } from '../platform/testing/push';
+import { pushFake } from '../platform/testing/push';
 import { secureStore } from '../platform/testing/secure-store';
 import type { ScreenContext } from '../ui/screen-context';
 import { Colors } from '../ui/colors';
-import { ApplicationProvider, inboxUnreachableText } from './application-provider';
-
-const ann = new User(17, 4821, 'Ann', 42, 'session-of-Ann');
+import { inboxUnreachableText } from './application-provider';
 
 const snackKinds: Record<string, string> = {
   [Colors.green]: 'success',
@@ -23,12 +22,7 @@ async function setUp(entries: Record<string, string> = {}) {
   const store: PreferencesStore = await preferences.open();
   const connection = new FakeConnection();
   const log: string[] = [];
-  const provider = new ApplicationProvider({
-    connection: connection.asConnection(),
-    preferences: () => store,
-    secureStore,
-    push,
-  });
+  const provider = await makeProvider({ connection, store });
   provider.addListener(() => log.push('notify'));
   const screen = {
     snackBars: { show: (text: string, background: string) => log.push(`${snackKinds[background]}: ${text}`) },

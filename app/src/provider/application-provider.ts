@@ -1,4 +1,5 @@
 import { Connection, notSignedInCode } from '../api/connection';
+import type { ServiceClient } from '../api/service-client';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
@@ -7,12 +8,11 @@ import type { PushMessaging } from '../platform/push/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { SecureStore } from '../platform/secure-store/types';
-import { showAppUpdateDialog } from '../ui/app-update-dialog';
 import { preferencesHandle } from '../startup/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';
-import { checkUpdate } from './update-check';
+import { checkUpdate, type UpdateDialog } from './update-check';
 
 export const storedKeys = {
   userId: 'user_id',
@@ -35,10 +35,12 @@ export function hasStoredAccount(preferences: PreferencesStore): boolean {
 export const inboxUnreachableText = 'Could not load your messages. Check your connection and try again.';
 
 export interface ApplicationProviderDependencies {
-  connection: Connection;
+  connection: ServiceClient;
   preferences: () => PreferencesStore;
   secureStore: SecureStore;
   push: PushMessaging;
+  /** What `appUpdateDialog` shows; the app's own dialog, handed over where the app is wired. */
+  updateDialog: UpdateDialog;
 }
 
 function ignoreFailure(work: Promise<unknown>): void {
@@ -54,7 +56,7 @@ export class ApplicationProvider extends ChangeNotifier {
 
   user: User | undefined;
   messages: Message[] = [];
-  readonly connection: Connection;
+  readonly connection: ServiceClient;
   isLoading = false;
   isDeleting = false;
   /** The owner's link settings, once the safety screen has loaded them. */
@@ -70,13 +72,18 @@ export class ApplicationProvider extends ChangeNotifier {
   private readonly push: PushMessaging;
   /** The silent login of an account that a build before device sessions signed in, while it runs. */
   private renewal: Promise<User | { text: string; refusedWith?: number }> | undefined;
+  readonly updateDialog: UpdateDialog;
 
-  constructor(dependencies: Partial<ApplicationProviderDependencies> = {}) {
+  constructor(
+    dependencies: Pick<ApplicationProviderDependencies, 'updateDialog'> &
+      Partial<ApplicationProviderDependencies>,
+  ) {
     super();
     this.connection = dependencies.connection ?? new Connection();
     this.preferences = dependencies.preferences ?? preferencesHandle;
     this.secureStore = dependencies.secureStore ?? defaultSecureStore;
     this.push = dependencies.push ?? defaultPush;
+    this.updateDialog = dependencies.updateDialog;
   }
 
   /** The signed-in account; screens that need it are only reachable while it is set. */
@@ -447,8 +454,9 @@ export class ApplicationProvider extends ChangeNotifier {
     });
   }
 
+  /** Shows the update dialog of the state object that encloses `screen`. */
   static appUpdateDialog(screen: ScreenContext, appName: string, onUpdate: () => void): void {
-    showAppUpdateDialog(screen, appName, onUpdate, ApplicationProvider);
+    screen.provider.updateDialog(screen, appName, onUpdate, ApplicationProvider);
   }
 
   private forgetSecrets(): Promise<unknown> {

@@ -4,6 +4,19 @@ import { appInfo } from '../platform/app-info';
 import { urlLauncher } from '../platform/url-launcher';
 import type { ScreenContext } from '../ui/screen-context';
 
+/** Where the update dialog keeps its own context while it is built: `ApplicationProvider` holds it. */
+export interface BuildContextSlot {
+  buildContext: ScreenContext | undefined;
+}
+
+/** Shows the update dialog. The app's own is handed over where the app is wired, so the state imports no UI. */
+export type UpdateDialog = (
+  screen: ScreenContext,
+  appName: string,
+  onUpdate: () => void,
+  slot: BuildContextSlot,
+) => void;
+
 export interface UpdateCheckDependencies {
   connection: { getLatestBuild(): Promise<number | undefined> };
   appUpdateDialog: (screen: ScreenContext, appName: string, onUpdate: () => void) => void;

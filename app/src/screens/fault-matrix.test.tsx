@@ -12,16 +12,17 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from '../../test/http-test-server';
+import { ann, annData, makeProvider } from '../../test/fixtures';
 import { StandIn, mountShell } from '../../test/mount-shell';
-import { Connection, failedExchangeTexts, type LinkSettingsChange } from '../api/connection';
+import { Connection, failedExchangeTexts } from '../api/connection';
+import type { LinkSettingsChange } from '../api/service-client';
 import type { FetchFunction } from '../api/http-client';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
-import { preferences, preferencesFake } from '../platform/testing/preferences';
-import { push } from '../platform/testing/push';
-import { secureStore, secureStoreFake } from '../platform/testing/secure-store';
-import { ApplicationProvider, inboxUnreachableText } from '../provider/application-provider';
+import { preferencesFake } from '../platform/testing/preferences';
+import { secureStoreFake } from '../platform/testing/secure-store';
+import { inboxUnreachableText } from '../provider/application-provider';
 import { Colors } from '../ui/colors';
 import type { RouteName } from '../ui/routes';
 import { accountRoutes } from './account/account-routes';
@@ -30,17 +31,9 @@ import { homeRoutes } from './dashboard/home-routes';
 import type { ScreenEntry } from '../ui/screen-entry';
 
 const timeoutMs = 300;
-const ann = new User(71, 4821, 'Ann', 9001, 'session-of-Ann');
-const annData = {
-  user_id: 71,
-  user_password: 4821,
-  user_name: 'Ann',
-  uu_id: 9001,
-  session_token: 'session-of-Ann',
-};
 const inboxData = [
-  { message_id: 1, message: 'First', is_read: 0, user_id: 71 },
-  { message_id: 2, message: 'Second', is_read: 0, user_id: 71 },
+  { message_id: 1, message: 'First', is_read: 0, user_id: ann.userId },
+  { message_id: 2, message: 'Second', is_read: 0, user_id: ann.userId },
 ];
 
 const linkSettingsData = { paused: 0, blocked_words: 'spam' };
@@ -312,8 +305,7 @@ async function mount({
     connectTimeoutMs: timeoutMs,
     receiveTimeoutMs: timeoutMs,
   });
-  const store = await preferences.open();
-  const provider = new ApplicationProvider({ connection, preferences: () => store, secureStore, push });
+  const provider = await makeProvider({ connection });
   if (signedIn) {
     preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
     secureStoreFake.seed({ password: String(ann.password) });
@@ -442,13 +434,17 @@ describe('deleting the account', () => {
       expect(ui.routes()).toEqual(['DeleteAccount']);
       expect(ui.provider.user).toBe(ann);
       expect(ui.provider.isLogin()).toBe(true);
-      expect(preferencesFake.entries()).toEqual({ user_id: '71', name: 'Ann', uu_id: '9001' });
+      expect(preferencesFake.entries()).toEqual({
+        user_id: String(ann.userId),
+        name: ann.name,
+        uu_id: String(ann.uid),
+      });
       expect(secureStoreFake.entries()).toEqual({ password: '4821' });
     },
   );
 
   it('does not read "data", so an answer whose data lacks a field still deletes', async () => {
-    const [, fault] = missingField({ user_id: 71 });
+    const [, fault] = missingField({ user_id: ann.userId });
     const ui = await deleteTheAccount(fault);
 
     expect(ui.connection.of('deleteAccount')).toEqual(['success']);
@@ -490,7 +486,10 @@ async function openInbox(options: {
 }
 
 describe('loading the inbox', () => {
-  it.each([...faults, missingField([inboxData[0], { message_id: 2, message: 'Second', user_id: 71 }])])(
+  it.each([
+    ...faults,
+    missingField([inboxData[0], { message_id: 2, message: 'Second', user_id: ann.userId }]),
+  ])(
     '%s: one failure, the indicator gone, the old list kept, the information snack bar',
     async (_fault, fault) => {
       const ui = await openInbox({ faultPath: '/messages.php', fault, faultData: inboxData, armLater: true });

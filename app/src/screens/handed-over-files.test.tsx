@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { inbox, mountHome } from '../../test/home-screens-harness';
+import { inbox } from '../../test/fixtures';
+import { mountHome } from '../../test/home-screens-harness';
 import { mountPage } from '../../test/mount-page';
 import { filesFake } from '../platform/testing/files';
 import { shareFake, type ShareRequest } from '../platform/testing/share';

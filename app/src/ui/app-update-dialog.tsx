@@ -1,17 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { appInfo } from '../platform/app-info';
+import type { BuildContextSlot } from '../provider/update-check';
 import { Colors } from './colors';
 import { DialogBox } from './dialog-box';
 import type { ScreenContext } from './screen-context';
 import { Utils } from './utils';
 
 const playStore = require('../../assets/images/playstore.png') as ImageSourcePropType;
-
-/** Where the dialog keeps its own context while it is built: `ApplicationProvider` holds it. */
-export interface BuildContextSlot {
-  buildContext: ScreenContext | undefined;
-}
 
 export const updateText = 'The new version of Nollivar available on play store.';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { adsFake } from '../../platform/testing/ads';
 import { Dashboard } from '../dashboard/dashboard';
-import { inbox, mountHome } from '../../../test/home-screens-harness';
+import { inbox } from '../../../test/fixtures';
+import { mountHome } from '../../../test/home-screens-harness';
 
 /** The message screen, opened from the inbox. */
 async function openChat() {

@@ -6,7 +6,8 @@ import { shareFake } from '../../platform/testing/share';
 import { fakePng, screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
-import { inbox, mountHome } from '../../../test/home-screens-harness';
+import { inbox } from '../../../test/fixtures';
+import { mountHome } from '../../../test/home-screens-harness';
 
 // Android's BackHandler, so that the back key can be pressed.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

@@ -8,7 +8,8 @@ import { pushFake } from '../../platform/testing/push';
 import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
-import { ann, inbox, mountHome } from '../../../test/home-screens-harness';
+import { ann, inbox } from '../../../test/fixtures';
+import { mountHome } from '../../../test/home-screens-harness';
 import { tileSize } from './inbox-page';
 
 // Android's BackHandler, so that the back key can be pressed.

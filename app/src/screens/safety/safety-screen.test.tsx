@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ann, inbox, mountHome } from '../../../test/home-screens-harness';
+import { ann, inbox } from '../../../test/fixtures';
+import { mountHome } from '../../../test/home-screens-harness';
 import { failedExchangeTexts } from '../../api/connection';
 import { LinkSettings } from '../../model/link-settings';
 import { Colors } from '../../ui/colors';
