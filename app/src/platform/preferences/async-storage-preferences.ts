@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseDecimalInt } from '../../model/decimal';
+import { readStoredInt } from './stored-int';
 import type { PreferencesFacility, PreferencesStore } from './types';
 
 /** The part of AsyncStorage that the store uses. */
@@ -20,7 +20,7 @@ function storeOver(storage: KeyValueStorage, entries: Map<string, string>): Pref
     getString: (key) => entries.get(key),
     getInt: (key) => {
       const text = entries.get(key);
-      return text === undefined ? undefined : parseDecimalInt(text);
+      return text === undefined ? undefined : readStoredInt(text);
     },
     setString: (key, value) => write(key, value),
     setInt: (key, value) => {

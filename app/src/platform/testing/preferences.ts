@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '../../model/decimal';
+import { readStoredInt } from '../preferences/stored-int';
 import type { PreferencesFacility, PreferencesStore } from '../preferences/types';
 
 // One map is both the disk and the memory, so a seed is visible whether it comes before or after open().
@@ -10,7 +10,7 @@ const store: PreferencesStore = {
   getString: (key) => entries.get(key),
   getInt: (key) => {
     const text = entries.get(key);
-    return text === undefined ? undefined : parseDecimalInt(text);
+    return text === undefined ? undefined : readStoredInt(text);
   },
   setString: async (key, value) => {
     entries.set(key, value);

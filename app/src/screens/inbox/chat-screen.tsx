@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../../ads/banner-slot';
 import { ShareOthers } from '../../components/share-others';
 import { showModalBottomSheet } from '../../components/show-modal-bottom-sheet';
+import { cardShadow } from '../../platform/card-shadow';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { screenshot } from '../../platform/screenshot';
@@ -154,10 +155,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 30,
     borderRadius: 30,
     backgroundColor: Colors.white,
-    ...Platform.select({
-      android: { elevation: 5 },
-      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 5px 8px rgba(0, 0, 0, 0.14)' },
-    }),
+    ...cardShadow,
   },
   half: { paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
   upperHalf: { height: 120, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },

@@ -4,7 +4,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 
 import { BannerSlot } from '../../ads/banner-slot';
 import { loadInterstitialAd } from '../../ads/interstitial';
-import { personalLink } from '../../api/share-text';
 import { showModalBottomSheet } from '../../components/show-modal-bottom-sheet';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
@@ -37,7 +36,7 @@ interface ShareButton {
 /** The signed-in account's link, read afresh at each use; empty in the moment after logout. */
 function currentLink(ctx: ScreenContext): string | undefined {
   const user = ctx.provider.user;
-  return user === undefined ? undefined : personalLink(ctx.provider.connection.client.baseUrl, user.uid);
+  return user === undefined ? undefined : ctx.provider.connection.personalLink(user.uid);
 }
 
 function copyLink(ctx: ScreenContext): void {
@@ -110,8 +109,7 @@ export function SharePage() {
   const ctx = useScreenContext();
   // Read without subscribing: the page shows the account as it is when the page is built.
   const provider = useApplicationProviderRead();
-  const link =
-    provider.user === undefined ? '' : personalLink(provider.connection.client.baseUrl, provider.user.uid);
+  const link = provider.user === undefined ? '' : provider.connection.personalLink(provider.user.uid);
 
   // Nothing ad-related before the first frame; then the banner slot mounts and asks for its banner, and
   // right after that commit the interstitial is asked for.
