@@ -110,7 +110,7 @@ describe(
     it('hand a message posted through one to the event streams on the others within a second, also after their listening connections were cut', async (t) => {
       await instances.over(async ({ databaseUrl, start }) => {
         const three = await Promise.all([start(), start(), start()]);
-        const ann = await createUser(three[0]!.url, 'Ann');
+        const ann = await createUser(three[0].url, 'Ann');
         const topic = String(ann.user_id);
         const streams = await Promise.all(three.map((instance) => openEventStream(instance.url, [topic])));
         await eventually(async () => (await listenersReady(databaseUrl)) === 3, 'three listeners');
@@ -149,7 +149,7 @@ describe(
       await instances.over(async ({ databaseUrl, start }) => {
         const three = await Promise.all([start(), start(), start()]);
         const [doomed, ...survivors] = three;
-        const ann = await createUser(survivors[0]!.url, 'Ann');
+        const ann = await createUser(survivors[0].url, 'Ann');
         const run = randomBytes(4).toString('hex');
         const texts = Array.from({ length: 900 }, (_, i) => `kill ${run} #${i}`);
 
@@ -160,13 +160,13 @@ describe(
             postMessage(three[i % 3]!.url, ann.uu_id, text, `127.0.2.${2 + (i % 100)}`).then((outcome) => {
               if (outcome.kind === 'sent' && ++sent === 300) {
                 killedAt = performance.now();
-                doomed!.process.kill('SIGKILL');
+                doomed.process.kill('SIGKILL');
               }
               return { outcome, at: performance.now() };
             }),
           ),
         );
-        await doomed!.exited;
+        await doomed.exited;
         // A second wave, all after the kill, through the two that are left.
         const later = Array.from({ length: 60 }, (_, i) => `after ${run} #${i}`);
         const laterResults = await Promise.all(
@@ -207,12 +207,12 @@ describe(
       await instances.over(async ({ databaseUrl, start }) => {
         const three = await Promise.all([start(), start(), start()]);
         const [draining, ...others] = three;
-        await drainUnderPosts(t, draining!, () => Store.open({ databaseUrl }));
-        const bob = await createUser(others[0]!.url, 'Bob');
-        const stream = await openEventStream(others[1]!.url, [String(bob.user_id)]);
-        assert.equal((await postMessage(others[0]!.url, bob.uu_id, 'still here', '127.0.0.1')).kind, 'sent');
+        await drainUnderPosts(t, draining, () => Store.open({ databaseUrl }));
+        const bob = await createUser(others[0].url, 'Bob');
+        const stream = await openEventStream(others[1].url, [String(bob.user_id)]);
+        assert.equal((await postMessage(others[0].url, bob.uu_id, 'still here', '127.0.0.1')).kind, 'sent');
         assert.equal((await stream.next(EVENT_WAIT_MS)).topic, String(bob.user_id));
-        assert.equal((await postMessage(draining!.url, bob.uu_id, 'gone', '127.0.0.1')).kind, 'refused');
+        assert.equal((await postMessage(draining.url, bob.uu_id, 'gone', '127.0.0.1')).kind, 'refused');
       });
     });
 
@@ -220,7 +220,7 @@ describe(
       await instances.over(async ({ start }) => {
         const limited = { NOLLIVAR_PAGE_RATE_LIMIT: '10' };
         const three = await Promise.all([start(limited), start(limited), start(limited)]);
-        const ann = await createUser(three[0]!.url, 'Ann');
+        const ann = await createUser(three[0].url, 'Ann');
         const results = await Promise.all(
           Array.from({ length: 30 }, (_, i) =>
             postMessage(three[i % 3]!.url, ann.uu_id, `hi ${i}`, '127.0.4.9'),

@@ -10,7 +10,8 @@ import { Store, type StoreOptions } from '../src/store/store.ts';
 
 export interface Backend {
   name: string;
-  open(extra?: Partial<StoreOptions>): Promise<{ store: Store; cleanup(): Promise<void> }>;
+  // A property, not a method: tests take `cleanup` out of the object and call it alone.
+  open(extra?: Partial<StoreOptions>): Promise<{ store: Store; cleanup: () => Promise<void> }>;
 }
 
 const postgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
@@ -115,7 +116,7 @@ export async function startTestService(
   const push = new RecordingPushSender();
   const clock = {
     now: Date.parse('2030-01-01T00:00:00Z'),
-    advance(ms: number) {
+    advance: (ms: number) => {
       clock.now += ms;
     },
   };

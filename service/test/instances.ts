@@ -36,8 +36,8 @@ export function query<Row extends object>(databaseUrl: string, text: string, val
 
 export interface Instances {
   databaseUrl: string;
-  // Starts one more instance over the same database.
-  start(env?: Record<string, string>): Promise<ChildService>;
+  // Starts one more instance over the same database; a property, as tests take it out of the object.
+  start: (env?: Record<string, string>) => Promise<ChildService>;
 }
 
 // Services in their own processes over one PostgreSQL database, each as `npm run service` runs it.
@@ -127,7 +127,7 @@ export async function apiPost(
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
         response.on('end', () => {
           try {
-            resolve(JSON.parse(text));
+            resolve(JSON.parse(text) as { code: number; message: string; data: unknown });
           } catch {
             reject(new Error(`${path} answered HTTP ${response.statusCode}: ${text.slice(0, 200)}`));
           }

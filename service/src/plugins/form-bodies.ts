@@ -13,7 +13,7 @@ async function formBodies(app: FastifyInstance, options: { formBytes: number }):
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) return;
     if (Number(request.headers['content-length'] ?? 0) > formBytes) throw tooLarge();
-    const fields: Record<string, string> = Object.create(null);
+    const fields = Object.create(null) as Record<string, string>;
     let total = 0;
     try {
       for await (const part of request.parts()) {
@@ -37,7 +37,7 @@ async function formBodies(app: FastifyInstance, options: { formBytes: number }):
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: formBytes },
     (_request, body, done) => {
-      const fields: Record<string, string> = Object.create(null);
+      const fields = Object.create(null) as Record<string, string>;
       for (const [key, value] of new URLSearchParams(String(body))) fields[key] = value;
       done(null, fields);
     },

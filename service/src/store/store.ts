@@ -268,7 +268,7 @@ export class Store {
       allowUnorderedMigrations: true,
     });
     const { error } = await migrator.migrateToLatest();
-    if (error) throw error instanceof Error ? error : new Error(String(error));
+    if (error) throw error instanceof Error ? error : new Error('The migration failed', { cause: error });
   }
 
   // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
