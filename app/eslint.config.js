@@ -44,6 +44,11 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [...tests, 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [reactNativePlatformParts] }] },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
@@ -84,6 +89,38 @@ module.exports = defineConfig([
             },
             platformLibraryRule,
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [reactNativePlatformParts],
+          patterns: [
+            {
+              group: ['**/screens/*', '**/components/*', '**/ui/*', '**/provider/*'],
+              message: 'The service client knows nothing of the app state or its UI.',
+            },
+            platformLibraryRule,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/model/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [reactNativePlatformParts],
+          patterns: [{ group: ['../*'], message: 'The records import nothing of the app.' }],
         },
       ],
     },

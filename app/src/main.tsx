@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { initGoogleMobileAds } from './ads/init-google-mobile-ads';
 import { loadAd } from './ads/load-ad';
 import { MyApp } from './my-app';
 import { myBackgroundMessageHandler } from './notifications/my-background-message-handler';
 import { MyNotification } from './notifications/my-notification';
+import { mayLaunchWithoutUi } from './platform/headless-launch';
 import { localNotifications } from './platform/local-notifications';
 import { preferences } from './platform/preferences';
 import { push } from './platform/push';
@@ -104,8 +105,8 @@ function startOnce(): void {
 export function startApp(): void {
   registerBackgroundHandler(push);
   registerRootComponent(AppRoot);
-  // A page is never launched without a UI: there start-up need not wait for the first render.
-  if (Platform.OS === 'web') startOnce();
+  // Where nothing launches the app without a UI, start-up need not wait for the first render.
+  if (!mayLaunchWithoutUi) startOnce();
 }
 
 const styles = StyleSheet.create({

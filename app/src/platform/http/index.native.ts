@@ -12,7 +12,7 @@ function abortError(): Error {
  * React Native's fetch settles only once the whole body has arrived, which would make the wait for the
  * headers and the wait for the body one. Its XMLHttpRequest reports the headers on their own.
  */
-export const httpTransport: HttpTransport = (url, init) =>
+export const httpTransport = ((url, init) =>
   new Promise<HttpResponse>((resolveHeaders, rejectHeaders) => {
     const request = new XMLHttpRequest();
     let headersArrived = false;
@@ -60,4 +60,4 @@ export const httpTransport: HttpTransport = (url, init) =>
       request.setRequestHeader(name, value);
     }
     request.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
-  });
+  })) satisfies HttpTransport;

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { MailGlyphProps } from './types';
+import type { MailGlyphComponent } from './types';
 
-/** The Material Design mail icon. */
-export function MailGlyph({ size, color }: MailGlyphProps) {
+/** The icon font's glyph. */
+export const MailGlyph = function MailGlyph({ size, color }) {
   return <MaterialIcons name="mail" size={size} color={color} />;
-}
+} satisfies MailGlyphComponent;

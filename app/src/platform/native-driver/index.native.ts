@@ -1,2 +1,3 @@
-/** Whether Animated may hand an animation to the platform's UI thread. */
-export const useNativeDriver = true;
+import type { NativeDriver } from './types';
+
+export const useNativeDriver = true satisfies NativeDriver;

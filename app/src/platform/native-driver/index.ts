@@ -1,2 +1,4 @@
-/** Whether Animated may hand an animation to the platform's UI thread; the browser has no such driver. */
-export const useNativeDriver = false;
+import type { NativeDriver } from './types';
+
+// The browser has no such driver.
+export const useNativeDriver = false satisfies NativeDriver;

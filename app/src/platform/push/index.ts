@@ -1,10 +1,11 @@
 import { config } from '../../config';
 import { createEventStreamPush } from './event-stream-push';
+import type { PushMessaging } from './types';
 
 const stream = createEventStreamPush({
   baseUrl: config.serviceBaseUrl,
   eventSource: () => (typeof EventSource === 'undefined' ? undefined : EventSource),
 });
 
-export const push = stream.push;
+export const push = stream.push satisfies PushMessaging;
 export const emitOpened = stream.emitOpened;

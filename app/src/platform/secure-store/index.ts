@@ -1,4 +1,5 @@
 import { indexedDbKeyStore } from './indexed-db-key-store';
+import type { SecureStore } from './types';
 import { createWebCryptoSecureStore, type KeyStore, type WebCryptoBackend } from './web-crypto-secure-store';
 
 let keys: KeyStore | undefined;
@@ -18,4 +19,4 @@ function browserBackend(): WebCryptoBackend | undefined {
   };
 }
 
-export const secureStore = createWebCryptoSecureStore(browserBackend);
+export const secureStore = createWebCryptoSecureStore(browserBackend) satisfies SecureStore;

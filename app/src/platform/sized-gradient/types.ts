@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { GradientPoint } from './css-linear-gradient';
@@ -16,3 +16,6 @@ export interface SizedGradientProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
+
+/** A linear gradient over a box whose size is known before layout. */
+export type SizedGradientComponent = (props: SizedGradientProps) => ReactElement;

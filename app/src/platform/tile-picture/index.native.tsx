@@ -1,8 +1,7 @@
 import { Image } from 'react-native';
 
-import type { TilePictureProps } from './types';
+import type { TilePictureComponent } from './types';
 
-/** A small picture of a tile, drawn over whatever lies under it. */
-export function TilePicture({ source, width, height, tint, placement, testID }: TilePictureProps) {
+export const TilePicture = function TilePicture({ source, width, height, tint, placement, testID }) {
   return <Image source={source} testID={testID} style={[placement, { width, height, tintColor: tint }]} />;
-}
+} satisfies TilePictureComponent;

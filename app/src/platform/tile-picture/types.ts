@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
 export interface TilePictureProps {
@@ -11,3 +12,6 @@ export interface TilePictureProps {
   placement?: Pick<ViewStyle, 'position' | 'top' | 'right'>;
   testID?: string;
 }
+
+/** A small picture of a tile, drawn over whatever lies under it. */
+export type TilePictureComponent = (props: TilePictureProps) => ReactElement;

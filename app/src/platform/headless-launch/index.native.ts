@@ -1,0 +1,3 @@
+import type { HeadlessLaunch } from './types';
+
+export const mayLaunchWithoutUi = true satisfies HeadlessLaunch;
