@@ -18,7 +18,7 @@ const routes: readonly ScreenEntry[] = [
 
 /**
  * The account screens in the shell's hosts and stack, over a state object that talks to a fake service and
- * the platform fakes. To press back, a test file mocks BackHandler with Android's.
+ * the platform fakes.
  */
 export async function mountAccountScreens(initial: RouteName = 'Splash') {
   const connection = new FakeConnection();

@@ -30,8 +30,7 @@ function appStateListeners(): AppStateListener[] {
 
 /**
  * The home screens in the shell's hosts and stack, over a state object with Ann signed in that talks to a
- * fake service and the platform fakes. `below` puts a stand-in screen under the dashboard. To press back, a
- * test file mocks BackHandler with Android's.
+ * fake service and the platform fakes. `below` puts a stand-in screen under the dashboard.
  */
 export async function mountHome({
   below,

@@ -23,7 +23,7 @@ const unreachable: FetchFunction = async () => {
 /**
  * Mounts a page as the dashboard does: on the "Dashboard" route of a native stack, under the app-wide hosts
  * and one state object with the account signed in (Ann, uid 42, unless given). "Login" and "DeleteAccount"
- * are blank screens that show their names. To press back, the test file mocks BackHandler with Android's.
+ * are blank screens that show their names.
  */
 export async function mountPage(page: ReactElement, { user = ann, fetch = unreachable }: MountOptions = {}) {
   const provider = await makeProvider({ connection: new Connection({ baseUrl: testBaseUrl, fetch }) });

@@ -15,7 +15,7 @@ export function StandIn() {
 
 /**
  * Renders these screens in the app's shell under one state object (made by `create`, or the default one),
- * with what every harness offers to drive them. To press back, a test file mocks BackHandler with Android's.
+ * with what every harness offers to drive them.
  */
 export async function mountShell({
   routes,

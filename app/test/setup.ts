@@ -1,16 +1,26 @@
-// Library mocks and our platform fakes, for every test. Listed in setupFilesAfterEnv, so that the reset
-// below can hook into the test framework.
+// Library mocks and our platform fakes, for every test, each fake fresh for each test. Listed in
+// setupFilesAfterEnv, so that the reset below can hook into the test framework.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { adsFake } from '../src/platform/testing/ads';
 import { appInfoFake } from '../src/platform/testing/app-info';
 import { clipboardFake } from '../src/platform/testing/clipboard';
+import { filesFake } from '../src/platform/testing/files';
+import { galleryFake } from '../src/platform/testing/gallery';
 import { localNotificationsFake } from '../src/platform/testing/local-notifications';
 import { preferencesFake } from '../src/platform/testing/preferences';
 import { pushFake } from '../src/platform/testing/push';
+import { screenshotFake } from '../src/platform/testing/screenshot';
 import { secureStoreFake } from '../src/platform/testing/secure-store';
+import { shareFake } from '../src/platform/testing/share';
 import { urlLauncherFake } from '../src/platform/testing/url-launcher';
+import { videoFake } from '../src/platform/testing/video';
+
+// Android's back key, so that a test can press it: the preset's BackHandler is iOS's, which has none.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 // Libraries that ship their own jest mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -48,6 +58,11 @@ jest.mock('../src/platform/local-notifications', () =>
   jest.requireActual('../src/platform/testing/local-notifications'),
 );
 jest.mock('../src/platform/ads', () => jest.requireActual('../src/platform/testing/ads'));
+jest.mock('../src/platform/screenshot', () => jest.requireActual('../src/platform/testing/screenshot'));
+jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/testing/files'));
+jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/testing/gallery'));
+jest.mock('../src/platform/share', () => jest.requireActual('../src/platform/testing/share'));
+jest.mock('../src/platform/video', () => jest.requireActual('../src/platform/testing/video'));
 
 function resetPlatform(): void {
   preferencesFake.reset();
@@ -58,6 +73,11 @@ function resetPlatform(): void {
   clipboardFake.reset();
   localNotificationsFake.reset();
   adsFake.reset();
+  screenshotFake.reset();
+  filesFake.reset();
+  galleryFake.reset();
+  shareFake.reset();
+  videoFake.reset();
   // Emptied directly, not through clear(), so that the mock's call records stay the test's own.
   (
     AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }

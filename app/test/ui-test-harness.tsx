@@ -10,8 +10,7 @@ import { mountShell } from './mount-shell';
 
 /**
  * The hosts and a native stack of blank screens, mounted as the shell mounts them. Each screen shows its
- * name and leaves its screen context here for the test to act through. To press back, a test file that
- * uses it mocks BackHandler with Android's.
+ * name and leaves its screen context here for the test to act through.
  */
 type DummyRoute = Exclude<RouteName, 'Chat'>;
 const dummyRoutes: readonly DummyRoute[] = ['Splash', 'Register', 'Login', 'Dashboard'];

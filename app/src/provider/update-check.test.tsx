@@ -7,10 +7,6 @@ import { appInfo, appInfoFake } from '../platform/testing/app-info';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
 import { ApplicationProvider } from './application-provider';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const storePage = 'https://play.google.com/store/apps/details?id=com.example.pelloma';
 
 function answering(body: string, status = 200) {

@@ -5,10 +5,6 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { DialogHost, DialogHostContext, useDialogHost, type DialogHostHandle } from './dialog-host';
 import type { ScreenContext } from './screen-context';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const owner = { navigation: {}, snackBars: {}, provider: {} } as unknown as ScreenContext;
 
 async function mountHost() {

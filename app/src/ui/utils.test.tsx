@@ -6,11 +6,6 @@ import type { ScreenContext } from './screen-context';
 import { mountUi } from '../../test/ui-test-harness';
 import { Utils } from './utils';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 describe('snack bars', () => {
   it.each([
     ['successSnakeBar', Utils.successSnakeBar, '#4CAF50'],

@@ -6,11 +6,6 @@ import { preferencesFake } from '../../platform/testing/preferences';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const ann = new User(71, 4821, ' Ann ', 9001, 'session-of-Ann');
 
 async function openLogin() {

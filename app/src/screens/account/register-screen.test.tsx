@@ -5,11 +5,6 @@ import { User } from '../../model/user';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 afterEach(() => jest.restoreAllMocks());
 
 async function openRegister() {

@@ -6,11 +6,6 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { Dashboard } from './dashboard';
 import { mountHome } from '../../../test/home-screens-harness';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const pages = [
   { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Home' }) },
   { index: 1, tab: 'Inbox', shows: () => screen.queryByRole('heading', { name: /^Inbox \(/ }) },

@@ -9,10 +9,6 @@ import { Dashboard } from '../dashboard/dashboard';
 import { inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 jest.mock('../../platform/screenshot', () => jest.requireActual('../../platform/testing/screenshot'));
 jest.mock('../../platform/files', () => jest.requireActual('../../platform/testing/files'));
 jest.mock('../../platform/gallery', () => jest.requireActual('../../platform/testing/gallery'));

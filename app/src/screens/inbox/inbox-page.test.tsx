@@ -12,11 +12,6 @@ import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
 import { tileSize } from './inbox-page';
 
-// Android's BackHandler, so that the back key can be pressed.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const title = () => screen.getByRole('heading', { name: /^Inbox \(/ });
 const spinner = () => screen.queryByLabelText('Loading messages');
 /** The tiles from the top left, as a person reads them. */

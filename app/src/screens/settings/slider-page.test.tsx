@@ -5,10 +5,6 @@ import { config } from '../../config';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { SliderPage } from './slider-page';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 async function mountSettings() {
   const dashboard = { changePage: jest.fn() };
   const page = await mountPage(<SliderPage dashboard={dashboard} />);

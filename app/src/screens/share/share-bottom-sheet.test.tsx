@@ -14,10 +14,6 @@ jest.mock('../../../assets/images/third.mp4', () => 103);
 jest.mock('../../../assets/images/fourth.mp4', () => 104);
 jest.mock('../../../assets/images/share_screen.png', () => 201);
 jest.mock('../../../assets/images/transparent.png', () => 202);
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 const title = 'How to add the link to your story';
 
 async function openSheet() {
