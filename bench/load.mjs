@@ -6,7 +6,6 @@
 //                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database)
 // Every connection makes one request before the clock starts (an inbox's first one is the full PIN
 // check, as after an app's login); those are reported on their own line.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import SqliteDatabase from 'better-sqlite3';
+
+import { startService } from '../scripts/start-service.cjs';
 
 // The app's own receive time-out: an answer later than that is a failure to the user.
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -137,28 +138,6 @@ if (!isMainThread) {
   await main();
 }
 
-function startService(env) {
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', NOLLIVAR_PUSH: 'none', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service printed no start line')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /^Service: (\S+)$/m.exec(out)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ child, url });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
 // Peak resident memory of a process, from the kernel's own count.
 function peakRssMiB(pid) {
   const line = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -223,15 +202,20 @@ async function main() {
   const polling = process.env.BENCH_POLLING !== '0';
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-load-'));
   const limits = databaseUrl ? undefined : diskLimits(dataDir);
-  const { child, url: base } = await startService({
-    NOLLIVAR_DATA_DIR: dataDir,
-    // Each visitor posts far more often than a person does; the per-address limit would answer 429.
-    NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
-    // So too the daily count per inbox and address, and the sign-ups of all addresses together.
-    NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
-    NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  const service = await startService({
+    env: {
+      LOG_LEVEL: 'warn',
+      NOLLIVAR_PUSH: 'none',
+      NOLLIVAR_DATA_DIR: dataDir,
+      // Each visitor posts far more often than a person does; the per-address limit would answer 429.
+      NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+      // So too the daily count per inbox and address, and the sign-ups of all addresses together.
+      NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+      NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    },
   });
+  const { child, url: base } = service;
   let failed = false;
   try {
     const run = randomBytes(4).toString('hex');
@@ -347,8 +331,7 @@ async function main() {
       console.error(`stored ${stored} messages for ${sent} posts answered as sent`);
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startService } from '../scripts/start-service.cjs';
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
 import { exportWeb } from './web-export.mjs';
@@ -14,7 +15,6 @@ import { exportWeb } from './web-export.mjs';
 const e2e = dirname(fileURLToPath(import.meta.url));
 const root = dirname(e2e);
 const artifacts = join(e2e, 'artifacts');
-const serviceEntry = join(root, 'service', 'src', 'main.ts');
 const started = Date.now();
 const cleanups = [];
 
@@ -62,55 +62,26 @@ function startGroup(command, args, options) {
   return { child, exited, stop };
 }
 
-async function startService(dataDir) {
-  if (!existsSync(serviceEntry)) {
-    throw new SetupError(`The companion service is missing: ${serviceEntry} does not exist yet.`);
-  }
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    NOLLIVAR_DATA_DIR: dataDir,
-    NOLLIVAR_PUSH: 'sse',
-  };
-  // A fresh, local service: no outside database and no push credentials, whatever the shell has set.
-  delete env.DATABASE_URL;
-  delete env.GOOGLE_APPLICATION_CREDENTIALS;
-  const service = startGroup('npx', ['tsx', serviceEntry], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(service.stop);
+async function startServiceFor(dataDir) {
   const serviceLog = createWriteStream(join(artifacts, 'service.log'));
+  const service = await setUp(() =>
+    startService({
+      // A fresh, local service: no outside database and no push credentials, whatever the shell has set.
+      env: {
+        NOLLIVAR_DATA_DIR: dataDir,
+        NOLLIVAR_PUSH: 'sse',
+        DATABASE_URL: undefined,
+        GOOGLE_APPLICATION_CREDENTIALS: undefined,
+      },
+      stderr: 'pipe',
+      onLine: (line) => serviceLog.write(`${line}\n`),
+    }).catch((error) => {
+      throw new Error(`${error.message} See ${join(artifacts, 'service.log')}`);
+    }),
+  );
   service.child.stderr.pipe(serviceLog, { end: false });
-
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new SetupError(`The service printed no "Service: " line within 60 s:\n${seen}`)),
-      60_000,
-    );
-    service.child.stdout.on('data', (chunk) => {
-      serviceLog.write(chunk);
-      if (seen === null) return;
-      seen += chunk.toString();
-      const match = /^Service: (http\S+)\s*$/m.exec(seen);
-      if (match) {
-        seen = null;
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    service.exited.then(({ code, signal }) => {
-      clearTimeout(timer);
-      reject(
-        new SetupError(
-          `The service stopped (${signal ?? `exit code ${code}`}) before it was ready; see ${join(artifacts, 'service.log')}`,
-        ),
-      );
-    });
-  });
+  cleanups.push(service.stop);
+  return service.url;
 }
 
 async function exportWebAgainst(serviceUrl, outputDir, cacheDir) {
@@ -196,7 +167,7 @@ async function main() {
   cleanups.push(async () => rmSync(temp, { recursive: true, force: true }));
 
   let step = Date.now();
-  const serviceUrl = await startService(join(temp, 'data'));
+  const serviceUrl = await startServiceFor(join(temp, 'data'));
   log(`service ${serviceUrl} (${seconds(step)})`);
 
   step = Date.now();

@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { startService } from './start-service.cjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = process.env.APP_PORT ?? '8081';
 const appUrl = `http://localhost:${appPort}/`;
@@ -21,8 +23,7 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 process.on('SIGHUP', () => stopAll(0));
 
-function run(label, command, args, options) {
-  const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], ...options });
+function watch(label, child) {
   children.push({ label, child });
   child.on('exit', (code, signal) => {
     if (stopping) return;
@@ -35,6 +36,10 @@ function run(label, command, args, options) {
     stopAll(code || 1);
   });
   return child;
+}
+
+function run(label, command, args, options) {
+  return watch(label, spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], ...options }));
 }
 
 // Metro builds the bundle only when a browser first asks for it, so a newcomer who opened the address at once
@@ -62,17 +67,15 @@ async function buildFirstBundle() {
   console.log(`App: ${appUrl}`);
 }
 
-// Started through node itself rather than npx, so that stopping a child stops the program and not a wrapper.
-const service = run('the companion service', process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-  env: process.env,
-});
-const serviceUrl = await new Promise((resolve) => {
-  createInterface({ input: service.stdout }).on('line', (line) => {
-    console.log(line);
-    const match = /^Service: (\S+)/.exec(line);
-    if (match) resolve(match[1]);
-  });
-});
+// HOST and PORT as the shell sets them: the service's own defaults otherwise.
+const service = await startService({ freePort: false, onLine: (line) => console.log(line) }).catch(
+  (error) => {
+    console.error(`${error.message} Any reason it gave is in its output above.`);
+    process.exit(1);
+  },
+);
+watch('the companion service', service.child);
+const serviceUrl = service.url;
 
 // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_SERVICE_URL.
 const app = run(

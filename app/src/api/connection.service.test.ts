@@ -1,38 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
+import { startService, type RunningService } from '../../../scripts/start-service.cjs';
 import { nodeFetch } from '../../test/http-test-server';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
 import { Connection } from './connection';
 
 // The whole road of a message against the real companion service, started here on a free port.
-const repositoryRoot = join(__dirname, '..', '..', '..');
-let service: ChildProcess;
+let service: RunningService;
 let baseUrl: string;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'nollivar-app-service-'));
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: repositoryRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  baseUrl = await new Promise<string>((resolve, reject) => {
-    service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    createInterface({ input: service.stdout! }).on('line', (line) => {
-      const match = /^Service: (\S+)/.exec(line);
-      if (match?.[1]) resolve(match[1]);
-    });
-  });
-}, 30_000);
+  service = await startService({ env: { NOLLIVAR_DATA_DIR: dataDir, NOLLIVAR_PUSH: 'none' } });
+  baseUrl = service.url;
+}, 60_000);
 
-afterAll(() => {
-  service.kill('SIGTERM');
+afterAll(async () => {
+  await service?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
