@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { share } from '../platform/share';
 import { mimeTypeForPath } from '../platform/share/mime-type';
+import { images } from '../ui/assets';
 import { Colors } from '../ui/colors';
 import { handOver } from '../ui/hand-over';
 import type { ScreenContext } from '../ui/screen-context';
 
-const instagram = require('../../assets/images/instagram.png') as ImageSourcePropType;
-const facebook = require('../../assets/images/facebook.png') as ImageSourcePropType;
+const instagram = images.instagram;
+const facebook = images.facebook;
 
 export const instagramFailure = 'The picture could not be shared to Instagram';
 export const facebookFailure = 'The picture could not be shared to Facebook';

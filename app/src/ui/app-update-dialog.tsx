@@ -1,13 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appInfo } from '../platform/app-info';
 import type { BuildContextSlot } from '../provider/update-check';
+import { images } from './assets';
 import { Colors } from './colors';
 import { DialogBox } from './dialog-box';
 import type { ScreenContext } from './screen-context';
 import { Utils } from './utils';
 
-const playStore = require('../../assets/images/playstore.png') as ImageSourcePropType;
+const playStore = images.playStore;
 
 export const updateText = 'The new version of Nollivar available on play store.';
 

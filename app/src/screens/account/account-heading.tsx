@@ -1,8 +1,9 @@
 import { Image, Text, View } from 'react-native';
 
+import { images } from '../../ui/assets';
 import { accountStyles } from './account-styles';
 
-const logo = require('../../../assets/images/msg_old.png') as number;
+const logo = images.appLogo;
 
 /** The logo, the screen's heading and the product's tagline above the login and deletion forms. */
 export function AccountHeading({ title }: { title: string }) {

@@ -8,13 +8,14 @@ import { gallery } from '../../platform/gallery';
 import { screenshot } from '../../platform/screenshot';
 import { CaptureRegion } from '../../platform/screenshot/capture-region';
 import { useApplicationProvider } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
 
-const logo = require('../../../assets/images/msg_old.png') as number;
+const logo = images.appLogo;
 
 export const savedText = 'Account login details has been saved';
 

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomEditText } from '../../components/custom-edit-text';
 import { useApplicationProvider } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
@@ -11,8 +12,8 @@ import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
 import { openLoaderDialog } from '../../ui/open-loader-dialog';
 
-const logo = require('../../../assets/images/msg_old.png') as number;
-const signUpPicture = require('../../../assets/images/sp.png') as number;
+const logo = images.appLogo;
+const signUpPicture = images.signUp;
 
 export const loginLinkText = 'Already have an Account ? Login';
 

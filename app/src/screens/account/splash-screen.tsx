@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationProviderRead } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { useNativeDriver } from '../../platform/native-driver';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -10,7 +11,7 @@ import { Utils } from '../../ui/utils';
 
 export const splashDelayMs = 5000;
 
-const logo = require('../../../assets/images/msg_old.png') as number;
+const logo = images.appLogo;
 
 /** The first screen: the fading logo while the stored account loads, then the screen the user starts on. */
 export function SplashScreen() {

@@ -15,6 +15,7 @@ import {
 import type { Message } from '../../model/message';
 import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { useApplicationProvider } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
@@ -25,7 +26,7 @@ import { VisibleMessage } from './visible-message';
 import { openMessage } from './open-message';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
-const emptyBox = require('../../../assets/images/empty_box.png') as number;
+const emptyBox = images.emptyBox;
 
 const black = '#000000';
 const COLUMNS = 3;

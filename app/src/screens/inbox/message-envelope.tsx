@@ -1,8 +1,9 @@
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { MailGlyph } from '../../platform/mail-glyph';
 import { TilePicture } from '../../platform/tile-picture';
 
-const heart = require('../../../assets/images/heart.png') as number;
+const heart = images.heart;
 const heartPlacement = { position: 'absolute' } as const;
 
 /**

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { MessageEnvelope } from './message-envelope';
 import { TilePicture } from '../../platform/tile-picture';
 import { OUTER_MARGIN, type MessageTileProps } from './visible-message';
 
-const checked = require('../../../assets/images/checked.png') as number;
+const checked = images.checked;
 // 5 in from the cell's top and right edges, over the box's corner.
 const checkPlacement = { position: 'absolute', top: 5 - OUTER_MARGIN, right: 5 - OUTER_MARGIN } as const;
 

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
 import { useApplicationProviderRead } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -13,22 +14,22 @@ import type { DashboardState } from '../dashboard/dashboard-state';
 const socialLinks: readonly { label: string; picture: ImageSourcePropType; address: string }[] = [
   {
     label: 'Facebook',
-    picture: require('../../../assets/images/facebook.png') as ImageSourcePropType,
+    picture: images.facebook,
     address: config.social.facebook,
   },
   {
     label: 'Twitter',
-    picture: require('../../../assets/images/twitter.png') as ImageSourcePropType,
+    picture: images.twitter,
     address: config.social.twitter,
   },
   {
     label: 'Instagram',
-    picture: require('../../../assets/images/instagram.png') as ImageSourcePropType,
+    picture: images.instagram,
     address: config.social.instagram,
   },
   {
     label: 'Telegram',
-    picture: require('../../../assets/images/telegram.png') as ImageSourcePropType,
+    picture: images.telegram,
     address: config.social.telegram,
   },
 ];
@@ -41,7 +42,7 @@ const servicePages: readonly { label: string; page: string }[] = [
   { label: 'Term & Conditions', page: 'terms' },
 ];
 
-const logo = require('../../../assets/images/msg_old.png') as ImageSourcePropType;
+const logo = images.appLogo;
 
 function openServicePage(ctx: ScreenContext, page: string): void {
   Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + page);

@@ -1,9 +1,10 @@
 import { files } from '../../platform/files';
+import { images } from '../../ui/assets';
 
 // Assets are bundled modules, so each picture that can be copied out is named here once.
 const pictures = {
-  'assets/images/share_screen.png': require('../../../assets/images/share_screen.png') as number,
-  'assets/images/transparent.png': require('../../../assets/images/transparent.png') as number,
+  'assets/images/share_screen.png': images.shareScreen,
+  'assets/images/transparent.png': images.transparent,
 };
 
 export type PictureAsset = keyof typeof pictures;

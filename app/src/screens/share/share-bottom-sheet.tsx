@@ -4,20 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomButton } from '../../components/custom-button';
 import { share } from '../../platform/share';
 import { video } from '../../platform/video';
+import { guideVideos } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { handOver } from '../../ui/hand-over';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Utils } from '../../ui/utils';
 import { getImageFileFromAssets } from './get-image-file-from-assets';
 import { GuidePlayer } from './guide-player';
-
-// One guide video per step, in step order.
-const guideVideos: readonly number[] = [
-  require('../../../assets/images/first.mp4') as number,
-  require('../../../assets/images/second.mp4') as number,
-  require('../../../assets/images/third.mp4') as number,
-  require('../../../assets/images/fourth.mp4') as number,
-];
 
 // The guide videos are 3:4; used only where the platform does not tell a video's size.
 const fallbackAspectRatio = 3 / 4;

@@ -11,6 +11,7 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { SizedGradient } from '../../platform/sized-gradient';
 import { useApplicationProviderRead } from '../../provider/application-context';
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { fontFamily, useAppFonts } from '../../ui/fonts';
 import { handOver } from '../../ui/hand-over';
@@ -23,7 +24,7 @@ import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 export const whatsAppFailure = 'WhatsApp could not be opened';
 export const shareSheetFailure = 'The link could not be shared';
 
-const logo = require('../../../assets/images/msg_old.png') as ImageSourcePropType;
+const logo = images.appLogo;
 
 interface ShareButton {
   label: string;
@@ -52,7 +53,7 @@ function copyLink(ctx: ScreenContext): void {
 const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On WhatsApp',
-    picture: require('../../../assets/images/whatsapp.png') as ImageSourcePropType,
+    picture: images.whatsapp,
     colors: ['#075E54', '#075E54'],
     onPress: (ctx) => {
       const user = ctx.provider.user;
@@ -66,7 +67,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share On Instagram',
-    picture: require('../../../assets/images/instagram.png') as ImageSourcePropType,
+    picture: images.instagram,
     colors: ['#833AB4', '#FD1D1D', '#F56040'],
     onPress: (ctx) =>
       showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
@@ -75,7 +76,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share On Facebook',
-    picture: require('../../../assets/images/facebook.png') as ImageSourcePropType,
+    picture: images.facebook,
     colors: ['#3675B0', '#6ABDF6'],
     onPress: (ctx) => {
       const link = currentLink(ctx);
@@ -85,7 +86,7 @@ const shareButtons: readonly ShareButton[] = [
   },
   {
     label: 'Share In Others',
-    picture: require('../../../assets/images/share_logo.png') as ImageSourcePropType,
+    picture: images.shareLogo,
     colors: ['#6ABDF6', '#C4E2FF'],
     onPress: (ctx) => {
       const link = currentLink(ctx);
