@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../ui/colors';
-import { DialogBox } from '../../ui/dialog-box';
+import { Colors } from './colors';
+import { DialogBox } from './dialog-box';
 
 /** One filtered message in full, with what the owner can do with it. */
 export function FilteredMessageDialog({

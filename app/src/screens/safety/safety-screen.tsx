@@ -23,7 +23,7 @@ import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { openLoaderDialog } from '../../ui/open-loader-dialog';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
-import { FilteredMessageDialog } from './filtered-message-dialog';
+import { FilteredMessageDialog } from '../../ui/filtered-message-dialog';
 
 const black = '#000000';
 const hintGrey = '#616161';
