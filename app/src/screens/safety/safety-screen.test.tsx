@@ -8,10 +8,6 @@ import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { loadFailedText } from './safety-screen';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
 type Ui = Awaited<ReturnType<typeof mountHome>>;
 
 const pauseSwitch = () => screen.getByRole('switch', { name: 'Pause my link' });
