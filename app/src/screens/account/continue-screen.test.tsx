@@ -6,13 +6,14 @@ import { galleryFake } from '../../platform/testing/gallery';
 import { screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { ann } from '../../../test/fixtures';
 import { savedText } from './continue-screen';
 
 const picturePath = `${filesFake.documents}/image.png`;
 const firstPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1);
 const secondPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 2, 2);
 
-async function openContinue(account = new User(71, 4821, 'ann', 9001, 'session-of-ann')) {
+async function openContinue(account = ann) {
   const user = userEvent.setup();
   const ui = await mountAccountScreens('Register');
   // Reached as after a sign-up, which sets the session user and opens this screen as the only one.
@@ -25,11 +26,12 @@ async function openContinue(account = new User(71, 4821, 'ann', 9001, 'session-o
 
 describe('ContinueScreen', () => {
   it('shows the issued name and PIN in two fields that cannot be edited', async () => {
-    await openContinue(new User(71, 482, 'ann', 9001, 'session-of-ann'));
+    // A PIN of three digits shows as it is, without a leading zero.
+    await openContinue(new User(ann.userId, 482, ann.name, ann.uid, ann.sessionToken));
 
     const name = screen.getByPlaceholderText('Enter User Name');
     const code = screen.getByPlaceholderText('Code');
-    expect(name).toHaveDisplayValue('ann');
+    expect(name).toHaveDisplayValue(ann.name);
     expect(code).toHaveDisplayValue('482');
     expect(name).toBeDisabled();
     expect(code).toBeDisabled();

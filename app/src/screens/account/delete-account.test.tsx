@@ -5,17 +5,18 @@ import { preferencesFake } from '../../platform/testing/preferences';
 import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { ann } from '../../../test/fixtures';
 
-// The session PIN is the integer 123: its decimal text has no leading zero.
-const ann = new User(71, 123, 'Ann', 9001, 'session-of-Ann');
+// Ann with the PIN 123: its decimal text has no leading zero, so "0123" is another PIN.
+const annWithShortPin = new User(ann.userId, 123, ann.name, ann.uid, ann.sessionToken);
 
 async function openDeleteAccount() {
-  preferencesFake.seed({ user_id: 71, name: 'Ann', uu_id: 9001 });
+  preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
   secureStoreFake.seed({ password: '123' });
   const user = userEvent.setup();
   const ui = await mountAccountScreens('DeleteAccount');
   await ui.act(() => {
-    ui.provider().user = ann;
+    ui.provider().user = annWithShortPin;
   });
   const fill = async (name: string, pin: string) => {
     if (name) await user.type(screen.getByPlaceholderText('Enter User Name'), name);
@@ -90,7 +91,7 @@ describe('DeleteAccount', () => {
     expect(ui.loader()).toBeNull();
     expect(ui.snackBar()).toHaveTextContent('Account not found');
     expect(ui.routes()).toEqual(['DeleteAccount']);
-    expect(ui.provider().user).toBe(ann);
+    expect(ui.provider().user).toBe(annWithShortPin);
     expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('Ann');
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('123');
   });

@@ -5,8 +5,10 @@ import { User } from '../../model/user';
 import { preferencesFake } from '../../platform/testing/preferences';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { ann } from '../../../test/fixtures';
 
-const ann = new User(71, 4821, ' Ann ', 9001, 'session-of-Ann');
+// The service answers the name as it was registered, blanks included.
+const annAsAnswered = new User(ann.userId, ann.password, ' Ann ', ann.uid, ann.sessionToken);
 
 async function openLogin() {
   const user = userEvent.setup();
@@ -64,13 +66,13 @@ describe('LoginScreen', () => {
     await fill(' Ann ', '4821');
     await pressLogin();
 
-    await ui.act(() => ui.connection.last('login').succeed(ann));
+    await ui.act(() => ui.connection.last('login').succeed(annAsAnswered));
 
     expect(ui.loader()).toBeNull();
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(ui.snackBar()).toHaveTextContent('Login');
-    expect(ui.provider().user).toBe(ann);
-    expect(preferencesFake.entries()).toMatchObject({ user_id: '71', name: ' Ann ' });
+    expect(ui.provider().user).toBe(annAsAnswered);
+    expect(preferencesFake.entries()).toMatchObject({ user_id: String(ann.userId), name: ' Ann ' });
   });
 
   it('on a refusal closes the loader, keeps both texts, and a second press sends them again', async () => {
@@ -90,7 +92,7 @@ describe('LoginScreen', () => {
     await pressLogin();
     expect(ui.connection.calls.filter((call) => call.op === 'login')).toHaveLength(2);
     expect(ui.connection.last('login').args).toEqual(['ann', '1111']);
-    await ui.act(() => ui.connection.last('login').succeed(ann));
+    await ui.act(() => ui.connection.last('login').succeed(annAsAnswered));
     expect(ui.routes()).toEqual(['Dashboard']);
   });
 
@@ -126,7 +128,7 @@ describe('LoginScreen', () => {
     const { ui, fill, pressLogin } = await openLogin();
     await fill('ann', '4821');
     await pressLogin();
-    await ui.act(() => ui.connection.last('login').succeed(ann));
+    await ui.act(() => ui.connection.last('login').succeed(annAsAnswered));
 
     await ui.pressBack();
 
