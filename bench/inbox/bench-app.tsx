@@ -54,7 +54,7 @@ const provider = new ApplicationProvider({
     throw new Error('The bench page checks for no update');
   },
 });
-provider.user = new User(1, 1234, 'Bench', 1);
+provider.user = new User(1, 1234, 'Bench', 1, 'bench-session');
 Dashboard.index = 1;
 
 const tileSelector = '[aria-label="Unread message"], [aria-label="Read message"]';
