@@ -134,7 +134,7 @@ describe('bounded resources', { timeout: 60_000 }, () => {
           method: 'POST',
           url: '/login.php',
           // Without a length the count is made while the parts are read.
-          payload: chunked ? (Readable.from([form.payload]) as never) : form.payload,
+          payload: chunked ? Readable.from([form.payload]) : form.payload,
           headers: {
             'content-type': form.contentType,
             ...(chunked ? { 'transfer-encoding': 'chunked' } : {}),
