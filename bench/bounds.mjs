@@ -3,7 +3,6 @@
 // multipart form, posts from one address into one inbox, and sign-ups from rotating addresses while one
 // owner logs in. Not a test; every loop is bounded in count and time and sends only to loopback.
 //   node bench/bounds.mjs    (BOUNDS_SERVICE_DIR: a service folder to run instead of service/)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -11,25 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startService } from '../scripts/start-service.cjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serviceDir = path.resolve(process.env.BOUNDS_SERVICE_DIR ?? path.join(root, 'service'));
-
-function startService(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'fatal', NOLLIVAR_PUSH: 'sse', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Service: (\S+)/.exec(out);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
 
 function post(base, pathname, body, { localAddress, type = 'application/x-www-form-urlencoded' } = {}) {
   return new Promise((resolve) => {
@@ -169,11 +153,18 @@ async function loginDuringSignUpFlood(base, owner, seconds, perSecond) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-bounds-'));
-const { child, base } = await startService({
-  NOLLIVAR_DATA_DIR: dataDir,
-  // The page's per-minute limit would hide the daily one.
-  NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+const service = await startService({
+  serviceDir,
+  cwd: serviceDir,
+  env: {
+    LOG_LEVEL: 'fatal',
+    NOLLIVAR_PUSH: 'sse',
+    NOLLIVAR_DATA_DIR: dataDir,
+    // The page's per-minute limit would hide the daily one.
+    NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+  },
 });
+const base = service.url;
 try {
   const owner = JSON.parse((await post(base, 'register_api.php', form({ user_name: 'probe' }))).text).data;
   const trickled = trickle(base, 60_000);
@@ -189,6 +180,6 @@ try {
     `sign-ups at 100/s for 10 s from rotating addresses: ${await loginDuringSignUpFlood(base, owner, 10, 100)}`,
   );
 } finally {
-  child.kill('SIGTERM');
+  await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,15 +7,14 @@
 // (NOLLIVAR_TEST_DATABASE_URL is used when BENCH_DATABASE_URL is unset; each configuration gets a fresh
 // database on that server, dropped afterwards.) BENCH_SECONDS=20, BENCH_VISITORS=100, BENCH_INBOXES=100,
 // BENCH_WORKERS.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startService } from '../scripts/start-service.cjs';
+
 const REQUEST_TIMEOUT_MS = 30_000;
 
 function request(agent, url, headers, body) {
@@ -129,12 +128,8 @@ async function admin(serverUrl, text) {
 }
 
 function startInstance(databaseUrl) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
+  return startService({
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
       LOG_LEVEL: 'warn',
       NOLLIVAR_PUSH: 'none',
       DATABASE_URL: databaseUrl,
@@ -142,20 +137,6 @@ function startInstance(databaseUrl) {
       NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
       NOLLIVAR_INBOX_DAILY_CAP: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('an instance printed no start line')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /^Service: (\S+)$/m.exec(out)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ child, url });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`an instance exited with ${code}`)));
   });
 }
 
@@ -252,10 +233,7 @@ async function measure(serverUrl, count, { seconds, visitorCount, inboxCount, wo
       errors: results.flatMap((r) => r.errors).slice(0, 10),
     };
   } finally {
-    for (const { child } of instances) {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    }
+    for (const instance of instances) await instance.stop();
     await admin(serverUrl, `drop database ${name} with (force)`);
   }
 }

@@ -6,7 +6,6 @@ const path = require('node:path');
 const { createInterface } = require('node:readline');
 
 const root = path.join(__dirname, '..');
-const entry = path.join(root, 'service', 'src', 'main.ts');
 
 /** @param {Record<string, string | undefined>} overrides */
 function environment(overrides) {
@@ -22,10 +21,18 @@ function environment(overrides) {
  * @param {import('./start-service.cjs').StartServiceOptions} [options]
  * @returns {Promise<import('./start-service.cjs').RunningService>}
  */
-function startService({ env = {}, freePort = true, onLine, stderr = 'inherit', timeoutMs = 60_000 } = {}) {
+function startService({
+  env = {},
+  freePort = true,
+  onLine,
+  stderr = 'inherit',
+  timeoutMs = 60_000,
+  serviceDir = path.join(root, 'service'),
+  cwd = root,
+} = {}) {
   // Started through node itself rather than npx, so that stopping the child stops the service, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: root,
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src', 'main.ts')], {
+    cwd,
     env: environment({ ...(freePort && { HOST: '127.0.0.1', PORT: '0' }), ...env }),
     stdio: ['ignore', 'pipe', stderr],
   });

@@ -11,6 +11,10 @@ export interface StartServiceOptions {
   stderr?: StdioNull | StdioPipe;
   /** How long to wait for the address line; 60 s unless given. */
   timeoutMs?: number;
+  /** The service folder to run (its src/main.ts); this repository's service/ unless given. */
+  serviceDir?: string;
+  /** The service's working folder; the repository's root unless given. */
+  cwd?: string;
 }
 
 export interface RunningService {
