@@ -129,15 +129,26 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              // The build settings are the one exception: a facility may need an address or an app id.
-              group: ['../../*', '!../../config', '../../../*'],
+              // Types (the records a facility shows) and the app's leaf constants, which import nothing, are
+              // the exceptions: the build settings, the colours and the pictures.
+              group: [
+                '../../*',
+                '!../../config',
+                '!../../ui',
+                '../../ui/*',
+                '!../../ui/colors',
+                '!../../ui/assets',
+              ],
+              allowTypeImports: true,
               message: 'A platform facility imports nothing of the app.',
             },
+            { group: ['../../../*'], message: 'A platform facility imports nothing of the app.' },
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-const checked = require('../../../assets/images/checked.png') as number;
+import { images } from '../../ui/assets';
 
 export function checkedPictureUri(): string {
-  return Asset.fromModule(checked).uri;
+  return Asset.fromModule(images.checked).uri;
 }

@@ -1,9 +1,10 @@
 import { Asset } from 'expo-asset';
 
+import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { mailOutline } from '../mail-glyph/mail-outline';
 
-const heart = require('../../../assets/images/heart.png') as number;
+const heart = images.heart;
 
 const GLYPH = 60;
 const HEART = 15;
