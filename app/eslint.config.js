@@ -6,6 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const platformLibraries = [
   '@react-native-async-storage/*',
   '@react-native-firebase/*',
+  '@shopify/flash-list',
   'expo-application',
   'expo-asset',
   'expo-clipboard',
