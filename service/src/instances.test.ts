@@ -10,6 +10,7 @@ import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';
 import {
   type PostOutcome,
+  apiPost,
   eventually,
   listenersReady,
   openEventStream,
@@ -227,6 +228,57 @@ describe(
           ),
         );
         assert.deepEqual(tally(results), { sent: 10, 'HTTP 429': 20 });
+      });
+    });
+
+    it('check no more PINs for guesses spread over the three than one instance would allow', async (t) => {
+      await instances.over(async ({ start }) => {
+        const three = await Promise.all([start(), start(), start()]);
+        // A burst of wrong guesses at a fresh account, each from an address of its own (so that only the
+        // account's budget holds them), sent through the given instances in turn.
+        const burst = async (through: ChildService[], subnet: number) => {
+          const victim = await createUser(through[0]!.url, `victim${subnet}`);
+          const wrong = String(victim.user_password === 1000 ? 1001 : 1000);
+          const answers = await Promise.all(
+            Array.from({ length: 30 }, (_, i) =>
+              apiPost(
+                through[i % through.length]!.url,
+                'login.php',
+                { user_name: victim.user_name, user_password: wrong },
+                `127.0.${subnet}.${2 + i}`,
+              ),
+            ),
+          );
+          return answers.filter((answer) => answer.code === 401).length;
+        };
+        const checked = {
+          'one instance': await burst([three[0]], 20),
+          'three instances': await burst(three, 21),
+        };
+        t.diagnostic(`PINs checked of 30 guesses at once: ${JSON.stringify(checked)}`);
+        // Five failures a day are free; the next waits a minute, far beyond this test.
+        for (const [through, count] of Object.entries(checked)) {
+          assert.ok(count >= 1 && count <= 5, `${count} checked through ${through}`);
+        }
+      });
+    });
+
+    it('take a session opened through one on the others, and a logout through one ends it on all', async () => {
+      await instances.over(async ({ start }) => {
+        const three = await Promise.all([start(), start(), start()]);
+        const ann = await createUser(three[0].url, 'Ann');
+        const session = { user_id: String(ann.user_id), session_token: ann.session_token };
+        const inboxCodes = () =>
+          Promise.all(
+            three.map(async (instance) => (await apiPost(instance.url, 'messages.php', session)).code),
+          );
+        assert.deepEqual(await inboxCodes(), [200, 200, 200]);
+        assert.equal((await apiPost(three[2].url, 'logout.php', session)).code, 200);
+        const after = await inboxCodes();
+        assert.ok(
+          after.every((code) => code !== 200),
+          `inbox answers after the logout: ${after.join(', ')}`,
+        );
       });
     });
   },
