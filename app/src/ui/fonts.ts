@@ -1,4 +1,4 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
 /** Family names to put in `fontFamily`; each names one loaded weight of Ubuntu. */
 export const fontFamily = Object.freeze({
@@ -22,4 +22,13 @@ export const fontAssets: Readonly<Record<string, FontSource>> = Object.freeze({
  */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {
   return useFonts(fontAssets);
+}
+
+/**
+ * Starts loading the Ubuntu weights without waiting. Loaded ahead of the page that writes in Ubuntu, that
+ * page draws in its font at once instead of laying its text out twice while it is shown; a failure is
+ * left to that page's own load, which falls back to the system font.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(fontAssets).catch(() => {});
 }

@@ -1,10 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { BackHandler } from 'react-native';
 
 import type { ScreenContext } from '../../ui/screen-context';
 import { Dashboard } from './dashboard';
 import { mountHome } from '../../../test/home-screens-harness';
+import { fontAssets } from '../../ui/fonts';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  loadAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const pages = [
   { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Home' }) },
@@ -159,5 +166,16 @@ describe('after the first frame', () => {
 
     expect(checks).toHaveLength(1);
     expect(checks[0]?.provider).toBe(ui.provider);
+  });
+
+  it('starts loading the share page font, also when it opened on another page', async () => {
+    Dashboard.index = 1;
+    jest.mocked(loadAsync).mockClear();
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    // No page of the inbox writes in Ubuntu, so only the dashboard asked for it.
+
+    expect(loadAsync).toHaveBeenCalledWith(fontAssets);
   });
 });

@@ -15,6 +15,7 @@ import { dashboardIndex } from './dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
+import { preloadAppFonts } from '../../ui/fonts';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
 const stripColor = Colors.brandDarkBlue;
@@ -79,8 +80,12 @@ function DashboardScreen() {
     if (!isBackAction(data.action) || onWillPopUp()) navigation.dispatch(data.action);
   });
 
-  // The check settles quietly whatever happens; nothing waits for it.
-  useAfterFirstFrame(() => void ctx.provider.checkUpdate(ctx));
+  // The check settles quietly whatever happens; nothing waits for it. The share page's font is loaded
+  // meanwhile, so that a later tap to that page does not pay for it.
+  useAfterFirstFrame(() => {
+    void ctx.provider.checkUpdate(ctx);
+    preloadAppFonts();
+  });
 
   const entry = dashboardPages[page];
   if (!entry) throw new RangeError(`The dashboard has no page ${page}`);
