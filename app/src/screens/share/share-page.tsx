@@ -103,6 +103,20 @@ const shareButtons: readonly ShareButton[] = [
   },
 ];
 
+/**
+ * Nothing ad-related before the page's first frame; then the banner slot mounts and asks for its banner,
+ * and right after that commit the interstitial is asked for. Its own component, so that starting the ads
+ * renders only the slot and not the whole page again.
+ */
+function AdsAfterFirstFrame() {
+  const [started, setStarted] = useState(false);
+  useAfterFirstFrame(() => setStarted(true));
+  useEffect(() => {
+    if (started) loadInterstitialAd();
+  }, [started]);
+  return started ? <BannerSlot height={60} /> : null;
+}
+
 /** The home page: the personal link, and the ways to pass it on. */
 export function SharePage() {
   // The one page that writes in Ubuntu loads it; until then, and if it fails, the system font stands in.
@@ -111,14 +125,6 @@ export function SharePage() {
   // Read without subscribing: the page shows the account as it is when the page is built.
   const provider = useApplicationProviderRead();
   const link = provider.user === undefined ? '' : provider.connection.personalLink(provider.user.uid);
-
-  // Nothing ad-related before the first frame; then the banner slot mounts and asks for its banner, and
-  // right after that commit the interstitial is asked for.
-  const [adsStarted, setAdsStarted] = useState(false);
-  useAfterFirstFrame(() => setAdsStarted(true));
-  useEffect(() => {
-    if (adsStarted) loadInterstitialAd();
-  }, [adsStarted]);
 
   const logout = () => {
     provider.logout();
@@ -153,7 +159,7 @@ export function SharePage() {
             </View>
           </View>
         </View>
-        {adsStarted && <BannerSlot height={60} />}
+        <AdsAfterFirstFrame />
         <View style={styles.box}>
           <Text style={styles.boxHeading}>Step 2 : Share Link</Text>
           {shareButtons.map((button) => (
