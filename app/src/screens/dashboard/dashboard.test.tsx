@@ -8,6 +8,21 @@ import { Dashboard } from './dashboard';
 import { mountHome } from '../../../test/home-screens-harness';
 import { fontAssets } from '../../ui/fonts';
 
+// Counts the share page's renders.
+jest.mock('../share/share-page', () => {
+  const actual = jest.requireActual<typeof import('../share/share-page')>('../share/share-page');
+  const renders = { count: 0 };
+  return {
+    ...actual,
+    renders,
+    SharePage: () => {
+      renders.count += 1;
+      return actual.SharePage();
+    },
+  };
+});
+const shareRenders = (jest.requireMock('../share/share-page') as { renders: { count: number } }).renders;
+
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
   loadAsync: jest.fn(() => Promise.resolve()),
@@ -149,6 +164,22 @@ describe('the back action', () => {
 
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(shownPages()).toEqual(['Settings']);
+  });
+});
+
+describe('a page change', () => {
+  it('renders the new page once, though the back guard that flips with it renders the dashboard again', async () => {
+    Dashboard.index = 1;
+    const ui = await mountHome();
+    await ui.nextFrame();
+    shareRenders.count = 0;
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Share' }));
+    await ui.nextFrame();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+
+    expect(shownPages()).toEqual(['Share']);
+    expect(shareRenders.count).toBe(1);
   });
 });
 

@@ -87,14 +87,17 @@ function DashboardScreen() {
     preloadAppFonts();
   });
 
-  const entry = dashboardPages[page];
-  if (!entry) throw new RangeError(`The dashboard has no page ${page}`);
-  const { Page } = entry;
+  // The same element until the page changes: the dashboard also renders when the navigator's contexts
+  // change (the back guard above flips with the page), and the page need not render again for that.
+  const shownPage = useMemo(() => {
+    const entry = dashboardPages[page];
+    if (!entry) throw new RangeError(`The dashboard has no page ${page}`);
+    const { Page } = entry;
+    return <Page key={page} dashboard={dashboard} />;
+  }, [page, dashboard]);
   return (
     <View style={styles.fill}>
-      <View style={[styles.fill, { paddingTop: insets.top }]}>
-        <Page key={page} dashboard={dashboard} />
-      </View>
+      <View style={[styles.fill, { paddingTop: insets.top }]}>{shownPage}</View>
       <FluidNavBarView bar={fluidNavBar} />
       <View style={{ height: insets.bottom, backgroundColor: stripColor }} />
     </View>
