@@ -117,7 +117,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const filtered = await store.listFilteredMessages(verified.user.user_id, keptSince);
       return reply.send(envelope(200, 'Filtered messages loaded.', filtered));
     }
-    const inboxBody = await inbox.body(verified.user, () => store.listMessages(verified.user.user_id));
+    const userId = verified.user.user_id;
+    const inboxBody = await inbox.body(verified.user, {
+      read: (afterSeq) => store.readInbox(userId, afterSeq),
+      appendable: store.inboxNumbersFollowCommits,
+    });
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const accepted = String(request.headers['accept-encoding'] ?? '');
     if (inboxBody.json.length > 1024 && /\bgzip\b/.test(accepted)) {

@@ -1,24 +1,52 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { envelope } from '../envelope.ts';
-import type { MessageRecord, UserRecord } from '../store/store.ts';
+import type { InboxRead, UserRecord } from '../store/store.ts';
 
 const compress = promisify(gzip);
 
 export interface InboxBody {
   json: Buffer;
   // The same bytes gzip-compressed, for clients that accept it (phones' HTTP stacks and browsers do).
-  gzip(): Promise<Buffer>;
+  gzip: () => Promise<Buffer>;
+}
+
+export interface InboxSource {
+  // The inbox, oldest first, or only its messages after `afterSeq`.
+  read(afterSeq?: number): Promise<InboxRead>;
+  // Whether reading after the last message seen is sure to find every newer one.
+  appendable: boolean;
 }
 
 interface Entry extends InboxBody {
+  // The account's public id too, in case an id freed by a deletion elsewhere is ever drawn again.
+  uid: number;
   version: number;
-  size: number;
+  rewrites: number;
+  lastSeq: number;
+  empty: boolean;
+}
+
+// The answer's text around its list of messages, so that newer messages can be spliced in before the end.
+const [HEAD = '', TAIL = ''] = JSON.stringify(envelope(200, 'Messages loaded.', [])).split('[]');
+const HEAD_BYTES = Buffer.from(`${HEAD}[`);
+const TAIL_BYTES = Buffer.from(`]${TAIL}`);
+const COMMA = Buffer.from(',');
+
+// The messages as they stand in a JSON array, without its brackets.
+function listItems(messages: InboxRead['messages']): Buffer {
+  return Buffer.from(JSON.stringify(messages).slice(1, -1));
+}
+
+function lazyGzip(json: Buffer): () => Promise<Buffer> {
+  let compressed: Promise<Buffer> | undefined;
+  return () => (compressed ??= compress(json, { level: 6 }));
 }
 
 // A long inbox is serialised once per change rather than once per request. The account's inbox_version,
 // read from the store with the account on every request, says whether the copy is still current, so
-// several service instances over one database stay correct.
+// several service instances over one database stay correct. While inbox_rewrites stays the same, the
+// changes since the copy are only messages that came after it, and they are read and appended alone.
 export class InboxCache {
   private readonly entries = new Map<number, Entry>();
   private bytes = 0;
@@ -28,37 +56,57 @@ export class InboxCache {
     this.maxBytes = maxBytes;
   }
 
-  async body(user: UserRecord, load: () => Promise<MessageRecord[]>): Promise<InboxBody> {
+  async body(user: UserRecord, source: InboxSource): Promise<InboxBody> {
     const cached = this.entries.get(user.user_id);
-    if (cached && cached.version === user.inbox_version) {
+    const current = cached?.uid === user.uu_id ? cached : undefined;
+    if (current && current.version === user.inbox_version) {
       this.entries.delete(user.user_id);
-      this.entries.set(user.user_id, cached);
-      return cached;
+      this.entries.set(user.user_id, current);
+      return current;
     }
-    const messages = await load();
-    const json = Buffer.from(JSON.stringify(envelope(200, 'Messages loaded.', messages)));
-    let compressed: Promise<Buffer> | undefined;
-    const entry: Entry = {
-      // The version was read before the list: if a message arrived in between, the next request reloads.
-      version: user.inbox_version,
-      json,
-      size: json.length,
-      gzip: () => (compressed ??= compress(json, { level: 6 })),
-    };
-    this.forget(user.user_id);
-    this.entries.set(user.user_id, entry);
-    this.bytes += entry.size;
-    for (const [userId] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.forget(userId);
-    }
+    // The versions are read before the messages: if one arrives in between, the next request reads on.
+    const label = { uid: user.uu_id, version: user.inbox_version, rewrites: user.inbox_rewrites };
+    const entry =
+      current && source.appendable && current.rewrites === user.inbox_rewrites
+        ? Object.assign(appended(current, await source.read(current.lastSeq)), label)
+        : Object.assign(fresh(await source.read()), label);
+    this.keep(user.user_id, entry);
     return entry;
   }
 
   forget(userId: number): void {
     const entry = this.entries.get(userId);
     if (!entry) return;
-    this.bytes -= entry.size;
+    this.bytes -= entry.json.length;
     this.entries.delete(userId);
   }
+
+  private keep(userId: number, entry: Entry): void {
+    this.forget(userId);
+    this.entries.set(userId, entry);
+    this.bytes += entry.json.length;
+    for (const [oldest] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.forget(oldest);
+    }
+  }
+}
+
+type Unlabelled = Omit<Entry, 'uid' | 'version' | 'rewrites'>;
+
+function fresh({ messages, lastSeq }: InboxRead): Unlabelled {
+  const json = Buffer.concat([HEAD_BYTES, listItems(messages), TAIL_BYTES]);
+  return { json, gzip: lazyGzip(json), lastSeq, empty: messages.length === 0 };
+}
+
+function appended(cached: Entry, { messages, lastSeq }: InboxRead): Unlabelled {
+  // Nothing newer (the change was in the filtered list): the same bytes, compressed once.
+  if (messages.length === 0) return { json: cached.json, gzip: cached.gzip, lastSeq, empty: cached.empty };
+  const json = Buffer.concat([
+    cached.json.subarray(0, cached.json.length - TAIL_BYTES.length),
+    ...(cached.empty ? [] : [COMMA]),
+    listItems(messages),
+    TAIL_BYTES,
+  ]);
+  return { json, gzip: lazyGzip(json), lastSeq, empty: false };
 }

@@ -130,6 +130,14 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0006_inbox_rewrites': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('inbox_rewrites', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -11,6 +11,9 @@ export interface UsersTable {
   pin_hash: string;
   // Raised with every change to the account's inbox, so a serialised inbox can be reused until then.
   inbox_version: Generated<number>;
+  // Raised only by changes other than new messages at the end (read, deleted, moved in from the filtered
+  // list): while it stays, a serialised inbox can be extended with the newer messages instead of rebuilt.
+  inbox_rewrites: Generated<number>;
   // 1 while the owner has paused the personal link: the page takes no messages.
   link_paused: Generated<number>;
   // The owner's blocked words or phrases, one a line.

@@ -25,6 +25,7 @@ export interface UserRecord {
   name_skeleton: string | null;
   pin_hash: string;
   inbox_version: number;
+  inbox_rewrites: number;
   link_paused: number;
   blocked_words: string;
   received_day: number;
@@ -57,6 +58,12 @@ export interface MessageRecord {
   user_id: number;
   message: string;
   is_read: number;
+}
+
+export interface InboxRead {
+  messages: MessageRecord[];
+  // The order number of the last message read, or the one asked after when there is none newer.
+  lastSeq: number;
 }
 
 export interface StoreOptions {
@@ -350,6 +357,7 @@ export class Store {
           user: {
             ...user,
             inbox_version: 0,
+            inbox_rewrites: 0,
             link_paused: 0,
             blocked_words: '',
             received_day: 0,
@@ -534,13 +542,33 @@ export class Store {
   }
 
   async listMessages(userId: number): Promise<MessageRecord[]> {
-    return this.db
+    return (await this.readInbox(userId)).messages;
+  }
+
+  // The inbox, oldest first, or only its messages after `afterSeq`.
+  async readInbox(userId: number, afterSeq = 0): Promise<InboxRead> {
+    const rows = await this.db
       .selectFrom('messages')
-      .select(['message_id', 'user_id', 'message', 'is_read'])
+      .select(['seq', 'message_id', 'user_id', 'message', 'is_read'])
       .where('user_id', '=', userId)
       .where('filtered_at', 'is', null)
+      .where('seq', '>', afterSeq)
       .orderBy('seq')
       .execute();
+    const messages = rows.map(({ message_id, user_id, message, is_read }) => ({
+      message_id,
+      user_id,
+      message,
+      is_read,
+    }));
+    return { messages, lastSeq: rows.length > 0 ? Number(rows[rows.length - 1]!.seq) : afterSeq };
+  }
+
+  // SQLite writes one transaction at a time, so a message numbered after another is also visible after
+  // it: reading past the last number seen misses nothing. PostgreSQL numbers rows when they are inserted,
+  // and a transaction that took a lower number may commit later.
+  get inboxNumbersFollowCommits(): boolean {
+    return this.dialect === 'sqlite';
   }
 
   // A message from the personal page: counted against the day's cap, then kept in the inbox or, when
@@ -712,7 +740,11 @@ export class Store {
       if (changed === 0n) return false;
       await trx
         .updateTable('users')
-        .set({ inbox_version: sql`inbox_version + 1` })
+        .set({
+          inbox_version: sql`inbox_version + 1`,
+          // Deleting from the filtered list leaves the inbox as it was.
+          inbox_rewrites: change === 'delete filtered' ? sql`inbox_rewrites` : sql`inbox_rewrites + 1`,
+        })
         .where('user_id', '=', userId)
         .execute();
       return true;
