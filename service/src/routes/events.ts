@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
+import { addressBucket } from '../security/guess-budget.ts';
 import type { EventStreamHub } from '../push/event-stream.ts';
 
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
@@ -50,7 +51,7 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
       reply.header('retry-after', '1');
       return refuse(reply, 503, 'This instance is shutting down; try again.');
     }
-    const address = request.ip;
+    const address = addressBucket(request.ip);
     const fromAddress = perAddress.get(address) ?? 0;
     if (fromAddress >= options.perAddress) {
       return refuse(reply, 429, `At most ${options.perAddress} event streams from one address.`);

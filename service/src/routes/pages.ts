@@ -17,6 +17,7 @@ import {
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
+import { addressBucket } from '../security/guess-budget.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
@@ -63,7 +64,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   const perInboxToday = app.createRateLimit({
     max: options.inboxMessagesPerAddressPerDay,
     timeWindow: DAY_MS,
-    keyGenerator: (request) => `inbox:${(request.params as { uid?: string }).uid}:${request.ip}`,
+    keyGenerator: (request) =>
+      `inbox:${(request.params as { uid?: string }).uid}:${addressBucket(request.ip)}`,
   });
 
   app.get('/', async (_request, reply) => html(reply, 200, homePage()));
