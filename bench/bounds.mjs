@@ -115,7 +115,18 @@ async function postsIntoOneInbox(base, uid, tries) {
   return stored;
 }
 
-async function loginDuringSignUpFlood(base, owner, seconds, perSecond) {
+// Each login is the first of its account, so it pays a full PIN check while the flood hashes new PINs.
+async function loginDuringSignUpFlood(base, seconds, perSecond) {
+  const owners = [];
+  for (let i = 0; i < 50; i++) {
+    const localAddress = `127.5.0.${Math.floor(i / 10) + 1}`;
+    const answer = await post(base, 'register_api.php', form({ user_name: `owner${process.pid}x${i}` }), {
+      localAddress,
+    });
+    owners.push(JSON.parse(answer.text).data);
+  }
+  const quiet = [];
+  for (const owner of owners.slice(0, 10)) quiet.push(await login(base, owner));
   const flood = [];
   let n = 0;
   const timer = setInterval(() => {
@@ -127,29 +138,52 @@ async function loginDuringSignUpFlood(base, owner, seconds, perSecond) {
       );
     }
   }, 100);
-  const logins = [];
-  const until = performance.now() + seconds * 1000;
-  while (performance.now() < until && logins.length < 1000) {
-    const answer = await post(
-      base,
-      'login.php',
-      form({ user_name: owner.user_name, user_password: String(owner.user_password) }),
-      {
-        localAddress: '127.4.0.1',
-      },
-    );
-    logins.push(answer.ms);
+  const during = [];
+  const floodEnds = performance.now() + seconds * 1000;
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  // Logins while the flood lasts, one at a time, each an account's first.
+  for (const owner of owners.slice(10)) {
+    if (performance.now() > floodEnds) break;
+    during.push(await login(base, owner));
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  const wait = floodEnds - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   clearInterval(timer);
   const answers = await Promise.all(flood);
   const codes = {};
   for (const answer of answers) {
-    const code = answer.status === 200 ? JSON.parse(answer.text).code : `HTTP ${answer.status}`;
+    const code = answer.status === 200 ? `code ${JSON.parse(answer.text).code}` : `HTTP ${answer.status}`;
     codes[code] = (codes[code] ?? 0) + 1;
   }
-  logins.sort((a, b) => a - b);
-  const at = (q) => logins[Math.min(logins.length - 1, Math.floor(q * logins.length))].toFixed(0);
-  return `${answers.length} sign-ups sent (${JSON.stringify(codes)}); ${logins.length} logins, median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms`;
+  const floodMs = answers.map((answer) => answer.ms);
+  return [
+    `${answers.length} sign-ups sent (${Object.entries(codes)
+      .map(([code, count]) => `${count} ${code}`)
+      .join(', ')}), ${summary(floodMs)}`,
+    `first logins before the flood: ${summary(quiet)}; during it: ${summary(during)}`,
+  ].join('\n  ');
+}
+
+async function login(base, owner) {
+  const answer = await post(
+    base,
+    'login.php',
+    form({ user_name: owner.user_name, user_password: String(owner.user_password) }),
+    {
+      localAddress: '127.4.0.1',
+    },
+  );
+  if (answer.status !== 200 || JSON.parse(answer.text).code !== 200) return Number.NaN;
+  return answer.ms;
+}
+
+function summary(values) {
+  const failed = values.filter((value) => Number.isNaN(value)).length;
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return `all ${failed} failed`;
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(0);
+  return `median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms${failed ? `, ${failed} failed` : ''}`;
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-bounds-'));
@@ -177,7 +211,7 @@ try {
   );
   console.log(`a body of 1,000 bytes sent one byte a second: ${await trickled}`);
   console.log(
-    `sign-ups at 100/s for 10 s from rotating addresses: ${await loginDuringSignUpFlood(base, owner, 10, 100)}`,
+    `sign-ups at 100/s for 10 s from rotating addresses:\n  ${await loginDuringSignUpFlood(base, 10, 100)}`,
   );
 } finally {
   await service.stop();

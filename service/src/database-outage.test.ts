@@ -69,7 +69,7 @@ describe(
     it(
       'stays up, answers 503 with the text given back, and takes posts again when it returns',
       { timeout: 180_000 },
-      async () => {
+      async (t) => {
         const child = await services.start({
           DATABASE_URL: postgres.url,
           NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
@@ -108,6 +108,10 @@ describe(
           const stored = new Set((await store.listMessages(ann.user_id)).map((m) => m.message));
           const lost = load.outcomes.filter((o) => o.status === 303 && !stored.has(o.text));
           assert.deepEqual(lost, [], 'every acknowledged message is stored');
+          t.diagnostic(
+            `${okCount()} posts answered as sent (${okBeforeReturn} before the database came back), ` +
+              `${refused()} answered 503, ${stored.size} stored, ${lost.length} lost`,
+          );
         } finally {
           await store.close();
         }
