@@ -24,7 +24,8 @@ function post(base, pathname, body, { localAddress, type = 'application/x-www-fo
         method: 'POST',
         localAddress,
         agent: false,
-        headers: { 'content-type': type, 'content-length': body.length },
+        // The service's own origin, as a browser posting the personal page's form says.
+        headers: { 'content-type': type, 'content-length': body.length, origin: new URL(base).origin },
       },
       (response) => {
         let text = '';

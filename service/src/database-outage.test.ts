@@ -18,9 +18,11 @@ function posters(url: string, count: number) {
   const waiting: { check: () => boolean; resolve: () => void }[] = [];
   let stopped = false;
   let sequence = 0;
+  // An answer that is neither of the two expected ones ends every wait, for the assertions to report it.
+  const unexpected = () => outcomes.some((o) => o.status !== 303 && o.status !== 503);
   const settle = () => {
     for (const wait of [...waiting]) {
-      if (wait.check()) {
+      if (wait.check() || unexpected()) {
         waiting.splice(waiting.indexOf(wait), 1);
         wait.resolve();
       }
@@ -32,7 +34,8 @@ function posters(url: string, count: number) {
       const text = `message ${sequence++}`;
       const response = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        // The page's own origin, as a browser posting its form says.
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(url).origin },
         body: new URLSearchParams({ message: text }),
         // A stored message is answered with the redirect; the thank-you page after it is another request.
         redirect: 'manual',
