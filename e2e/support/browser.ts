@@ -67,12 +67,16 @@ function fileName(testName: string): string {
 export async function withPage<T>(
   t: TestContext,
   body: (session: BrowserSession) => Promise<T>,
-  options: { viewport?: PhoneSize } = {},
+  options: { viewport?: PhoneSize; deviceScaleFactor?: number } = {},
 ): Promise<T> {
   const blockedRequests: string[] = [];
   const { context, page, pageErrors } = await openLocalPage(
     await launch(),
-    { acceptDownloads: true, ...(options.viewport ? { viewport: options.viewport } : {}) },
+    {
+      acceptDownloads: true,
+      ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+    },
     (url) => blockedRequests.push(url),
   );
   const session: BrowserSession = {

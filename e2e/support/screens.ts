@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
@@ -36,4 +37,38 @@ export async function logIn(page: Page, user: CreatedUser): Promise<void> {
   await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
   await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
   await button(page, 'Login').click();
+}
+
+let lastVisitor = 0;
+
+/**
+ * A visitor writes on the personal page, as anyone with the link does, without a browser. Each call comes
+ * from an address of its own, so the page's rate limit never counts one test's posts against another's.
+ */
+export async function writeTo(uid: number, texts: readonly string[]): Promise<void> {
+  lastVisitor += 1;
+  const localAddress = `127.0.1.${lastVisitor % 250}`;
+  for (const message of texts) {
+    const body = new URLSearchParams({ message }).toString();
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const outgoing = request(
+        new URL(`secret-wall/user/${uid}`, e2eEnv.serviceUrl),
+        {
+          method: 'POST',
+          localAddress,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (incoming) => {
+          incoming.resume();
+          incoming.on('end', () => resolve(incoming.statusCode));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+    assert.equal(status, 303, `the personal page refused a message: ${status}`);
+  }
 }
