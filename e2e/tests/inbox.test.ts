@@ -71,7 +71,7 @@ test('messages written on the personal page arrive in the inbox, open, turn read
   });
 });
 
-test('a message of the longest length shows whole inside its card, and "Reply" stays below it', async (t) => {
+test('a message of the longest length scrolls inside its card to its last word, and "Reply" stays in view', async (t) => {
   const user = await createUser(e2eEnv.serviceUrl, `e2e-long-${process.pid}-${Date.now()}`);
   const text = 'Every word of this note matters to me. '.repeat(30).slice(0, 1000).trim();
 
@@ -86,26 +86,45 @@ test('a message of the longest length shows whole inside its card, and "Reply" s
     const message = page.getByText(text, { exact: true });
     await message.waitFor();
 
-    // The card is the smallest box that holds both its heading and the message.
-    const layout = await message.evaluate((element) => {
-      let card = element.parentElement!;
-      while (!card.textContent!.includes('Send me anonymous confessions')) card = card.parentElement!;
-      const reply = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Reply')!;
-      return {
-        text: element.getBoundingClientRect().toJSON() as DOMRect,
-        card: card.getBoundingClientRect().toJSON() as DOMRect,
-        reply: reply.getBoundingClientRect().toJSON() as DOMRect,
-      };
-    });
-    assert.ok(layout.text.top >= layout.card.top + 120, 'the text starts below the heading half');
-    assert.ok(layout.text.bottom <= layout.card.bottom, 'the text ends inside the card');
-    assert.ok(layout.reply.top >= layout.card.bottom + 39, '"Reply" is 40 below the card');
-
-    // Taller than the screen, the content scrolls down to "Reply".
-    await button(page, 'Reply').scrollIntoViewIfNeeded();
-    const reply = await button(page, 'Reply').boundingBox();
+    // The card is the smallest box that holds both its heading and the message; the text scrolls in the
+    // nearest box that clips it.
+    const layout = () =>
+      message.evaluate((element) => {
+        let card = element.parentElement!;
+        while (!card.textContent!.includes('Send me anonymous confessions')) card = card.parentElement!;
+        let scroller = element.parentElement!;
+        while (scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement!;
+        const reply = [...document.querySelectorAll('[role="button"]')].find(
+          (b) => b.textContent === 'Reply',
+        )!;
+        return {
+          text: element.getBoundingClientRect().toJSON() as DOMRect,
+          scroller: scroller.getBoundingClientRect().toJSON() as DOMRect,
+          card: card.getBoundingClientRect().toJSON() as DOMRect,
+          reply: reply.getBoundingClientRect().toJSON() as DOMRect,
+        };
+      });
+    const before = await layout();
+    assert.equal(Math.round(before.card.height), 240, 'the card keeps its resting height');
+    assert.ok(before.scroller.top >= before.card.top + 120, 'the text scrolls below the heading half');
+    assert.ok(before.scroller.bottom <= before.card.bottom, 'the text scrolls inside the card');
+    assert.ok(before.reply.top >= before.card.bottom + 39, '"Reply" is 40 below the card');
     const viewport = page.viewportSize()!;
-    assert.ok(reply && reply.y >= 0 && reply.y + reply.height <= viewport.height, '"Reply" can be reached');
+    assert.ok(before.reply.bottom <= viewport.height, '"Reply" is in view without scrolling');
+
+    // A wheel over the text brings its end into the card.
+    const { scroller } = before;
+    await page.mouse.move(scroller.left + scroller.width / 2, scroller.top + scroller.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction(
+      ({ whole, bottom }) => {
+        const shown = [...document.querySelectorAll('div')].find(
+          (d) => d.childElementCount === 0 && d.textContent === whole,
+        );
+        return shown !== undefined && shown.getBoundingClientRect().bottom <= bottom + 1;
+      },
+      { whole: text, bottom: scroller.bottom },
+    );
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -11,7 +11,14 @@ export const screenshot = {
     // On react-native-web a View's ref is its DOM element.
     const node: unknown = handle.ref.current;
     if (!(node instanceof HTMLElement)) return null;
-    const blob = await toBlob(node, { pixelRatio: window.devicePixelRatio });
+    // The copy that is drawn keeps the node's own margins, which would push the picture off its canvas:
+    // a blank band at one side and the other side cut. The picture is the node's own box, margins off.
+    const blob = await toBlob(node, {
+      pixelRatio: window.devicePixelRatio,
+      width: node.offsetWidth,
+      height: node.offsetHeight,
+      style: { margin: '0' },
+    });
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   },
 } satisfies Screenshot;

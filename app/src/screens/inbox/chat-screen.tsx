@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../../ads/banner-slot';
 import { ShareOthers } from '../../components/share-others';
 import { showModalBottomSheet } from '../../components/show-modal-bottom-sheet';
+import { onBackKey } from '../../platform/back-key';
 import { cardShadow } from '../../platform/card-shadow';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
@@ -70,6 +71,18 @@ export function ChatScreen() {
     },
     [],
   );
+  // Escape on a page: the same as the cancel icon. (A dialog or sheet above listens later and so hears it first.)
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          Utils.popWidget(ctx);
+          return true;
+        }),
+      [ctx],
+    ),
+  );
+
   const reply = () => {
     // Any failure ends the reply without a word; a file written before it stays.
     savePicture(captureHandle).then(
@@ -78,6 +91,7 @@ export function ChatScreen() {
         // Choosing a way to pass the picture on leaves the sheet open for another.
         showModalBottomSheet(ctx, (sheetContext) => <ShareOthers path={path} sheetContext={sheetContext} />, {
           backgroundColor: Colors.white,
+          label: 'Share',
         });
       },
       () => {},
@@ -109,7 +123,7 @@ export function ChatScreen() {
           <MaterialIcons name="cancel" size={28} color={grey} />
         </Pressable>
       </View>
-      {/* A long message makes the card taller than the screen; then the content scrolls. */}
+      {/* On a short screen with both banners the content scrolls. */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         {topBanner}
         <CaptureRegion handle={captureHandle} style={styles.card}>
@@ -121,9 +135,15 @@ export function ChatScreen() {
           >
             <Text style={styles.heading}>Send me anonymous confessions</Text>
           </LinearGradient>
-          <View style={[styles.half, styles.lowerHalf]}>
+          {/* The card keeps its height; a long message scrolls inside the lower half, so "Reply" stays in view. */}
+          <ScrollView
+            style={styles.lowerHalf}
+            contentContainerStyle={styles.lowerHalfContent}
+            // Reachable by the keyboard too, to scroll a long message with the arrow keys.
+            tabIndex={0}
+          >
             <Text style={styles.message}>{message.message}</Text>
-          </View>
+          </ScrollView>
         </CaptureRegion>
         <View style={styles.gap40} />
         <Pressable role="button" onPress={reply} style={styles.replyOuter}>
@@ -151,7 +171,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center' },
   card: {
-    minHeight: 240,
+    height: 240,
     marginHorizontal: 30,
     borderRadius: 30,
     backgroundColor: Colors.white,
@@ -159,10 +179,11 @@ const styles = StyleSheet.create({
   },
   half: { paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
   upperHalf: { height: 120, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
-  // As tall as a long message needs, 120 at the least.
-  lowerHalf: { minHeight: 120, paddingVertical: 15 },
+  lowerHalf: { height: 120 },
+  lowerHalfContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 10 },
   heading: { color: Colors.white, fontSize: 20, textAlign: 'center' },
-  message: { color: '#000000', fontSize: 20, textAlign: 'center' },
+  // As wide as the half, so that a word longer than that line breaks instead of running off the card.
+  message: { alignSelf: 'stretch', color: '#000000', fontSize: 20, textAlign: 'center' },
   gap40: { height: 40 },
   gap20: { height: 20 },
   replyOuter: { marginHorizontal: 30 },
