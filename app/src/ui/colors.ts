@@ -3,13 +3,16 @@ export const Colors = Object.freeze({
   brandDarkBlue: '#3675B0',
   brandLightBlue: '#6ABDF6',
   purple: '#833AB4',
-  midBlue: '#65A0DA',
-  pink: '#E16A94',
+  // Darkened from #65A0DA and #E16A94 to the nearest shades with 4.5:1 against white text or ground.
+  midBlue: '#2F79C3',
+  pink: '#D7376F',
   brightBlue: '#47A0F5',
-  // Material palette: the snack-bar kinds and the light greys.
-  green: '#4CAF50',
-  blue: '#2196F3',
-  red: '#F44336',
+  // The snack-bar kinds: Material's green, blue and red (#4CAF50, #2196F3, #F44336) darkened to the
+  // nearest shades on which white text reaches 4.5:1.
+  green: '#3A863D',
+  blue: '#0B79D0',
+  red: '#E91C0D',
+  // The light greys of Material's palette.
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   white: '#FFFFFF',

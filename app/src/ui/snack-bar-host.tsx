@@ -7,6 +7,11 @@ import { Colors } from './colors';
 export interface SnackBarHostHandle {
   /** Shows the message on the given background, in place of any snack bar still shown. */
   show(message: string, background: string): void;
+  /**
+   * Keeps this much of the screen's bottom free of snack bars, for a bar of controls that must stay in view
+   * and take its taps; 0 when none is shown.
+   */
+  keepClear(height: number): void;
 }
 
 export const snackBarDisplayMs = 4000;
@@ -29,6 +34,7 @@ type Shown = { key: number; message: string; background: string };
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearance, setClearance] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastKey = useRef(0);
   // Outside a SafeAreaProvider there are no insets to keep clear of.
@@ -45,6 +51,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           setShown(null);
         }, snackBarDisplayMs);
       },
+      keepClear: setClearance,
     }),
     [],
   );
@@ -61,7 +68,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {shown && (
-          <View style={[styles.layer, { paddingBottom: 8 + bottomInset }]}>
+          <View style={[styles.layer, { paddingBottom: 8 + Math.max(bottomInset, clearance) }]}>
             <View
               key={shown.key}
               accessible

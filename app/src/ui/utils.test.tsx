@@ -8,9 +8,9 @@ import { Utils } from './utils';
 
 describe('snack bars', () => {
   it.each([
-    ['successSnakeBar', Utils.successSnakeBar, '#4CAF50'],
-    ['infoSnakeBar', Utils.infoSnakeBar, '#2196F3'],
-    ['errorSnakeBar', Utils.errorSnakeBar, '#F44336'],
+    ['successSnakeBar', Utils.successSnakeBar, '#3A863D'],
+    ['infoSnakeBar', Utils.infoSnakeBar, '#0B79D0'],
+    ['errorSnakeBar', Utils.errorSnakeBar, '#E91C0D'],
   ])('%s shows the text on its own colour', async (_name, show, colour) => {
     const ui = await mountUi();
     await ui.act(() => show(ui.contextOf('Splash'), 'Saved'));
@@ -242,7 +242,7 @@ describe('openLink', () => {
 
     const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent(reason);
-    expect(bar).toHaveStyle({ backgroundColor: '#2196F3' });
+    expect(bar).toHaveStyle({ backgroundColor: '#0B79D0' });
     expect(urlLauncherFake.opened()).toEqual([]);
   });
 });

@@ -30,7 +30,7 @@ jest.mock('expo-font', () => ({
 
 const pages = [
   { index: 0, tab: 'Share', shows: () => screen.queryByRole('heading', { name: 'Home' }) },
-  { index: 1, tab: 'Inbox', shows: () => screen.queryByRole('heading', { name: /^Inbox \(/ }) },
+  { index: 1, tab: 'Inbox', shows: () => screen.queryByRole('heading', { name: /^Inbox( \(|$)/ }) },
   { index: 2, tab: 'Settings', shows: () => screen.queryByRole('heading', { name: 'Setting' }) },
 ];
 

@@ -5,7 +5,7 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { startTransition, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../ui/colors';
@@ -19,6 +19,8 @@ import { preloadAppFonts } from '../../ui/fonts';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
 const stripColor = Colors.brandDarkBlue;
+// The selected item's circle rises this far above the strip.
+const selectedCircleRise = 16;
 
 function isBackAction(action: NavigationAction): boolean {
   return action.type === 'GO_BACK' || action.type === 'POP';
@@ -80,6 +82,17 @@ function DashboardScreen() {
     if (!isBackAction(data.action) || onWillPopUp()) navigation.dispatch(data.action);
   });
 
+  // A snack bar sits above the navigation bar, never over it, so the bar stays usable for its 4 seconds.
+  const [barHeight, setBarHeight] = useState(0);
+  const onBarLayout = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
+  useFocusEffect(
+    useCallback(() => {
+      if (barHeight === 0) return undefined;
+      ctx.snackBars.keepClear(barHeight + selectedCircleRise);
+      return () => ctx.snackBars.keepClear(0);
+    }, [ctx.snackBars, barHeight]),
+  );
+
   // The check settles quietly whatever happens; nothing waits for it. The share page's font is loaded
   // meanwhile, so that a later tap to that page does not pay for it.
   useAfterFirstFrame(() => {
@@ -98,8 +111,10 @@ function DashboardScreen() {
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, { paddingTop: insets.top }]}>{shownPage}</View>
-      <FluidNavBarView bar={fluidNavBar} />
-      <View style={{ height: insets.bottom, backgroundColor: stripColor }} />
+      <View onLayout={onBarLayout}>
+        <FluidNavBarView bar={fluidNavBar} />
+        <View style={{ height: insets.bottom, backgroundColor: stripColor }} />
+      </View>
     </View>
   );
 }
