@@ -118,15 +118,15 @@ test('a stored session opens the dashboard; deleting the account leads to login,
   });
 });
 
-test('the focused name field looks as it does unfocused: the browser draws no focus ring round it', async (t) => {
+test('the focused name field shows a ring round its bar, and the browser draws none inside it', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(e2eEnv.appUrl);
     await button(page, 'SIGN UP').waitFor(afterSplash);
     const field = nameField(page);
-    // The field's rounded bar with some room round it, where a ring would show.
+    // The field's rounded bar with some room round it, where the ring shows.
     const box = await field.evaluate((input) => {
       const bar = input.parentElement!.getBoundingClientRect();
-      return { x: bar.x - 4, y: bar.y - 4, width: bar.width + 8, height: bar.height + 8 };
+      return { x: bar.x - 6, y: bar.y - 6, width: bar.width + 12, height: bar.height + 12 };
     });
     const picture = () => page.screenshot({ clip: box, caret: 'hide' });
     // The screen fades in after the splash: compare only once two pictures in a row agree.
@@ -140,6 +140,9 @@ test('the focused name field looks as it does unfocused: the browser draws no fo
     }
     await field.focus();
     assert.equal(await field.evaluate((input) => input === document.activeElement), true);
-    assert.ok((await picture()).equals(unfocused), 'the focused field differs from the unfocused one');
+    assert.equal(await field.evaluate((input) => getComputedStyle(input).outlineWidth), '0px');
+    assert.ok(!(await picture()).equals(unfocused), 'the focused field looks as it does unfocused');
+    await field.blur();
+    assert.ok((await picture()).equals(unfocused), 'the ring stays after the focus has gone');
   });
 });

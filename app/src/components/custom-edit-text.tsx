@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -11,16 +11,29 @@ export interface CustomEditTextProps {
   value: string;
   onChangeText?: (text: string) => void;
   enabled: boolean;
+  /** Enter on the keyboard: the form's next step. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
 }
 
-const BAR_COLOR = '#65A0DA';
+// #65A0DA darkened to the nearest shade on which the white text reaches 4.5:1.
+const BAR_COLOR = '#2F79C3';
 const ICON_COLOR = '#3675B0';
 const WHITE = '#FFFFFF';
 
 /** The rounded field of the account screens: a round icon badge, then the centred white text. */
-export function CustomEditText({ icon, hint, value, onChangeText, enabled }: CustomEditTextProps) {
+export function CustomEditText({
+  icon,
+  hint,
+  value,
+  onChangeText,
+  enabled,
+  onSubmitEditing,
+  returnKeyType,
+}: CustomEditTextProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, focused && styles.focused]}>
       <View style={styles.badge}>
         <MaterialIcons name={icon} size={24} color={ICON_COLOR} />
       </View>
@@ -36,6 +49,12 @@ export function CustomEditText({ icon, hint, value, onChangeText, enabled }: Cus
         editable={enabled}
         focusable={enabled}
         multiline={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        // Enter moves on or submits; it does not first drop the focus.
+        submitBehavior="submit"
         numberOfLines={1}
         underlineColorAndroid="transparent"
       />
@@ -51,6 +70,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: BAR_COLOR,
   },
+  // The field itself draws no ring, so the bar shows where the typing goes: outside it, so nothing moves.
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: WHITE, outlineOffset: 2 },
   badge: {
     width: 50,
     height: 50,

@@ -1,6 +1,13 @@
-import { useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onBackKey } from '../../platform/back-key';
 
 import { useApplicationProvider } from '../../provider/application-context';
+import { Colors } from '../../ui/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
@@ -46,11 +53,40 @@ export function DeleteAccount() {
     );
   };
 
+  const insets = useSafeAreaInsets();
+  const back = useCallback(() => Utils.popWidget(ctx), [ctx]);
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          back();
+          return true;
+        }),
+      [back],
+    ),
+  );
+
   return (
     <AccountColumn>
+      {/* Where no system back key exists (a browser, a phone without one), this is the way back. */}
+      <View style={[styles.backRow, { top: 8 + insets.top }]}>
+        <Pressable role="button" aria-label="Back" onPress={back} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={28} color={Colors.white} />
+        </Pressable>
+      </View>
       <AccountHeading title="Delete Account" />
-      <NameAndPinFields userName={userName} onUserNameChange={setUserName} pin={pin} onPinChange={setPin} />
+      <NameAndPinFields
+        userName={userName}
+        onUserNameChange={setUserName}
+        pin={pin}
+        onPinChange={setPin}
+        onSubmit={deleteAccount}
+      />
       <AccountButton onPressed={deleteAccount} label="Delete Account" />
     </AccountColumn>
   );
 }
+
+const styles = StyleSheet.create({
+  backRow: { position: 'absolute', left: 16 },
+});

@@ -139,6 +139,8 @@ describe('LoginScreen', () => {
 
 describe('PIN input', () => {
   it('shows each digit in its own cell, ignores a fifth and closes the keyboard at the fourth', async () => {
+    // With the on-screen keyboard up.
+    jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const { user } = await openLogin();
     const pin = screen.getByLabelText('PIN');

@@ -39,7 +39,13 @@ export function LoginScreen() {
   return (
     <AccountColumn>
       <AccountHeading title="Login" />
-      <NameAndPinFields userName={userName} onUserNameChange={setUserName} pin={pin} onPinChange={setPin} />
+      <NameAndPinFields
+        userName={userName}
+        onUserNameChange={setUserName}
+        pin={pin}
+        onPinChange={setPin}
+        onSubmit={login}
+      />
       <AccountButton onPressed={login} label="Login" />
       <Text style={accountStyles.or}>OR</Text>
       <AccountButton

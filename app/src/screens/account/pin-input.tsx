@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
@@ -23,17 +23,23 @@ function ScalingDigit({ symbol }: { symbol: string }) {
 export interface PinInputProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter on the keyboard: sends the form. */
+  onSubmitEditing?: () => void;
+  inputRef?: RefObject<TextInput | null>;
 }
 
 /** Four cells over one hidden field; the digits are shown as typed. */
-export function PinInput({ value, onChangeText }: PinInputProps) {
-  const input = useRef<TextInput>(null);
+export function PinInput({ value, onChangeText, onSubmitEditing, inputRef }: PinInputProps) {
+  const ownInput = useRef<TextInput>(null);
+  const input = inputRef ?? ownInput;
 
   const change = (text: string) => {
     // maxLength stops the keyboard; a paste or a web autofill can still hand over more.
     const next = text.slice(0, pinLength);
     onChangeText(next);
-    if (next.length === pinLength) {
+    // The on-screen keyboard closes at the fourth digit. Without one (a hardware keyboard, a browser) the
+    // field keeps the focus, so that Enter still sends the form.
+    if (next.length === pinLength && Keyboard.isVisible()) {
       input.current?.blur();
       Keyboard.dismiss();
     }
@@ -47,6 +53,8 @@ export function PinInput({ value, onChangeText }: PinInputProps) {
       cellCount={pinLength}
       maxLength={pinLength}
       rootStyle={styles.row}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType="done"
       keyboardType="number-pad"
       // The code is read off the login-details picture, never from a text message.
       textContentType="none"

@@ -56,6 +56,8 @@ export function RegisterScreen() {
         value={userName}
         onChangeText={setUserName}
         enabled
+        onSubmitEditing={signUp}
+        returnKeyType="go"
       />
       <AccountButton onPressed={signUp} label="SIGN UP" />
       <Pressable

@@ -1,3 +1,4 @@
+import { CommonActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
+import { navigatorKey } from '../../ui/navigator-key';
+import type { RootStackParamList, RouteName } from '../../ui/routes';
+import { dashboardIndex } from '../dashboard/dashboard-index';
 import { useNativeDriver } from '../../platform/native-driver';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
@@ -12,6 +16,17 @@ import { Utils } from '../../ui/utils';
 export const splashDelayMs = 5000;
 
 const logo = images.appLogo;
+/**
+ * Where an address opened by a signed-in user leads after the start-up: the screens that the settings page
+ * opens come back above it; a message, whose record is not loaded yet, gives way to the inbox.
+ */
+function resumeAbove(
+  resume: RouteName | undefined,
+): { page: number; screen?: 'DeleteAccount' | 'Safety' } | undefined {
+  if (resume === 'DeleteAccount' || resume === 'Safety') return { page: 2, screen: resume };
+  if (resume === 'Chat') return { page: 1 };
+  return undefined;
+}
 
 /** The first screen: the fading logo while the stored account loads, then the screen the user starts on. */
 export function SplashScreen() {
@@ -19,6 +34,7 @@ export function SplashScreen() {
   // Read without subscribing: the splash never rebuilds on the state object's changes.
   const provider = useApplicationProviderRead();
   const insets = useSafeAreaInsets();
+  const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.resume;
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -60,8 +76,18 @@ export function SplashScreen() {
       if (cancelled) return;
       Utils.popWidget(ctx);
       if (accountLoaded && provider.isLogin() && provider.user) {
-        Utils.pushUntil(ctx, { name: 'Dashboard' });
+        const above = resumeAbove(resume);
+        // Back from the resumed screen is the page it is opened from, as if the user had opened it.
+        if (above) dashboardIndex.current = above.page;
+        if (above?.screen) {
+          navigatorKey.dispatch(
+            CommonActions.reset({ index: 1, routes: [{ name: 'Dashboard' }, { name: above.screen }] }),
+          );
+        } else {
+          Utils.pushUntil(ctx, { name: 'Dashboard' });
+        }
       } else {
+        // Signed out, every start is the same start, whatever the address.
         Utils.startNewScreenWithRoot(ctx, { name: 'Register' }, false);
       }
     });
@@ -69,7 +95,7 @@ export function SplashScreen() {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [ctx, provider]);
+  }, [ctx, provider, resume]);
 
   return (
     <View style={styles.fill}>
