@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   type DocumentTitleOptions,
+  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
@@ -20,6 +21,7 @@ export interface AppShellProps {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
   theme?: Theme;
   documentTitle?: DocumentTitleOptions;
+  linking?: LinkingOptions<RootStackParamList>;
 }
 
 /** The app-wide hosts above the one navigation stack; the app and the screen tests mount the same shell. */

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { AppShell } from './app-shell';
 import { accountRoutes } from './screens/account/account-routes';
 import { lazyHomeRoutes, preloadHomeScreens } from './screens/dashboard/lazy-home-routes';
+import { linking } from './ui/linking';
 import { navigatorKey } from './ui/navigator-key';
 
 export const appTitle = 'Nollivar';
@@ -28,6 +29,7 @@ export function MyApp() {
       navigationRef={navigatorKey}
       theme={theme}
       documentTitle={documentTitle}
+      linking={linking}
     />
   );
 }

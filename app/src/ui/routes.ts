@@ -3,7 +3,8 @@ import type { CaptureHandle } from '../platform/screenshot/types';
 
 /** The screens of the app's one navigation stack and what each is opened with. */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `resume`: the screen whose address the app was opened at, to go back to after the start-up. */
+  Splash: { resume?: RouteName } | undefined;
   Register: undefined;
   Login: undefined;
   Continue: undefined;

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createUser } from '../../service/src/client.ts';
+import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
+import { afterSplash, button, logIn, writeTo } from '../support/screens.ts';
+
+const newUser = (label: string) =>
+  createUser(e2eEnv.serviceUrl, `e2e-nav-${label}-${process.pid}-${Date.now() % 100000}`);
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test('browser back and forward move between the screens, and a reload lands where it was', async (t) => {
+  const user = await newUser('back');
+  await writeTo(user.uu_id, ['Back and forth']);
+  await withPage(t, async ({ page }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Share' }).waitFor();
+    assert.equal(pathOf(page), '/home');
+
+    // The delete-account screen and back to the settings page that opened it.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await button(page, 'Delete Account').click();
+    await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
+    assert.equal(pathOf(page), '/delete-account');
+    await page.goBack();
+    await button(page, 'Delete Account').waitFor();
+    assert.equal(pathOf(page), '/home');
+    await page.goForward();
+    await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Delete Account' }).waitFor(afterSplash);
+    assert.equal(pathOf(page), '/delete-account');
+    await page.goBack();
+    await button(page, 'Delete Account').waitFor();
+
+    // The message screen and back to the inbox; a reload there opens the inbox.
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await button(page, 'Unread message').click();
+    await button(page, 'Reply').waitFor();
+    assert.match(pathOf(page), /^\/message\/\d+$/);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
+    await page.goForward();
+    await button(page, 'Reply').waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor(afterSplash);
+  });
+});
+
+test('Escape closes the report dialog, the reply sheet and the message screen, one at a time', async (t) => {
+  const user = await newUser('escape');
+  await writeTo(user.uu_id, ['Press Escape']);
+  await withPage(t, async ({ page }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await button(page, 'Unread message').click();
+    await button(page, 'Report').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, 'Reply').waitFor();
+
+    await button(page, 'Reply').click();
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await button(page, 'Reply').waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
+    assert.equal(await button(page, 'Reply').count(), 0);
+  });
+});
