@@ -15,6 +15,7 @@ export const MessageGrid = function MessageGrid({
   layout,
   onPress,
   renderTile,
+  onRefresh,
 }: MessageGridProps) {
   const cell = useMemo(() => [styles.cell, { height: layout.tile + layout.gap }], [layout.tile, layout.gap]);
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -34,6 +35,9 @@ export const MessageGrid = function MessageGrid({
       keyExtractor={messageKey}
       renderItem={renderItem}
       contentContainerStyle={contentContainerStyle}
+      // The reload shows its own indicator in place of the list.
+      refreshing={false}
+      onRefresh={onRefresh}
     />
   );
 } satisfies MessageGridComponent;

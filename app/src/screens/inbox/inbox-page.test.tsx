@@ -12,7 +12,7 @@ import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
 import { tileSize } from './inbox-page';
 
-const title = () => screen.getByRole('heading', { name: /^Inbox \(/ });
+const title = () => screen.getByRole('heading', { name: /^Inbox( \(|$)/ });
 const spinner = () => screen.queryByLabelText('Loading messages');
 /** The tiles from the top left, as a person reads them. */
 const tiles = () =>
@@ -41,7 +41,30 @@ describe('loading', () => {
 
     expect(ui.connection.last('getMessages').args).toEqual([ann.userId, ann]);
     expect(spinner()).toBeOnTheScreen();
+    // Nothing is known yet: no count rather than one that says the inbox is empty.
+    expect(title()).toHaveTextContent(/^Inbox$/);
+    await ui.answerInbox([]);
     expect(title()).toHaveTextContent('Inbox (0)');
+  });
+
+  it('loads again on a pull down, in the list and in the empty box', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['a', 0]));
+    expect(loads(ui)).toBe(1);
+
+    const pullDown = (name: 'No messages' | 'Unread message') =>
+      ui.act(() => {
+        // The scroller that holds the tile or the picture carries the pull-to-refresh control.
+        let list = screen.getAllByLabelText(name)[0]!.parent;
+        while (list && list.props.refreshControl === undefined) list = list.parent;
+        const control = list!.props.refreshControl as { props: { onRefresh: () => void } };
+        control.props.onRefresh();
+      });
+    await pullDown('Unread message');
+    expect(loads(ui)).toBe(2);
+    await ui.answerInbox([]);
+    await pullDown('No messages');
+    expect(loads(ui)).toBe(3);
   });
 
   it('shows an empty list as the count 0 and the empty box, without text', async () => {

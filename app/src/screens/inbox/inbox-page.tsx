@@ -6,6 +6,8 @@ import {
   AppState,
   Image,
   Pressable,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -60,6 +62,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
     if (!inView) return;
     return foregroundPushes.subscribe(() => ctx.provider.getMessages(ctx));
   }, [ctx, inView]);
+  const reload = useCallback(() => ctx.provider.getMessages(ctx), [ctx]);
 
   const signOut = () => {
     ctx.provider.logout();
@@ -73,7 +76,8 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
           <MaterialIcons name="arrow-back" size={24} color={black} />
         </Pressable>
         <Text role="heading" style={styles.title}>
-          {`Inbox (${messages.length})`}
+          {/* Before anything is known the count is left out: "(0)" would say the inbox is empty. */}
+          {isLoading && messages.length === 0 ? 'Inbox' : `Inbox (${messages.length})`}
         </Text>
         <Pressable role="button" aria-label="Sign out" onPress={signOut} hitSlop={8}>
           <MaterialIcons name="logout" size={24} color={black} />
@@ -84,11 +88,15 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
           <ActivityIndicator size="large" color={Colors.brandDarkBlue} aria-label="Loading messages" />
         </View>
       ) : messages.length > 0 ? (
-        <InboxGrid messages={messages} version={provider.version} />
+        <InboxGrid messages={messages} version={provider.version} onRefresh={reload} />
       ) : (
-        <View style={styles.centre}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.centre}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        >
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
-        </View>
+        </ScrollView>
       )}
     </View>
   );
@@ -99,7 +107,15 @@ export function newestFirst(messages: readonly Message[]): Message[] {
   return [...messages].reverse();
 }
 
-function InboxGrid({ messages, version }: { messages: readonly Message[]; version: number }) {
+function InboxGrid({
+  messages,
+  version,
+  onRefresh,
+}: {
+  messages: readonly Message[];
+  version: number;
+  onRefresh: () => void;
+}) {
   const ctx = useScreenContext();
   const size = tileSize(useWindowDimensions().width);
   const tiles = useMemo(() => newestFirst(messages), [messages]);
@@ -124,12 +140,14 @@ function InboxGrid({ messages, version }: { messages: readonly Message[]; versio
       layout={layout}
       onPress={onPress}
       renderTile={renderTile}
+      onRefresh={onRefresh}
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,6 +158,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   title: { fontSize: 20, fontWeight: '700', color: black },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
 });
