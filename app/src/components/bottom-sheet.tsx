@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   backgroundColor: string;
   /** What covers the screen above the sheet: Material's dimming unless given. */
   barrierColor?: string;
+  /** The sheet's name for a screen reader: it is a dialog. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -28,6 +30,7 @@ export function BottomSheet({
   onClose,
   backgroundColor,
   barrierColor = Colors.barrier,
+  label,
   children,
 }: BottomSheetProps) {
   const [drag] = useState(() => new Animated.Value(0));
@@ -48,6 +51,7 @@ export function BottomSheet({
   return (
     <Modal
       testID="bottom-sheet-modal"
+      aria-label={label}
       transparent
       visible
       animationType="slide"

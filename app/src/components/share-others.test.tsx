@@ -15,7 +15,7 @@ async function openSheet() {
     showModalBottomSheet(
       page.context(),
       (sheetContext) => <ShareOthers path={picture} sheetContext={sheetContext} />,
-      { backgroundColor: 'white' },
+      { backgroundColor: 'white', label: 'Share' },
     ),
   );
   return { user, page };

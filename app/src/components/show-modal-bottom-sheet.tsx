@@ -11,12 +11,16 @@ import { BottomSheet } from './bottom-sheet';
 export function showModalBottomSheet(
   ctx: ScreenContext,
   render: (sheetContext: ScreenContext) => ReactNode,
-  { backgroundColor }: { backgroundColor: string },
+  {
+    backgroundColor,
+    label,
+  }: { backgroundColor: string; /** What the sheet is, for a screen reader. */ label: string },
 ): void {
   ctx.dialogs.open(
     (sheetContext) => (
       <BottomSheet
         backgroundColor={backgroundColor}
+        label={label}
         // The dialog host already dims the screen below.
         barrierColor="transparent"
         onClose={() => Utils.popWidget(sheetContext)}

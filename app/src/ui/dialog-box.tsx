@@ -8,15 +8,18 @@ export type DialogAction = { label: string; color: string; onPress: () => void }
 /** A Material alert dialog's box: optional title, the content, then its text buttons at the end. */
 export function DialogBox({
   title,
+  label,
   children,
   actions = [],
 }: {
   title?: string;
+  /** The dialog's name for a screen reader where it has no title. */
+  label?: string;
   children: ReactNode;
   actions?: readonly DialogAction[];
 }) {
   return (
-    <View style={styles.box} role="alertdialog" aria-label={title}>
+    <View style={styles.box} role="alertdialog" aria-label={title ?? label}>
       {title !== undefined && (
         <Text style={styles.title} role="heading">
           {title}

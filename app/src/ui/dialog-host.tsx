@@ -108,7 +108,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
             key={entry.id}
             style={styles.layer}
             // Only the top dialog is reachable by a screen reader, as with the platform's own dialogs.
-            aria-modal={entry.id === topId}
             aria-hidden={entry.id !== topId}
           >
             <Pressable

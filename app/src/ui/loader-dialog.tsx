@@ -8,9 +8,10 @@ export const loaderText = 'Please wait...';
 /** Shown while a service call runs: a spinner and the text, no title and no buttons. */
 export function LoaderDialog() {
   return (
-    <DialogBox>
+    <DialogBox label={loaderText}>
       <View style={styles.row} role="progressbar" accessible aria-label={loaderText}>
-        <ActivityIndicator size="large" color={Colors.blue} />
+        {/* The row is the progress bar, named by its text; the spinner is only its picture. */}
+        <ActivityIndicator size="large" color={Colors.blue} aria-hidden />
         <Text style={styles.text}>{loaderText}</Text>
       </View>
     </DialogBox>

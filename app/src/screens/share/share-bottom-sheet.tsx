@@ -81,7 +81,6 @@ export function ShareBottomSheet({ sheetContext }: { sheetContext: ScreenContext
             style={[styles.marker, index === step ? styles.markerCurrent : styles.markerOther]}
             accessible
             aria-label={`Step ${index + 1}`}
-            aria-selected={index === step}
           >
             <Text style={styles.markerLabel}>{index + 1}</Text>
           </View>

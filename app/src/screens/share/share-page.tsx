@@ -31,6 +31,8 @@ interface ShareButton {
   picture: ImageSourcePropType;
   /** From the lower point of the bar to its top, evenly spread. */
   colors: readonly [string, string, ...string[]];
+  /** White unless the gradient is too light to read white on. */
+  labelColor?: string;
   onPress: (ctx: ScreenContext) => void;
 }
 
@@ -72,6 +74,7 @@ const shareButtons: readonly ShareButton[] = [
     onPress: (ctx) =>
       showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
         backgroundColor: 'transparent',
+        label: 'How to add the link to your story',
       }),
   },
   {
@@ -88,6 +91,8 @@ const shareButtons: readonly ShareButton[] = [
     label: 'Share In Others',
     picture: images.shareLogo,
     colors: ['#6ABDF6', '#C4E2FF'],
+    // White reads at 2:1 at best here; the brand blue darkened to 4.5:1 against the darker end.
+    labelColor: '#22496E',
     onPress: (ctx) => {
       const link = currentLink(ctx);
       if (link === undefined) return;
@@ -178,7 +183,11 @@ export function SharePage() {
                 style={styles.shareGradient}
               >
                 <Image source={button.picture} style={styles.sharePicture} />
-                <Text style={styles.shareLabel}>{button.label}</Text>
+                <Text
+                  style={[styles.shareLabel, button.labelColor ? { color: button.labelColor } : undefined]}
+                >
+                  {button.label}
+                </Text>
               </SizedGradient>
             </Pressable>
           ))}
