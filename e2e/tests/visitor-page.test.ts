@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createUser, type CreatedUser } from '../../service/src/client.ts';
+import { saveDocScreenshot } from '../screenshots.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
 
@@ -23,10 +25,14 @@ test('reloading the thank-you page, going back and forth, posts nothing again', 
   await withPage(t, async ({ page }) => {
     const personal = `${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`;
     await page.goto(personal);
+    await assertAccessible(page, 'personal page');
     await page.getByLabel('Your message').fill('Posted once');
+    await saveDocScreenshot(page, 'personal-page');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('heading', { name: 'Sent!' }).waitFor();
     assert.equal(new URL(page.url()).pathname, `/secret-wall/user/${user.uu_id}/sent`);
+    await assertAccessible(page, 'thank-you page');
+    await saveDocScreenshot(page, 'thank-you-page');
 
     await page.reload();
     await page.getByRole('heading', { name: 'Sent!' }).waitFor();
