@@ -41,13 +41,48 @@ export async function logIn(page: Page, user: CreatedUser): Promise<void> {
 
 let lastVisitor = 0;
 
+/** A loopback address of its own for each visitor or account, so no per-address limit adds up across tests. */
+function nextLocalAddress(): string {
+  lastVisitor += 1;
+  return `127.0.1.${(lastVisitor % 250) + 1}`;
+}
+
+/** An account made through the service's sign-up, from an address of its own. */
+export async function createAccount(label: string): Promise<CreatedUser> {
+  const body = new URLSearchParams({
+    user_name: `e2e-${label}-${process.pid}-${Date.now() % 100000}`,
+  }).toString();
+  const text = await new Promise<string>((resolve, reject) => {
+    const outgoing = request(
+      new URL('register_api.php', e2eEnv.serviceUrl),
+      {
+        method: 'POST',
+        localAddress: nextLocalAddress(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+  const envelope = JSON.parse(text) as { code: number; message: string; data: CreatedUser };
+  assert.equal(envelope.code, 200, `sign-up refused: ${envelope.message}`);
+  return envelope.data;
+}
+
 /**
  * A visitor writes on the personal page, as anyone with the link does, without a browser. Each call comes
  * from an address of its own, so the page's rate limit never counts one test's posts against another's.
  */
 export async function writeTo(uid: number, texts: readonly string[]): Promise<void> {
-  lastVisitor += 1;
-  const localAddress = `127.0.1.${lastVisitor % 250}`;
+  const localAddress = nextLocalAddress();
   for (const message of texts) {
     const body = new URLSearchParams({ message }).toString();
     const status = await new Promise<number | undefined>((resolve, reject) => {

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createUser } from '../../service/src/client.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { phoneSizes, withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, logIn } from '../support/screens.ts';
+import { button, createAccount, logIn } from '../support/screens.ts';
 
 for (const size of phoneSizes) {
   test(`at ${size.width} × ${size.height} a snack bar sits above the navigation bar, which still takes taps`, async (t) => {
-    const user = await createUser(
-      e2eEnv.serviceUrl,
-      `e2e-bar${size.width}-${process.pid}-${Date.now() % 100000}`,
-    );
+    const user = await createAccount(`bar${size.width}`);
     await withPage(
       t,
       async ({ page, context }) => {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createUser } from '../../service/src/client.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { logIn, writeTo } from '../support/screens.ts';
+import { createAccount, logIn, writeTo } from '../support/screens.ts';
 
-const newUser = (label: string) =>
-  createUser(e2eEnv.serviceUrl, `e2e-live-${label}-${process.pid}-${Date.now() % 100000}`);
+const newUser = (label: string) => createAccount(label);
 
 test('while the inbox loads its title gives no count; a message that arrives while it is shown appears', async (t) => {
   const user = await newUser('push');

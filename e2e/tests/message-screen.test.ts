@@ -4,15 +4,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser } from '../../service/src/client.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { phoneSizes, withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, logIn, writeTo } from '../support/screens.ts';
+import { button, createAccount, logIn, writeTo } from '../support/screens.ts';
 
-const newUser = (label: string) =>
-  createUser(e2eEnv.serviceUrl, `e2e-msg-${label}-${process.pid}-${Date.now() % 100000}`);
+const newUser = (label: string) => createAccount(label);
 
 async function openNewestMessage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Inbox' }).click();

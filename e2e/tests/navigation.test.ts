@@ -3,13 +3,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, logIn, writeTo } from '../support/screens.ts';
+import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';
 
-const newUser = (label: string) =>
-  createUser(e2eEnv.serviceUrl, `e2e-nav-${label}-${process.pid}-${Date.now() % 100000}`);
+const newUser = (label: string) => createAccount(label);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createUser, type CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/src/client.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';
+import { createAccount } from '../support/screens.ts';
 import { e2eEnv } from '../support/env.ts';
 
 async function messageCount(user: CreatedUser): Promise<number> {
@@ -17,8 +18,7 @@ async function messageCount(user: CreatedUser): Promise<number> {
   return envelope.data.length;
 }
 
-const newUser = (label: string) =>
-  createUser(e2eEnv.serviceUrl, `e2e-visit-${label}-${process.pid}-${Date.now() % 100000}`);
+const newUser = (label: string) => createAccount(label);
 
 test('reloading the thank-you page, going back and forth, posts nothing again', async (t) => {
   const user = await newUser('reload');
