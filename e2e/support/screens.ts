@@ -94,6 +94,8 @@ export async function writeTo(uid: number, texts: readonly string[]): Promise<vo
           headers: {
             'content-type': 'application/x-www-form-urlencoded',
             'content-length': Buffer.byteLength(body),
+            // As a browser says it: the page takes posts only from itself.
+            origin: new URL(e2eEnv.serviceUrl).origin,
           },
         },
         (incoming) => {
