@@ -117,6 +117,9 @@ test('the story guide plays its videos, and "Share" hands the two story pictures
       .waitFor({ state: 'detached' });
     await waitUntil(() => names.length === 2);
     assert.deepEqual(names, ['share_screen.png', 'transparent.png']);
+    await snackBar(page)
+      .filter({ hasText: /^Pictures saved to your downloads$/ })
+      .waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });
@@ -142,7 +145,7 @@ test('the settings page’s "Term & Conditions" opens the service’s terms page
   });
 });
 
-test('the reply sheet passes the message’s picture on, as a download where the browser cannot share it', async (t) => {
+test('the reply sheet passes the message’s picture on, as a download it tells of where the browser cannot share it', async (t) => {
   const user = await newUser('reply');
   await postToPersonalPage(e2eEnv.serviceUrl, user.uu_id, 'Your playlist saved my week');
   await withPage(t, async ({ page, pageErrors }) => {
@@ -164,8 +167,12 @@ test('the reply sheet passes the message’s picture on, as a download where the
     assert.equal(download.suggestedFilename(), 'share.png');
     const bytes = await readFile(await download.path());
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await snackBar(page)
+      .filter({ hasText: /^Picture saved to your downloads$/ })
+      .waitFor();
     // The sheet stays, for the next way.
     assert.equal(await others.isVisible(), true);
+    await withoutSnackBar(page);
 
     // A pull on its header bar that is let go early leaves it; a swipe down closes it, back on the message.
     // The pull starts right of the title: a mouse drag over text would select it instead.

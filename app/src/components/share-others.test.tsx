@@ -63,6 +63,19 @@ describe('ShareOthers', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each(['Instagram', 'Facebook', 'Others'])(
+    'says where the picture went when "%s" could only download it, and stays open',
+    async (choice) => {
+      shareFake.answerFiles('downloaded');
+      const { user } = await openSheet();
+
+      await user.press(screen.getByRole('button', { name: choice }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent('Picture saved to your downloads');
+      expect(isOpen()).toBe(true);
+    },
+  );
+
   it.each([
     ['Instagram', 'The picture could not be shared to Instagram'],
     ['Facebook', 'The picture could not be shared to Facebook'],

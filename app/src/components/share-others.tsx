@@ -7,7 +7,7 @@ import { share } from '../platform/share';
 import { mimeTypeForPath } from '../platform/share/mime-type';
 import { images } from '../ui/assets';
 import { Colors } from '../ui/colors';
-import { handOver } from '../ui/hand-over';
+import { handOverPictures } from '../ui/hand-over';
 import type { ScreenContext } from '../ui/screen-context';
 
 const instagram = images.instagram;
@@ -42,14 +42,16 @@ export function ShareOthers({ path, sheetContext: ctx }: { path: string; sheetCo
       <View style={styles.choices}>
         <Choice
           label="Instagram"
-          onPress={() => handOver(ctx, share.shareInstagramStory({ stickerPath: path }), instagramFailure)}
+          onPress={() =>
+            handOverPictures(ctx, share.shareInstagramStory({ stickerPath: path }), instagramFailure)
+          }
         >
           <Image source={instagram} style={styles.picture} />
         </Choice>
         <Choice
           label="Facebook"
           onPress={() =>
-            handOver(
+            handOverPictures(
               ctx,
               share.shareFacebookStory({
                 stickerPath: path,
@@ -65,7 +67,7 @@ export function ShareOthers({ path, sheetContext: ctx }: { path: string; sheetCo
         </Choice>
         <Choice
           label="Others"
-          onPress={() => handOver(ctx, share.shareFile(path, mimeTypeForPath(path)), othersFailure)}
+          onPress={() => handOverPictures(ctx, share.shareFile(path, mimeTypeForPath(path)), othersFailure)}
         >
           <MaterialIcons name="add" size={40} color="black" />
         </Choice>

@@ -1,3 +1,4 @@
+import type { FileShareResult } from '../platform/share/types';
 import type { ScreenContext } from './screen-context';
 import { Utils } from './utils';
 
@@ -8,4 +9,26 @@ import { Utils } from './utils';
  */
 export function handOver(ctx: ScreenContext, request: Promise<unknown>, failureText: string): void {
   request.catch(() => Utils.errorSnakeBar(ctx, failureText));
+}
+
+export const pictureDownloaded = 'Picture saved to your downloads';
+export const picturesDownloaded = 'Pictures saved to your downloads';
+
+/**
+ * Hands pictures over as `handOver` does; where they could only be downloaded (a browser without a share
+ * sheet for files), says so, as a download on its own is easy to miss.
+ */
+export function handOverPictures(
+  ctx: ScreenContext,
+  request: Promise<FileShareResult>,
+  failureText: string,
+  downloadedText = pictureDownloaded,
+): void {
+  handOver(
+    ctx,
+    request.then((result) => {
+      if (result === 'downloaded') Utils.successSnakeBar(ctx, downloadedText);
+    }),
+    failureText,
+  );
 }

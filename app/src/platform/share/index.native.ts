@@ -14,6 +14,7 @@ export const share = {
       stickerImage: stickerPath,
       backgroundImage: backgroundPath,
     });
+    return 'shared';
   },
   shareFacebookStory: async ({ stickerPath, backgroundTopColor, backgroundBottomColor, attributionUrl }) => {
     await RNShare.shareSingle({
@@ -24,6 +25,7 @@ export const share = {
       backgroundBottomColor,
       attributionURL: attributionUrl,
     });
+    return 'shared';
   },
   shareText: async (text) => {
     // Backing out of the sheet is not a failure anyone is told about.
@@ -32,5 +34,6 @@ export const share = {
   },
   shareFile: async (path, mimeType) => {
     await RNShare.open({ url: path, type: mimeType, failOnCancel: false });
+    return 'shared';
   },
 } satisfies Share;

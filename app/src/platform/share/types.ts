@@ -21,6 +21,12 @@ export interface FacebookStory {
 export type TextShareResult = 'shared' | 'copied';
 
 /**
+ * How pictures were passed on. 'downloaded': there was no share sheet for files, so they went to the user's
+ * downloads instead, and the user has to be told where they are.
+ */
+export type FileShareResult = 'shared' | 'downloaded';
+
+/**
  * Hands texts and picture files to other apps. Each operation settles once the request is handed over; it
  * rejects when it could not be handed over (the target app missing, a file it cannot read). Backing out of
  * the other app or the sheet is no failure.
@@ -28,10 +34,10 @@ export type TextShareResult = 'shared' | 'copied';
 export interface Share {
   /** WhatsApp, with the text ready to send. */
   shareWhatsApp(text: string): Promise<void>;
-  shareInstagramStory(story: InstagramStory): Promise<void>;
-  shareFacebookStory(story: FacebookStory): Promise<void>;
+  shareInstagramStory(story: InstagramStory): Promise<FileShareResult>;
+  shareFacebookStory(story: FacebookStory): Promise<FileShareResult>;
   /** The system share sheet with the text and no subject. */
   shareText(text: string): Promise<TextShareResult>;
   /** The system share sheet with exactly one file of that content type, and no text. */
-  shareFile(path: string, mimeType: string): Promise<void>;
+  shareFile(path: string, mimeType: string): Promise<FileShareResult>;
 }

@@ -104,7 +104,9 @@ describe('the browser’s picture sharing', () => {
     const sheet = sheetThatShares(true);
     const { share, downloads } = setUp(sheet.api);
 
-    await share.shareInstagramStory({ stickerPath: sticker, backgroundPath: background });
+    await expect(
+      share.shareInstagramStory({ stickerPath: sticker, backgroundPath: background }),
+    ).resolves.toBe('shared');
 
     expect(sheet.shared).toHaveLength(1);
     expect(await describeFiles(sheet.shared[0]?.files ?? [])).toEqual([
@@ -120,14 +122,18 @@ describe('the browser’s picture sharing', () => {
   ])('downloads the pictures when the browser %s', async (_case, api) => {
     const { share, downloads } = setUp(api);
 
-    await share.shareFacebookStory({
-      stickerPath: sticker,
-      backgroundTopColor: '#ffffff',
-      backgroundBottomColor: '#ffffff',
-      attributionUrl: 'www.facebook.com',
-    });
-    await share.shareFile(background, 'image/png');
+    const results = [
+      await share.shareFacebookStory({
+        stickerPath: sticker,
+        backgroundTopColor: '#ffffff',
+        backgroundBottomColor: '#ffffff',
+        attributionUrl: 'www.facebook.com',
+      }),
+      await share.shareFile(background, 'image/png'),
+    ];
 
+    // The caller is told, so that it can say where the pictures went.
+    expect(results).toEqual(['downloaded', 'downloaded']);
     expect(await describeFiles(downloads)).toEqual([
       { name: 'transparent.png', type: 'image/png', bytes: [4, 5] },
       { name: 'share_screen.png', type: 'image/png', bytes: [1, 2, 3] },
@@ -149,7 +155,7 @@ describe('the browser’s picture sharing', () => {
     ['backs out of the sheet', 'AbortError', 'resolves'],
     ['is refused the sheet', 'NotAllowedError', 'rejects'],
   ])('settles for pictures as a hand-over when the user %s', async (_case, errorName, outcome) => {
-    const { share } = setUp({
+    const { share, downloads } = setUp({
       share: () => Promise.reject(new DOMException('no', errorName)),
       canShare: () => true,
     });
@@ -160,9 +166,11 @@ describe('the browser’s picture sharing', () => {
     ];
 
     for (const request of requests) {
-      if (outcome === 'resolves') await expect(request).resolves.toBeUndefined();
+      // Backed out of, nothing was downloaded either: there is nothing to tell.
+      if (outcome === 'resolves') await expect(request).resolves.toBe('shared');
       else await expect(request).rejects.toThrow('no');
     }
+    expect(downloads).toEqual([]);
   });
 
   it('rejects when the file is not there, handing nothing on', async () => {

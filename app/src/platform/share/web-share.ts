@@ -1,5 +1,5 @@
 import { mimeTypeForPath } from './mime-type';
-import type { Share } from './types';
+import type { FileShareResult, Share } from './types';
 
 /** The parts of the browser's Web Share API that are used; either may be missing. */
 export interface WebShareApi {
@@ -33,7 +33,7 @@ export function createWebShare(deps: WebShareDependencies): Share {
     return new File([bytes.slice()], path.slice(path.lastIndexOf('/') + 1), { type: mimeType });
   }
 
-  async function shareFiles(files: File[]): Promise<void> {
+  async function shareFiles(files: File[]): Promise<FileShareResult> {
     const { webShare } = deps;
     if (webShare?.share && webShare.canShare?.({ files })) {
       try {
@@ -42,9 +42,10 @@ export function createWebShare(deps: WebShareDependencies): Share {
         // Backing out of the sheet is the user's choice, not a failed hand-over.
         if (!isAbort(error)) throw error;
       }
-      return;
+      return 'shared';
     }
     for (const file of files) deps.download(file);
+    return 'downloaded';
   }
 
   const filesAt = (paths: readonly string[]) =>

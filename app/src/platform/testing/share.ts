@@ -1,4 +1,4 @@
-import type { FacebookStory, InstagramStory, Share, TextShareResult } from '../share/types';
+import type { FacebookStory, FileShareResult, InstagramStory, Share, TextShareResult } from '../share/types';
 
 export type ShareRequest =
   | { kind: 'whatsapp'; text: string }
@@ -10,6 +10,7 @@ export type ShareRequest =
 let requests: ShareRequest[] = [];
 let failure: Error | undefined;
 let textResult: TextShareResult = 'shared';
+let fileResult: FileShareResult = 'shared';
 let pending: { resolve: () => void }[] = [];
 let holding = false;
 
@@ -27,10 +28,12 @@ export const share = {
   shareInstagramStory: async (story) => {
     requests.push({ kind: 'instagram-story', story: { ...story } });
     await settle();
+    return fileResult;
   },
   shareFacebookStory: async (story) => {
     requests.push({ kind: 'facebook-story', story: { ...story } });
     await settle();
+    return fileResult;
   },
   shareText: async (text) => {
     requests.push({ kind: 'text', text });
@@ -40,6 +43,7 @@ export const share = {
   shareFile: async (path, mimeType) => {
     requests.push({ kind: 'file', path, mimeType });
     await settle();
+    return fileResult;
   },
 } satisfies Share;
 
@@ -56,6 +60,10 @@ export const shareFake = {
   answerText(result: TextShareResult): void {
     textResult = result;
   },
+  /** What the picture requests answer: 'downloaded' stands for a browser without a share sheet for files. */
+  answerFiles(result: FileShareResult): void {
+    fileResult = result;
+  },
   /** Keeps requests unsettled until release(), as when the other app is still open. */
   hold(): void {
     holding = true;
@@ -68,6 +76,7 @@ export const shareFake = {
     requests = [];
     failure = undefined;
     textResult = 'shared';
+    fileResult = 'shared';
     holding = false;
     pending = [];
   },

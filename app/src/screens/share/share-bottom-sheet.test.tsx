@@ -177,6 +177,17 @@ describe('ShareBottomSheet "Share"', () => {
     },
   );
 
+  it('closes and says where the pictures went when they could only be downloaded', async () => {
+    shareFake.answerFiles('downloaded');
+    const { user } = await openSheet();
+    await goToLastStep(user);
+
+    await user.press(screen.getByRole('button', { name: 'Share' }));
+
+    expect(isOpen()).toBe(false);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pictures saved to your downloads');
+  });
+
   it('closes even when Instagram is not there to take the story, and says it could not open it', async () => {
     shareFake.fail();
     const { user } = await openSheet();

@@ -6,7 +6,7 @@ import { share } from '../../platform/share';
 import { video } from '../../platform/video';
 import { guideVideos } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
-import { handOver } from '../../ui/hand-over';
+import { handOverPictures, picturesDownloaded } from '../../ui/hand-over';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Utils } from '../../ui/utils';
 import { getImageFileFromAssets } from './get-image-file-from-assets';
@@ -51,10 +51,11 @@ export function ShareBottomSheet({ sheetContext }: { sheetContext: ScreenContext
       const sticker = await getImageFileFromAssets('assets/images/transparent.png');
       // Closed in the meantime: the user has changed their mind.
       if (!guide.isOpen) return;
-      handOver(
+      handOverPictures(
         sheetContext,
         share.shareInstagramStory({ stickerPath: sticker, backgroundPath: background }),
         instagramStoryFailure,
+        picturesDownloaded,
       );
       Utils.popWidget(sheetContext);
     } catch {
