@@ -127,6 +127,17 @@ export class ApplicationProvider extends ChangeNotifier {
     this.subscribeToTopics(this.user);
   }
 
+  /**
+   * The signed-in account's PIN as the secure store keeps it, for showing again. Falls back to the one in
+   * memory when the store cannot be read, since that is the PIN this device signs in with.
+   */
+  async storedPin(): Promise<string> {
+    const user = this.signedInUser();
+    const stored = await this.secureStore.getItem(storedKeys.password).catch(() => null);
+    const pin = stored === null ? undefined : parsePin(stored);
+    return String(pin ?? user.password);
+  }
+
   isLogin(): boolean {
     return hasStoredAccount(this.preferences());
   }

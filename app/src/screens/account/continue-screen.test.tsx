@@ -1,13 +1,14 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { User } from '../../model/user';
+import { clipboardFake } from '../../platform/testing/clipboard';
 import { filesFake } from '../../platform/testing/files';
 import { galleryFake } from '../../platform/testing/gallery';
 import { screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 import { ann } from '../../../test/fixtures';
-import { savedText } from './continue-screen';
+import { pinCopiedText, pinNotCopiedText, savedText } from './continue-screen';
 
 const picturePath = `${filesFake.documents}/image.png`;
 const firstPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1);
@@ -105,5 +106,27 @@ describe('ContinueScreen', () => {
     await pressSave();
     await waitFor(() => expect(ui.routes()).toEqual(['Dashboard']));
     expect(galleryFake.saved()).toHaveLength(1);
+  });
+
+  it('copies the PIN from the button beside it and says so, staying on the screen', async () => {
+    const { ui } = await openContinue(new User(ann.userId, 482, ann.name, ann.uid, ann.sessionToken));
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Copy PIN' }));
+
+    await waitFor(() => expect(ui.snackBar()).toHaveTextContent(pinCopiedText));
+    expect(clipboardFake.text()).toBe('482');
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.green });
+    expect(ui.routes()).toEqual(['Continue']);
+  });
+
+  it('says the PIN was not copied when the clipboard refuses it', async () => {
+    const { ui } = await openContinue();
+    clipboardFake.refuse();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Copy PIN' }));
+
+    await waitFor(() => expect(ui.snackBar()).toHaveTextContent(pinNotCopiedText));
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+    expect(clipboardFake.text()).toBeUndefined();
   });
 });

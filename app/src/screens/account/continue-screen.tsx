@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/custom-button';
 import { CustomEditText } from '../../components/custom-edit-text';
+import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { screenshot } from '../../platform/screenshot';
@@ -18,6 +20,8 @@ import { accountStyles } from './account-styles';
 const logo = images.appLogo;
 
 export const savedText = 'Account login details has been saved';
+export const pinCopiedText = 'PIN copied';
+export const pinNotCopiedText = 'Could not copy the PIN. Write it down instead.';
 
 /** Shows the new account's name and PIN once, and saves a picture of them to the gallery. */
 export function ContinueScreen() {
@@ -42,6 +46,13 @@ export function ContinueScreen() {
     Utils.pushUntil(ctx, { name: 'Dashboard' });
   };
 
+  const copyPin = () => {
+    clipboard.setText(String(user.password)).then(
+      () => Utils.successSnakeBar(ctx, pinCopiedText),
+      () => Utils.errorSnakeBar(ctx, pinNotCopiedText),
+    );
+  };
+
   return (
     <CaptureRegion handle={capture} style={styles.fill}>
       <AccountColumn>
@@ -51,7 +62,20 @@ export function ContinueScreen() {
         </Text>
         <Text style={accountStyles.productName}>Nollivar</Text>
         <CustomEditText icon="person" hint="Enter User Name" value={user.name} enabled={false} />
-        <CustomEditText icon="pin" hint="Code" value={String(user.password)} enabled={false} />
+        <View style={styles.pinRow}>
+          <View style={styles.fill}>
+            <CustomEditText icon="pin" hint="Code" value={String(user.password)} enabled={false} />
+          </View>
+          <Pressable
+            role="button"
+            aria-label="Copy PIN"
+            onPress={copyPin}
+            hitSlop={8}
+            style={styles.copyButton}
+          >
+            <MaterialIcons name="content-copy" size={22} color={Colors.brandDarkBlue} />
+          </Pressable>
+        </View>
         <CustomButton
           onPressed={() => void saveLoginDetails()}
           label="Save Login Details"
@@ -65,4 +89,13 @@ export function ContinueScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pinRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
+  copyButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

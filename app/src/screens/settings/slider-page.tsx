@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
+import { ShowPinButton } from './show-pin-button';
 
 const socialLinks: readonly { label: string; picture: ImageSourcePropType; address: string }[] = [
   {
@@ -48,7 +49,10 @@ function openServicePage(ctx: ScreenContext, page: string): void {
   Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + page);
 }
 
-/** The settings page: the maker's social pages, the service's pages and the way to delete the account. */
+/**
+ * The settings page: the maker's social pages, the service's pages, the PIN and the way to delete
+ * the account.
+ */
 export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
   const ctx = useScreenContext();
   const provider = useApplicationProviderRead();
@@ -90,6 +94,7 @@ export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
               <Text style={styles.buttonLabel}>{label}</Text>
             </UnicornOutlineButton>
           ))}
+          <ShowPinButton />
           <UnicornOutlineButton onPressed={() => Utils.startNewScreenWithRoot(ctx, { name: 'Safety' }, true)}>
             <Text style={styles.buttonLabel}>Safety</Text>
           </UnicornOutlineButton>
