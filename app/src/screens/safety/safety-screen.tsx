@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/screen-header';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { blockedWordLines, blockedWordsProblem, maxBlockedWords } from '../../model/link-settings';
 import type { Message } from '../../model/message';
@@ -202,15 +203,7 @@ export function SafetyScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.header}>
-        <Pressable role="button" aria-label="Back" onPress={() => Utils.popWidget(ctx)} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color={black} />
-        </Pressable>
-        <Text style={styles.headerTitle} role="heading">
-          Safety
-        </Text>
-        <View style={styles.headerEnd} />
-      </View>
+      <ScreenHeader title="Safety" onBack={() => Utils.popWidget(ctx)} />
       {body()}
     </View>
   );
@@ -218,18 +211,6 @@ export function SafetyScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 6,
-    paddingVertical: 14,
-    backgroundColor: Colors.white,
-    elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
-  headerTitle: { flex: 1, textAlign: 'center', color: black, fontSize: 20, fontWeight: 'bold' },
-  headerEnd: { width: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   failure: { fontSize: 16, color: black, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 20 },

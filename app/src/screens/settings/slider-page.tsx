@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { ScreenHeader } from '../../components/screen-header';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
 import { useApplicationProviderRead } from '../../provider/application-context';
@@ -64,17 +64,11 @@ export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Pressable role="button" aria-label="Back" onPress={() => dashboard.changePage()} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color="black" />
-        </Pressable>
-        <Text style={styles.headerTitle} role="heading">
-          Setting
-        </Text>
-        <Pressable role="button" aria-label="Logout" onPress={logout} hitSlop={8}>
-          <MaterialIcons name="logout" size={24} color="black" />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Setting"
+        onBack={() => dashboard.changePage()}
+        action={{ label: 'Logout', icon: 'logout', onPress: logout }}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.socialRow}>
           {socialLinks.map(({ label, picture, address }) => (
@@ -113,17 +107,6 @@ export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 6,
-    paddingVertical: 14,
-    backgroundColor: Colors.white,
-    elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
-  headerTitle: { flex: 1, textAlign: 'center', color: 'black', fontSize: 20, fontWeight: 'bold' },
   content: { paddingTop: 50 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   socialPicture: { width: 35, height: 35 },
