@@ -32,8 +32,97 @@ const reactNativePlatformParts = {
   importNames: ['Platform', 'BackHandler', 'Linking'],
   message: 'Ask a facility in src/platform/ instead of the platform.',
 };
+const platformFacilityOnly = 'A platform facility imports nothing of the app.';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Each layer and what it may not import. Where a file is in more than one row, the later row is the one in
+// force, so the rest of the app comes first. A pattern that allows type imports needs the TypeScript form
+// of the rule.
+const layers = [
+  {
+    layer: 'the rest of the app',
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    mayNotImport: [],
+  },
+  {
+    layer: 'screens and the pieces they share',
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    mayNotImport: [
+      {
+        group: ['**/api', '**/api/*'],
+        message: 'Screens reach the service through ApplicationProvider, never through api/.',
+      },
+      platformLibraryRule,
+    ],
+  },
+  {
+    layer: 'the app state',
+    files: ['src/provider/**/*.{ts,tsx}'],
+    mayNotImport: [
+      {
+        group: ['**/screens/*', '**/components/*', '**/ui/*-host', '**/ui/*-dialog', '**/ui/dialog-box'],
+        message:
+          'The app state shows nothing itself: what it must show is handed to it where the app is wired.',
+      },
+      platformLibraryRule,
+    ],
+  },
+  {
+    layer: 'the service client',
+    files: ['src/api/**/*.{ts,tsx}'],
+    mayNotImport: [
+      {
+        group: ['**/screens/*', '**/components/*', '**/ui/*', '**/provider/*'],
+        message: 'The service client knows nothing of the app state or its UI.',
+      },
+      platformLibraryRule,
+    ],
+  },
+  {
+    layer: 'the records',
+    files: ['src/model/**/*.{ts,tsx}'],
+    mayNotImport: [{ group: ['../*'], message: 'The records import nothing of the app.' }],
+  },
+  {
+    layer: 'the platform facilities',
+    files: ['src/platform/**/*.{ts,tsx}'],
+    // The facilities are where the platform is asked.
+    platformSwitches: true,
+    mayNotImport: [
+      {
+        // Types (the records a facility shows) and the app's leaf constants, which import nothing, are the
+        // exceptions: the build settings, the colours and the pictures.
+        group: [
+          '../../*',
+          '!../../config',
+          '!../../ui',
+          '../../ui/*',
+          '!../../ui/colors',
+          '!../../ui/assets',
+        ],
+        allowTypeImports: true,
+        message: platformFacilityOnly,
+      },
+      { group: ['../../../*'], message: platformFacilityOnly },
+    ],
+  },
+];
+
+function layerRules({ platformSwitches = false, mayNotImport }) {
+  const options = {
+    ...(platformSwitches ? {} : { paths: [reactNativePlatformParts] }),
+    ...(mayNotImport.length > 0 ? { patterns: mayNotImport } : {}),
+  };
+  if (mayNotImport.some((pattern) => pattern.allowTypeImports)) {
+    return {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', options],
+    };
+  }
+  return { 'no-restricted-imports': ['error', options] };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,115 +133,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'],
     rules: { 'import/no-cycle': 'error' },
   },
-  {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: [...tests, 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [reactNativePlatformParts] }] },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [reactNativePlatformParts],
-          patterns: [
-            {
-              group: ['**/api', '**/api/*'],
-              message: 'Screens reach the service through ApplicationProvider, never through api/.',
-            },
-            platformLibraryRule,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/provider/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [reactNativePlatformParts],
-          patterns: [
-            {
-              group: [
-                '**/screens/*',
-                '**/components/*',
-                '**/ui/*-host',
-                '**/ui/*-dialog',
-                '**/ui/dialog-box',
-              ],
-              message:
-                'The app state shows nothing itself: what it must show is handed to it where the app is wired.',
-            },
-            platformLibraryRule,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/api/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [reactNativePlatformParts],
-          patterns: [
-            {
-              group: ['**/screens/*', '**/components/*', '**/ui/*', '**/provider/*'],
-              message: 'The service client knows nothing of the app state or its UI.',
-            },
-            platformLibraryRule,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/model/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [reactNativePlatformParts],
-          patterns: [{ group: ['../*'], message: 'The records import nothing of the app.' }],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // Types (the records a facility shows) and the app's leaf constants, which import nothing, are
-              // the exceptions: the build settings, the colours and the pictures.
-              group: [
-                '../../*',
-                '!../../config',
-                '!../../ui',
-                '../../ui/*',
-                '!../../ui/colors',
-                '!../../ui/assets',
-              ],
-              allowTypeImports: true,
-              message: 'A platform facility imports nothing of the app.',
-            },
-            { group: ['../../../*'], message: 'A platform facility imports nothing of the app.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers.map((layer) => ({
+    name: `layers/${layer.layer}`,
+    files: layer.files,
+    ignores: [...tests, ...(layer.ignores ?? [])],
+    rules: layerRules(layer),
+  })),
 ]);
