@@ -36,9 +36,9 @@ const platformFacilityOnly = 'A platform facility imports nothing of the app.';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
-// Each layer and what it may not import. Where a file is in more than one row, the later row is the one in
-// force, so the rest of the app comes first. A pattern that allows type imports needs the TypeScript form
-// of the rule.
+// Each layer and what it may not import besides what no file outside src/platform/ may: React Native's
+// platform switches and the platform libraries. Where a file is in more than one row, the later row is the
+// one in force, so the rest of the app comes first.
 const layers = [
   {
     layer: 'the rest of the app',
@@ -54,7 +54,6 @@ const layers = [
         group: ['**/api', '**/api/*'],
         message: 'Screens reach the service through ApplicationProvider, never through api/.',
       },
-      platformLibraryRule,
     ],
   },
   {
@@ -66,7 +65,6 @@ const layers = [
         message:
           'The app state shows nothing itself: what it must show is handed to it where the app is wired.',
       },
-      platformLibraryRule,
     ],
   },
   {
@@ -77,7 +75,6 @@ const layers = [
         group: ['**/screens/*', '**/components/*', '**/ui/*', '**/provider/*'],
         message: 'The service client knows nothing of the app state or its UI.',
       },
-      platformLibraryRule,
     ],
   },
   {
@@ -88,8 +85,7 @@ const layers = [
   {
     layer: 'the platform facilities',
     files: ['src/platform/**/*.{ts,tsx}'],
-    // The facilities are where the platform is asked.
-    platformSwitches: true,
+    facility: true,
     mayNotImport: [
       {
         // Types (the records a facility shows) and the app's leaf constants, which import nothing, are the
@@ -110,18 +106,20 @@ const layers = [
   },
 ];
 
-function layerRules({ platformSwitches = false, mayNotImport }) {
-  const options = {
-    ...(platformSwitches ? {} : { paths: [reactNativePlatformParts] }),
-    ...(mayNotImport.length > 0 ? { patterns: mayNotImport } : {}),
-  };
-  if (mayNotImport.some((pattern) => pattern.allowTypeImports)) {
+function layerRules({ facility = false, mayNotImport }) {
+  if (facility) {
+    // Type imports are let through only by the TypeScript form of the rule.
     return {
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', options],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: mayNotImport }],
     };
   }
-  return { 'no-restricted-imports': ['error', options] };
+  return {
+    'no-restricted-imports': [
+      'error',
+      { paths: [reactNativePlatformParts], patterns: [...mayNotImport, platformLibraryRule] },
+    ],
+  };
 }
 
 module.exports = defineConfig([
