@@ -3,7 +3,8 @@
 // latency percentiles; exits non-zero on any error answer or when the stored messages differ from the
 // posts answered as sent. Not a test.
 //   node bench/load.mjs    (BENCH_SECONDS=60, BENCH_VISITORS=100, BENCH_INBOXES=100, BENCH_WORKERS, BENCH_POLLING;
-//                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database)
+//                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database;
+//                           BENCH_SERVICE_NODE_ARGS gives the service's node flags, e.g. "--cpu-prof")
 // Every connection makes one request before the clock starts (an inbox's first one is the full PIN
 // check, as after an app's login); those are reported on their own line.
 import { randomBytes } from 'node:crypto';
@@ -203,6 +204,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-load-'));
   const limits = databaseUrl ? undefined : diskLimits(dataDir);
   const service = await startService({
+    nodeArgs: (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean),
     env: {
       LOG_LEVEL: 'warn',
       NOLLIVAR_PUSH: 'none',

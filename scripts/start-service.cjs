@@ -29,13 +29,18 @@ function startService({
   timeoutMs = 60_000,
   serviceDir = path.join(root, 'service'),
   cwd = root,
+  nodeArgs = [],
 } = {}) {
   // Started through node itself rather than npx, so that stopping the child stops the service, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src', 'main.ts')], {
-    cwd,
-    env: environment({ ...(freePort && { HOST: '127.0.0.1', PORT: '0' }), ...env }),
-    stdio: ['ignore', 'pipe', stderr],
-  });
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', path.join(serviceDir, 'src', 'main.ts')],
+    {
+      cwd,
+      env: environment({ ...(freePort && { HOST: '127.0.0.1', PORT: '0' }), ...env }),
+      stdio: ['ignore', 'pipe', stderr],
+    },
+  );
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
 
   let stopping;

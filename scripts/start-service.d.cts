@@ -15,6 +15,8 @@ export interface StartServiceOptions {
   serviceDir?: string;
   /** The service's working folder; the repository's root unless given. */
   cwd?: string;
+  /** Flags for the service's node, before its own (a profiler's, say). */
+  nodeArgs?: string[];
 }
 
 export interface RunningService {

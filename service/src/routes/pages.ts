@@ -18,6 +18,7 @@ import {
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
 import { addressBucket } from '../security/guess-budget.ts';
+import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
@@ -60,12 +61,12 @@ export function checkMessage(value: unknown): MessageCheck {
 
 export async function pageRoutes(app: FastifyInstance, options: PageOptions): Promise<void> {
   const { store, push } = options;
-  // Counted per inbox and address together, so one sender cannot fill one person's inbox.
-  const perInboxToday = app.createRateLimit({
+  // Counted per inbox and address together, so one sender cannot fill one person's inbox. The store
+  // counts it in the same commit as the message.
+  const perInboxToday = (request: FastifyRequest<{ Params: { uid: string } }>) => ({
+    key: unroutedCountKey(`inbox:${request.params.uid}:${addressBucket(request.ip)}`),
+    windowMs: DAY_MS,
     max: options.inboxMessagesPerAddressPerDay,
-    timeWindow: DAY_MS,
-    keyGenerator: (request) =>
-      `inbox:${(request.params as { uid?: string }).uid}:${addressBucket(request.ip)}`,
   });
 
   app.get('/', async (_request, reply) => html(reply, 200, homePage()));
@@ -145,15 +146,15 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           );
         }
         if (!checked.ok) return again(400, checked.message);
-        const today = await perInboxToday(request);
-        if (!today.isAllowed && today.isExceeded) return again(429, INBOX_FULL_TODAY);
         // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
         filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
         const arrival = await store.receiveMessage(owner.user_id, checked.text, {
           filtered,
           now: options.now(),
           dailyCap: options.inboxDailyCap,
+          senderLimit: perInboxToday(request),
         });
+        if (arrival.kind === 'limited') return again(429, INBOX_FULL_TODAY);
         if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
         if (arrival.kind === 'full') {
           return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));

@@ -6,6 +6,17 @@ interface RouteParams {
   routeInfo?: { method?: string | string[]; url?: string };
 }
 
+function countScope(route: RouteParams['routeInfo']): string {
+  const method = [route?.method ?? ''].flat().join(',');
+  return `${method} ${route?.url ?? ''}|`;
+}
+
+// Where a limiter of no route (one made by createRateLimit) keeps the count of `key`, for code that
+// counts the same hits itself.
+export function unroutedCountKey(key: string): string {
+  return `${countScope({})}${key}`;
+}
+
 // The store behind @fastify/rate-limit: counts live in the database, so that every instance over it
 // shares one count per address and a restart forgets none of them.
 export function rateCountsIn(store: Store, now: () => number = Date.now): FastifyRateLimitStoreCtor {
@@ -28,9 +39,7 @@ export function rateCountsIn(store: Store, now: () => number = Date.now): Fastif
     }
 
     child(routeOptions: object): FastifyRateLimitStore {
-      const route = (routeOptions as RouteParams).routeInfo;
-      const method = [route?.method ?? ''].flat().join(',');
-      return new RateCounts(routeOptions, `${method} ${route?.url ?? ''}|`);
+      return new RateCounts(routeOptions, countScope((routeOptions as RouteParams).routeInfo));
     }
   }
   return RateCounts;

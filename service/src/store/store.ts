@@ -43,9 +43,12 @@ export interface Arrival {
   now: number;
   // Messages an inbox takes in one UTC day, filtered ones included.
   dailyCap: number;
+  // A rate count (see countHit) that the post is counted against first; over `max` nothing is kept.
+  senderLimit?: { key: string; windowMs: number; max: number };
 }
 
-export type ArrivalResult = { kind: 'stored'; messageId: number } | { kind: 'full' } | { kind: 'gone' };
+export type ArrivalResult =
+  { kind: 'stored'; messageId: number } | { kind: 'full' } | { kind: 'gone' } | { kind: 'limited' };
 
 const DAY_MS = 86_400_000;
 
@@ -137,6 +140,54 @@ interface NewMessage {
   arrival: Arrival;
 }
 
+type GroupedWrite = (statements: HotStatements) => unknown;
+
+interface HotStatements {
+  userByUid: SqliteDatabase.Statement;
+  session: SqliteDatabase.Statement;
+  inbox: SqliteDatabase.Statement;
+  count: SqliteDatabase.Statement;
+  prune: SqliteDatabase.Statement;
+  countArrival: SqliteDatabase.Statement;
+  userExists: SqliteDatabase.Statement;
+  insertMessage: SqliteDatabase.Statement;
+}
+
+// The same queries as the query builder's forms in Store, column for column.
+function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
+  return {
+    userByUid: sqlite.prepare('select * from users where uu_id = ?'),
+    session: sqlite.prepare(
+      `select users.*, sessions.last_used_at from sessions
+       inner join users on users.user_id = sessions.user_id
+       where sessions.token_hash = ? and sessions.user_id = ?`,
+    ),
+    inbox: sqlite.prepare(
+      `select seq, message_id, user_id, message, is_read from messages
+       where user_id = ? and filtered_at is null and seq > ? order by seq`,
+    ),
+    count: sqlite.prepare(
+      `insert into rate_counts (rate_key, hits, window_ends) values (@key, 1, @ends)
+       on conflict (rate_key) do update set
+         hits = case when rate_counts.window_ends <= @now then 1 else rate_counts.hits + 1 end,
+         window_ends = case when rate_counts.window_ends <= @now then @ends else rate_counts.window_ends end
+       returning hits, window_ends`,
+    ),
+    prune: sqlite.prepare('delete from rate_counts where window_ends <= ?'),
+    countArrival: sqlite.prepare(
+      `update users set
+         received_today = case when received_day = @day then received_today + 1 else 1 end,
+         received_day = @day,
+         inbox_version = inbox_version + 1
+       where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
+    ),
+    userExists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
+    insertMessage: sqlite.prepare(
+      'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
+    ),
+  };
+}
+
 export interface PostgresConnection {
   connectionString: string;
   // The schema that the store works in, when it is not the default one.
@@ -179,14 +230,11 @@ export class Store {
   // Errors of idle connections, which no request is waiting for; the server routes them to its log.
   private connectionErrorListener: ConnectionErrorListener = (error) =>
     console.error(`database connection error: ${error.message}`);
-  // SQLite syncs its log once per commit, and the sync is most of a post's cost: posts that arrive
-  // together are written in one transaction.
-  private readonly arrivals: GroupCommit<NewMessage, ArrivalResult> | undefined;
-  private arrivalStatements:
-    | { count: SqliteDatabase.Statement; exists: SqliteDatabase.Statement; insert: SqliteDatabase.Statement }
-    | undefined;
-  private readonly hits: GroupCommit<NewHit, RateCount> | undefined;
-  private hitStatements: { count: SqliteDatabase.Statement; prune: SqliteDatabase.Statement } | undefined;
+  // SQLite syncs its log once per commit, and the sync is most of a post's cost: the posts and rate
+  // counts that arrive together are written in one transaction.
+  private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
+  private readonly sqlite: SqliteDatabase.Database | undefined;
+  private hotStatements: HotStatements | undefined;
 
   private constructor(
     dialect: Dialect,
@@ -199,8 +247,30 @@ export class Store {
     this.db = db;
     this.ids = ids;
     this.postgres = postgres;
-    this.arrivals = sqlite && new GroupCommit((batch) => this.writeArrivals(sqlite, batch));
-    this.hits = sqlite && new GroupCommit((batch) => this.writeHits(sqlite, batch));
+    this.sqlite = sqlite;
+    this.writes = sqlite && new GroupCommit((batch) => this.writeGrouped(sqlite, batch));
+  }
+
+  // On SQLite, the statements of every poll and post, prepared once and run without the query builder:
+  // building a query costs more than running one of these. Undefined while a transaction of the query
+  // builder's is open on the one connection, so that nothing reads what it has not committed yet.
+  private get hot(): HotStatements | undefined {
+    const sqlite = this.sqlite;
+    if (!sqlite || sqlite.inTransaction) return undefined;
+    return (this.hotStatements ??= prepareHotStatements(sqlite));
+  }
+
+  // Writes on SQLite go through one queue: each batch is one transaction, one sync of the log.
+  private writeGrouped(sqlite: SqliteDatabase.Database, batch: readonly GroupedWrite[]): Promise<unknown[]> {
+    // Holding the query builder's connection keeps its own transactions from interleaving with this one.
+    return this.db.connection().execute(async () => {
+      const statements = (this.hotStatements ??= prepareHotStatements(sqlite));
+      return sqlite.transaction(() => batch.map((write) => write(statements)))();
+    });
+  }
+
+  private grouped<Result>(write: (statements: HotStatements) => Result | Error): Promise<Result> {
+    return this.writes!.submit(write) as Promise<Result>;
   }
 
   onConnectionError(listener: ConnectionErrorListener): void {
@@ -281,7 +351,7 @@ export class Store {
   // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
   // afresh; one statement, so that instances counting at once cannot both read the old count.
   async countHit(key: string, windowMs: number, now: number): Promise<RateCount> {
-    if (this.hits) return this.hits.submit({ key, windowMs, now });
+    if (this.writes) return this.grouped((statements) => this.writeHit(statements, { key, windowMs, now }));
     if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
       this.hitsSincePrune = 0;
       await this.db.deleteFrom('rate_counts').where('window_ends', '<=', now).execute();
@@ -301,39 +371,22 @@ export class Store {
     return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
   }
 
-  // countHit for a batch, in one transaction: each post is counted before it is taken, and one sync for
-  // all the counts of a moment keeps the counting from costing a post more than its own commit.
-  private writeHits(sqlite: SqliteDatabase.Database, batch: readonly NewHit[]): Promise<RateCount[]> {
-    return this.db.connection().execute(async () => {
-      const statements = (this.hitStatements ??= {
-        count: sqlite.prepare(
-          `insert into rate_counts (rate_key, hits, window_ends) values (@key, 1, @ends)
-           on conflict (rate_key) do update set
-             hits = case when rate_counts.window_ends <= @now then 1 else rate_counts.hits + 1 end,
-             window_ends = case when rate_counts.window_ends <= @now then @ends else rate_counts.window_ends end
-           returning hits, window_ends`,
-        ),
-        prune: sqlite.prepare('delete from rate_counts where window_ends <= ?'),
-      });
-      return sqlite.transaction(() =>
-        batch.map(({ key, windowMs, now }) => {
-          if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
-            this.hitsSincePrune = 0;
-            statements.prune.run(now);
-          }
-          const row = statements.count.get({ key, ends: now + windowMs, now }) as {
-            hits: number;
-            window_ends: number;
-          };
-          return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
-        }),
-      )();
-    });
+  // countHit inside a grouped transaction: each post is counted before it is taken, and the counts share
+  // the sync of the messages written with them.
+  private writeHit(statements: HotStatements, { key, windowMs, now }: NewHit): RateCount {
+    if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
+      this.hitsSincePrune = 0;
+      statements.prune.run(now);
+    }
+    const row = statements.count.get({ key, ends: now + windowMs, now }) as {
+      hits: number;
+      window_ends: number;
+    };
+    return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) };
   }
 
   async close(): Promise<void> {
-    await this.arrivals?.settled();
-    await this.hits?.settled();
+    await this.writes?.settled();
     await this.db.destroy();
   }
 
@@ -390,6 +443,8 @@ export class Store {
   }
 
   async findUserByUid(uid: number): Promise<UserRecord | undefined> {
+    const hot = this.hot;
+    if (hot) return hot.userByUid.get(uid) as UserRecord | undefined;
     return this.db.selectFrom('users').selectAll().where('uu_id', '=', uid).executeTakeFirst();
   }
 
@@ -426,14 +481,17 @@ export class Store {
   }
 
   async findSession(userId: number, tokenHash: string): Promise<SessionRecord | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.user_id', 'sessions.user_id')
-      .selectAll('users')
-      .select('sessions.last_used_at')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.user_id', '=', userId)
-      .executeTakeFirst();
+    const hot = this.hot;
+    const row = hot
+      ? (hot.session.get(tokenHash, userId) as (UserRecord & { last_used_at: number }) | undefined)
+      : await this.db
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.user_id', 'sessions.user_id')
+          .selectAll('users')
+          .select('sessions.last_used_at')
+          .where('sessions.token_hash', '=', tokenHash)
+          .where('sessions.user_id', '=', userId)
+          .executeTakeFirst();
     if (!row) return undefined;
     const { last_used_at, ...user } = row;
     return { user, lastUsedAt: Number(last_used_at) };
@@ -547,14 +605,17 @@ export class Store {
 
   // The inbox, oldest first, or only its messages after `afterSeq`.
   async readInbox(userId: number, afterSeq = 0): Promise<InboxRead> {
-    const rows = await this.db
-      .selectFrom('messages')
-      .select(['seq', 'message_id', 'user_id', 'message', 'is_read'])
-      .where('user_id', '=', userId)
-      .where('filtered_at', 'is', null)
-      .where('seq', '>', afterSeq)
-      .orderBy('seq')
-      .execute();
+    const hot = this.hot;
+    const rows = hot
+      ? (hot.inbox.all(userId, afterSeq) as (MessageRecord & { seq: number })[])
+      : await this.db
+          .selectFrom('messages')
+          .select(['seq', 'message_id', 'user_id', 'message', 'is_read'])
+          .where('user_id', '=', userId)
+          .where('filtered_at', 'is', null)
+          .where('seq', '>', afterSeq)
+          .orderBy('seq')
+          .execute();
     const messages = rows.map(({ message_id, user_id, message, is_read }) => ({
       message_id,
       user_id,
@@ -574,7 +635,13 @@ export class Store {
   // A message from the personal page: counted against the day's cap, then kept in the inbox or, when
   // filtered, in the filtered list. Over the cap nothing is kept.
   async receiveMessage(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
-    if (this.arrivals) return this.arrivals.submit({ userId, text: message, arrival });
+    if (this.writes) {
+      return this.grouped((statements) => this.writeArrival(statements, { userId, text: message, arrival }));
+    }
+    const limit = arrival.senderLimit;
+    if (limit && (await this.countHit(limit.key, limit.windowMs, arrival.now)).current > limit.max) {
+      return { kind: 'limited' };
+    }
     const day = dayNumber(arrival.now);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
@@ -620,45 +687,32 @@ export class Store {
     throw new Error('could not find a free message id');
   }
 
-  // receiveMessage for a batch, in one transaction on SQLite's one connection; holding Kysely's connection
-  // keeps its own transactions from interleaving with this one. The same statements as above.
-  private writeArrivals(
-    sqlite: SqliteDatabase.Database,
-    batch: readonly NewMessage[],
-  ): Promise<(ArrivalResult | Error)[]> {
-    return this.db.connection().execute(async () => {
-      const statements = (this.arrivalStatements ??= {
-        count: sqlite.prepare(
-          `update users set
-             received_today = case when received_day = @day then received_today + 1 else 1 end,
-             received_day = @day,
-             inbox_version = inbox_version + 1
-           where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
-        ),
-        exists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
-        insert: sqlite.prepare(
-          'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
-        ),
-      });
-      const writeOne = ({ userId, text, arrival }: NewMessage): ArrivalResult | Error => {
-        const day = dayNumber(arrival.now);
-        if (statements.count.run({ day, userId, dailyCap: arrival.dailyCap }).changes === 0) {
-          return statements.exists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' };
-        }
-        for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
-          const messageId = this.ids();
-          try {
-            statements.insert.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
-            return { kind: 'stored', messageId };
-          } catch (error) {
-            // A failed statement is undone alone; the transaction and the batch's other posts go on.
-            if (!isUniqueViolation(error)) throw error;
-          }
-        }
-        return new Error('could not find a free message id');
-      };
-      return sqlite.transaction(() => batch.map(writeOne))();
-    });
+  // receiveMessage inside a grouped transaction: the same statements as above, the sender's count in
+  // the same commit as the message.
+  private writeArrival(
+    statements: HotStatements,
+    { userId, text, arrival }: NewMessage,
+  ): ArrivalResult | Error {
+    const limit = arrival.senderLimit;
+    if (limit) {
+      const hit = { key: limit.key, windowMs: limit.windowMs, now: arrival.now };
+      if (this.writeHit(statements, hit).current > limit.max) return { kind: 'limited' };
+    }
+    const day = dayNumber(arrival.now);
+    if (statements.countArrival.run({ day, userId, dailyCap: arrival.dailyCap }).changes === 0) {
+      return statements.userExists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' };
+    }
+    for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+      const messageId = this.ids();
+      try {
+        statements.insertMessage.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
+        return { kind: 'stored', messageId };
+      } catch (error) {
+        // A failed statement is undone alone; the transaction and the batch's other writes go on.
+        if (!isUniqueViolation(error)) throw error;
+      }
+    }
+    return new Error('could not find a free message id');
   }
 
   async updateLinkSettings(userId: number, change: LinkSettingsChange): Promise<UserRecord | undefined> {
