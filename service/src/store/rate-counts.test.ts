@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyRequest } from 'fastify';
 import { buildServer } from '../server.ts';
+import { rateCountsIn, unroutedCountKey } from './rate-counts.ts';
 import { backends } from '../../test/helpers.ts';
 
 const minute = 60_000;
@@ -64,6 +67,25 @@ for (const backend of backends) {
         assert.deepEqual([await post(second), await post(second)], [303, 429]);
         await second.close();
       } finally {
+        await cleanup();
+      }
+    });
+
+    it('keep the count of a limiter made outside any route where unroutedCountKey says', async () => {
+      const { store, cleanup } = await backend.open();
+      const app = Fastify();
+      try {
+        await app.register(rateLimit, { global: false, store: rateCountsIn(store) });
+        await app.ready();
+        const limiter = app.createRateLimit({ max: 5, timeWindow: minute, keyGenerator: () => 'inbox:1:a' });
+        const request = { routeOptions: {} } as FastifyRequest;
+        await limiter(request);
+        await limiter(request);
+        // What such a limiter counted is where a post's own count goes on from.
+        const next = await store.countHit(unroutedCountKey('inbox:1:a'), minute, Date.now());
+        assert.equal(next.current, 3);
+      } finally {
+        await app.close();
         await cleanup();
       }
     });
