@@ -13,48 +13,23 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import SqliteDatabase from 'better-sqlite3';
 
 import { startService } from '../scripts/start-service.cjs';
+import {
+  keptAlive,
+  merged,
+  percentile,
+  request,
+  runThreads,
+  runUntilDeadline,
+  visitor,
+} from './load-clients.mjs';
 
-// The app's own receive time-out: an answer later than that is a failure to the user.
-const REQUEST_TIMEOUT_MS = 30_000;
 // Each connection stops at the deadline or after this many requests, whichever comes first.
 const MAX_REQUESTS_PER_CONNECTION = 1_000_000;
-
-function request(agent, url, { headers, body }) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const outgoing = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { ...headers, 'content-length': body.length },
-        timeout: REQUEST_TIMEOUT_MS,
-      },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            ms: performance.now() - started,
-            status: response.statusCode,
-            encoding: response.headers['content-encoding'],
-            location: response.headers.location,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        response.on('error', (error) => resolve({ ms: performance.now() - started, error }));
-      },
-    );
-    outgoing.on('timeout', () => outgoing.destroy(new Error('timed out')));
-    outgoing.on('error', (error) => resolve({ ms: performance.now() - started, error }));
-    outgoing.end(body);
-  });
-}
 
 function multipart(fields) {
   const boundary = `----nollivarload${randomBytes(6).toString('hex')}`;
@@ -80,29 +55,26 @@ function envelopeCode(answer) {
 // from its own loopback address, as separate phones and browsers would be.
 async function drive({ base, run, visitors, inboxes }) {
   const latencies = { post: [], poll: [], firstPost: [], firstPoll: [] };
-  const errors = [];
-  let sent = 0;
-  const connection = (address) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
+  const tally = { sent: 0, errors: [] };
+  const { errors } = tally;
 
   const clients = [
     ...visitors.map(({ index, address, uid }) => {
-      const agent = connection(address);
       const url = new URL(`secret-wall/user/${uid}`, base);
-      let n = 0;
-      return async (first) => {
-        const text = `Load ${run}: visitor ${index} says hello for the ${n++}th time, you are doing great!`;
-        const answer = await request(agent, url, {
-          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: url.origin },
-          body: Buffer.from(new URLSearchParams({ message: text }).toString()),
-        });
-        if (answer.error || answer.status !== 303 || !answer.location?.endsWith('/sent')) {
-          errors.push(`post: ${answer.error?.message ?? `HTTP ${answer.status}`}`);
-        } else sent++;
-        (first ? latencies.firstPost : latencies.post).push(answer.ms);
-      };
+      const post = visitor({
+        agent: keptAlive(address),
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: url.origin },
+        body: (n) =>
+          new URLSearchParams({
+            message: `Load ${run}: visitor ${index} says hello for the ${n}th time, you are doing great!`,
+          }).toString(),
+        tally,
+      });
+      return async (first) => (first ? latencies.firstPost : latencies.post).push(await post());
     }),
     ...inboxes.map(({ address, userId, sessionToken }) => {
-      const agent = connection(address);
+      const agent = keptAlive(address);
       const url = new URL('messages.php', base);
       const form = multipart({ user_id: String(userId), session_token: sessionToken });
       // As the app's HTTP stack asks.
@@ -118,15 +90,9 @@ async function drive({ base, run, visitors, inboxes }) {
   ];
 
   await Promise.all(clients.map((client) => client(true)));
-  parentPort.postMessage({ ready: true });
-  const deadline = await new Promise((resolve) => parentPort.once('message', resolve));
-  await Promise.all(
-    clients.map(async (client) => {
-      for (let n = 0; n < MAX_REQUESTS_PER_CONNECTION && Date.now() < deadline; n++) await client(false);
-    }),
-  );
+  await runUntilDeadline(clients, MAX_REQUESTS_PER_CONNECTION);
   return {
-    sent,
+    sent: tally.sent,
     errors: errors.slice(0, 20),
     errorCount: errors.length,
     ...Object.fromEntries(Object.entries(latencies).map(([kind, list]) => [kind, Float64Array.from(list)])),
@@ -143,16 +109,6 @@ if (!isMainThread) {
 function peakRssMiB(pid) {
   const line = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
   return line ? Number(line[1]) / 1024 : NaN;
-}
-
-function percentile(sorted, p) {
-  return sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function merged(results, kind) {
-  return Float64Array.from(results.flatMap((r) => Array.from(r[kind]))).sort();
 }
 
 async function post(base, pathName, fields, localAddress) {
@@ -248,30 +204,16 @@ async function main() {
       sessionToken: account.session_token,
     }));
 
-    const threads = Array.from(
-      { length: workers },
-      (_, w) =>
-        new Worker(fileURLToPath(import.meta.url), {
-          workerData: {
-            base,
-            run,
-            visitors: visitors.filter((_, i) => i % workers === w),
-            inboxes: polling ? inboxes.filter((_, i) => i % workers === w) : [],
-          },
-        }),
+    const { results, elapsed } = await runThreads(
+      fileURLToPath(import.meta.url),
+      Array.from({ length: workers }, (_, w) => ({
+        base,
+        run,
+        visitors: visitors.filter((_, i) => i % workers === w),
+        inboxes: polling ? inboxes.filter((_, i) => i % workers === w) : [],
+      })),
+      seconds,
     );
-    const next = (worker) =>
-      new Promise((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    await Promise.all(threads.map(next));
-    const started = performance.now();
-    const finished = threads.map(next);
-    const deadline = Date.now() + seconds * 1000;
-    for (const worker of threads) worker.postMessage(deadline);
-    const results = await Promise.all(finished);
-    const elapsed = (performance.now() - started) / 1000;
     const rss = peakRssMiB(child.pid);
 
     // Every post answered as sent is in an inbox, and nothing else is.

@@ -11,42 +11,18 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 import { startService } from '../scripts/start-service.cjs';
-
-const REQUEST_TIMEOUT_MS = 30_000;
-
-function request(agent, url, headers, body) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const outgoing = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { ...headers, 'content-length': body.length },
-        timeout: REQUEST_TIMEOUT_MS,
-      },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            ms: performance.now() - started,
-            status: response.statusCode,
-            location: response.headers.location,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        response.on('error', (error) => resolve({ ms: performance.now() - started, error }));
-      },
-    );
-    outgoing.on('timeout', () => outgoing.destroy(new Error('timed out')));
-    outgoing.on('error', (error) => resolve({ ms: performance.now() - started, error }));
-    outgoing.end(body);
-  });
-}
+import {
+  keptAlive,
+  merged,
+  percentile,
+  request,
+  runThreads,
+  runUntilDeadline,
+  visitor,
+} from './load-clients.mjs';
 
 const form = (fields) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
@@ -56,29 +32,26 @@ const form = (fields) => ({
 // One load thread: its share of the visitors and inboxes, each client on its own loopback address.
 async function drive({ run, visitors, inboxes }) {
   const latencies = { post: [], poll: [] };
-  const errors = [];
-  let sent = 0;
-  const agentFor = (address) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
+  const tally = { sent: 0, errors: [] };
+  const { errors } = tally;
   const clients = [
     ...visitors.map(({ index, address, base, uid }) => {
-      const agent = agentFor(address);
-      const url = new URL(`secret-wall/user/${uid}`, base);
-      let n = 0;
-      return async () => {
-        const { headers, body } = form({ message: `Scale ${run}: visitor ${index}, message ${n++}` });
-        const answer = await request(agent, url, headers, body);
-        if (answer.error || answer.status !== 303 || !answer.location?.endsWith('/sent')) {
-          errors.push(`post: ${answer.error?.message ?? `HTTP ${answer.status}`}`);
-        } else sent++;
-        latencies.post.push(answer.ms);
-      };
+      const post = visitor({
+        agent: keptAlive(address),
+        url: new URL(`secret-wall/user/${uid}`, base),
+        headers: form({}).headers,
+        body: (n) =>
+          new URLSearchParams({ message: `Scale ${run}: visitor ${index}, message ${n}` }).toString(),
+        tally,
+      });
+      return async () => latencies.post.push(await post());
     }),
     ...inboxes.map(({ address, base, fields }) => {
-      const agent = agentFor(address);
+      const agent = keptAlive(address);
       const url = new URL('messages.php', base);
-      const { headers, body } = form(fields);
+      const poll = form(fields);
       return async () => {
-        const answer = await request(agent, url, headers, body);
+        const answer = await request(agent, url, poll);
         const code = answer.error ? undefined : Number(/^\{"code":(\d+)/.exec(answer.body.toString())?.[1]);
         if (code !== 200)
           errors.push(`poll: ${answer.error?.message ?? `HTTP ${answer.status}, code ${code}`}`);
@@ -90,18 +63,12 @@ async function drive({ run, visitors, inboxes }) {
   await Promise.all(clients.map((client) => client()));
   latencies.post.length = 0;
   latencies.poll.length = 0;
-  const sentBefore = sent;
+  const sentBefore = tally.sent;
   const errorsBefore = errors.length;
-  parentPort.postMessage({ ready: true });
-  const deadline = await new Promise((resolve) => parentPort.once('message', resolve));
-  await Promise.all(
-    clients.map(async (client) => {
-      while (Date.now() < deadline) await client();
-    }),
-  );
+  await runUntilDeadline(clients);
   return {
-    sent,
-    timedSent: sent - sentBefore,
+    sent: tally.sent,
+    timedSent: tally.sent - sentBefore,
     errors: errors.slice(0, 20),
     errorCount: errors.length,
     untimedErrors: errorsBefore,
@@ -141,16 +108,9 @@ function startInstance(databaseUrl) {
 }
 
 async function apiPost(base, pathName, fields, localAddress) {
-  const { headers, body } = form(fields);
-  const answer = await request(new http.Agent({ localAddress }), new URL(pathName, base), headers, body);
+  const answer = await request(new http.Agent({ localAddress }), new URL(pathName, base), form(fields));
   if (answer.error || answer.status !== 200) throw new Error(`${pathName}: ${answer.error ?? answer.status}`);
   return JSON.parse(answer.body.toString());
-}
-
-function percentile(sorted, p) {
-  return sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 // One configuration: `count` instances over a fresh database on the server.
@@ -191,37 +151,22 @@ async function measure(serverUrl, count, { seconds, visitorCount, inboxCount, wo
         ...(account.session_token ? { session_token: account.session_token } : {}),
       },
     }));
-    const threads = Array.from(
-      { length: workers },
-      (_, w) =>
-        new Worker(fileURLToPath(import.meta.url), {
-          workerData: {
-            run,
-            visitors: visitors.filter((_, i) => i % workers === w),
-            inboxes: inboxes.filter((_, i) => i % workers === w),
-          },
-        }),
+    const { results, elapsed } = await runThreads(
+      fileURLToPath(import.meta.url),
+      Array.from({ length: workers }, (_, w) => ({
+        run,
+        visitors: visitors.filter((_, i) => i % workers === w),
+        inboxes: inboxes.filter((_, i) => i % workers === w),
+      })),
+      seconds,
     );
-    const next = (worker) =>
-      new Promise((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    await Promise.all(threads.map(next));
-    const finished = threads.map(next);
-    const started = performance.now();
-    const deadline = Date.now() + seconds * 1000;
-    for (const worker of threads) worker.postMessage(deadline);
-    const results = await Promise.all(finished);
-    const elapsed = (performance.now() - started) / 1000;
 
     const [{ count: stored }] = await admin(
       databaseUrl.toString(),
       'select count(*)::int as count from messages',
     );
     const sent = results.reduce((sum, r) => sum + r.sent, 0);
-    const merged = (kind) => Float64Array.from(results.flatMap((r) => Array.from(r[kind]))).sort();
-    const [posts, polls] = [merged('post'), merged('poll')];
+    const [posts, polls] = [merged(results, 'post'), merged(results, 'poll')];
     return {
       count,
       elapsed,
