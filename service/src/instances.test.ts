@@ -11,6 +11,7 @@ import { tempDir } from '../test/helpers.ts';
 import {
   type PostOutcome,
   apiPost,
+  assertStoredAsAnswered,
   eventually,
   listenersReady,
   openEventStream,
@@ -188,19 +189,7 @@ describe(
 
         const answered = [...texts.filter((_, i) => results[i]!.outcome.kind === 'sent'), ...later];
         const stored = await storedTexts(() => Store.open({ databaseUrl }), ann.user_id);
-        const storedSet = new Set(stored);
-        assert.deepEqual(
-          answered.filter((text) => !storedSet.has(text)),
-          [],
-          'answered as sent but not stored',
-        );
-        assert.equal(stored.length, storedSet.size, 'stored twice');
-        const sentSet = new Set([...texts, ...later]);
-        assert.deepEqual(
-          stored.filter((text) => !sentSet.has(text)),
-          [],
-          'stored but never sent',
-        );
+        assertStoredAsAnswered({ sent: [...texts, ...later], answered, stored });
       });
     });
 

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import pg from 'pg';
@@ -100,6 +101,34 @@ export function postMessage(base: string, uid: number, message: string, localAdd
     );
     request.end(body);
   });
+}
+
+export interface StoredAgainstAnswered {
+  answered: number;
+  stored: number;
+  lost: number;
+  duplicated: number;
+}
+
+// Every post answered as sent is stored, once, and nothing is stored that was never sent. `report` sees
+// the counts before anything is asserted.
+export function assertStoredAsAnswered(
+  posts: { sent: Iterable<string>; answered: readonly string[]; stored: readonly string[] },
+  report?: (counts: StoredAgainstAnswered) => void,
+): void {
+  const { answered, stored } = posts;
+  const storedSet = new Set(stored);
+  const lost = answered.filter((text) => !storedSet.has(text));
+  const duplicated = stored.length - storedSet.size;
+  report?.({ answered: answered.length, stored: stored.length, lost: lost.length, duplicated });
+  assert.deepEqual(lost, [], 'answered as sent but not stored');
+  assert.equal(duplicated, 0, 'stored twice');
+  const sentSet = new Set(posts.sent);
+  assert.deepEqual(
+    stored.filter((text) => !sentSet.has(text)),
+    [],
+    'stored but never sent',
+  );
 }
 
 // An app's form post from the given loopback address; resolves to the envelope.

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { createUser } from '../client.ts';
 import { Store } from './store.ts';
 import { stopChildService, suiteChildServices } from '../../test/child-service.ts';
 import { tempDir } from '../../test/helpers.ts';
+import { assertStoredAsAnswered, freshDatabase, postMessage, testPostgresUrl } from '../../test/instances.ts';
 
 const POSTS = 1000;
 // The personal page takes 10 posts a minute from one address: 100 loopback addresses carry 1,000.
@@ -22,8 +21,6 @@ interface Place {
   inspect(): Promise<Record<string, string>>;
   cleanup(): Promise<void>;
 }
-
-const postgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || undefined;
 
 async function sqlitePlace(): Promise<Place> {
   const dataDir = tempDir();
@@ -53,23 +50,11 @@ async function sqlitePlace(): Promise<Place> {
 
 // A database of its own, as a deployment has: the service sees only DATABASE_URL.
 async function postgresPlace(serverUrl: string): Promise<Place> {
-  const name = `crash_${randomBytes(6).toString('hex')}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
+  const database = await freshDatabase(serverUrl);
   return {
-    env: { DATABASE_URL: url.toString() },
+    env: { DATABASE_URL: database.url },
     async inspect() {
-      const store = await Store.open({ databaseUrl: url.toString() });
+      const store = await Store.open({ databaseUrl: database.url });
       try {
         const commit = await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(store.db);
         return { synchronous_commit: String(commit.rows[0]?.synchronous_commit) };
@@ -77,49 +62,13 @@ async function postgresPlace(serverUrl: string): Promise<Place> {
         await store.close();
       }
     },
-    async cleanup() {
-      await admin(`drop database ${name} with (force)`);
-    },
+    cleanup: () => database.drop(),
   };
 }
 
 const places: [string, () => Promise<Place>][] = [['sqlite', sqlitePlace]];
+const postgresUrl = testPostgresUrl;
 if (postgresUrl) places.push(['postgres', () => postgresPlace(postgresUrl)]);
-
-type Outcome = { kind: 'sent' } | { kind: 'answered'; status: number } | { kind: 'lost connection' };
-
-function postFrom(base: string, uid: number, message: string, localAddress: string): Promise<Outcome> {
-  const url = new URL(`secret-wall/user/${uid}`, base);
-  const body = new URLSearchParams({ message }).toString();
-  return new Promise((resolve) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        localAddress,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          origin: url.origin,
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve(
-            response.statusCode === 303 && response.headers.location === `${uid}/sent`
-              ? { kind: 'sent' }
-              : { kind: 'answered', status: response.statusCode ?? 0 },
-          ),
-        );
-        response.on('error', () => resolve({ kind: 'lost connection' }));
-      },
-    );
-    request.on('error', () => resolve({ kind: 'lost connection' }));
-    request.end(body);
-  });
-}
 
 async function inbox(base: string, user: { user_id: number; session_token: string }): Promise<string[]> {
   const form = new FormData();
@@ -145,7 +94,7 @@ describe('a service killed outright in the middle of a thousand posts', () => {
 
         let sent = 0;
         const outcomes = texts.map((text, i) =>
-          postFrom(first.url, ann.uu_id, text, `127.0.0.${2 + (i % ADDRESSES)}`).then((outcome) => {
+          postMessage(first.url, ann.uu_id, text, `127.0.0.${2 + (i % ADDRESSES)}`).then((outcome) => {
             if (outcome.kind === 'sent' && ++sent === KILL_AFTER) first.process.kill('SIGKILL');
             return outcome;
           }),
@@ -161,23 +110,15 @@ describe('a service killed outright in the middle of a thousand posts', () => {
 
         const second = await services.start(place.env);
         const stored = await inbox(second.url, ann);
-        const sentTexts = new Set(texts);
-        const storedSet = new Set(stored);
-        const lost = answered.filter((text) => !storedSet.has(text));
-        const duplicated = stored.length - storedSet.size;
-        t.diagnostic(
-          `${answered.length} answered as sent before the kill, ${stored.length} stored, ${lost.length} lost, ${duplicated} duplicated`,
-        );
-        assert.deepEqual(lost, [], 'answered as sent but not stored');
-        assert.equal(duplicated, 0, 'stored twice');
-        assert.deepEqual(
-          stored.filter((text) => !sentTexts.has(text)),
-          [],
-          'stored but never sent',
+        assertStoredAsAnswered({ sent: texts, answered, stored }, (counts) =>
+          t.diagnostic(
+            `${counts.answered} answered as sent before the kill, ${counts.stored} stored, ` +
+              `${counts.lost} lost, ${counts.duplicated} duplicated`,
+          ),
         );
 
         // Still serving on the same data after the crash.
-        assert.equal((await postFrom(second.url, ann.uu_id, `after ${run}`, '127.0.0.200')).kind, 'sent');
+        assert.equal((await postMessage(second.url, ann.uu_id, `after ${run}`, '127.0.0.200')).kind, 'sent');
         assert.equal((await inbox(second.url, ann)).at(-1), `after ${run}`);
         await stopChildService(second);
         const inspected = await place.inspect();
