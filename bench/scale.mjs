@@ -36,10 +36,12 @@ async function drive({ run, visitors, inboxes }) {
   const { errors } = tally;
   const clients = [
     ...visitors.map(({ index, address, base, uid }) => {
+      const url = new URL(`secret-wall/user/${uid}`, base);
       const post = visitor({
         agent: keptAlive(address),
-        url: new URL(`secret-wall/user/${uid}`, base),
-        headers: form({}).headers,
+        url,
+        // From the page itself, as a browser says; without it the page refuses the post.
+        headers: { ...form({}).headers, origin: url.origin },
         body: (n) =>
           new URLSearchParams({ message: `Scale ${run}: visitor ${index}, message ${n}` }).toString(),
         tally,
