@@ -3,10 +3,16 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  type PathConfigMap,
 } from '@react-navigation/native';
 
 import type { Message } from '../model/message';
-import type { RootStackParamList, RouteName } from './routes';
+import {
+  dashboardPageRoutes,
+  type DashboardPageRoute,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 // One address per screen, so that the browser's back and forward buttons move through the app's screens.
 const paths: Record<RouteName, string> = {
@@ -20,6 +26,18 @@ const paths: Record<RouteName, string> = {
   Safety: 'safety',
 };
 
+// The dashboard's pages below its own address: the share page is the dashboard's address itself.
+const pagePaths: Record<DashboardPageRoute, string> = {
+  SharePage: '',
+  InboxPage: 'inbox',
+  SettingsPage: 'settings',
+};
+
+const screens = {
+  ...paths,
+  Dashboard: { path: paths.Dashboard, screens: pagePaths },
+} as PathConfigMap<RootStackParamList>;
+
 type State = NavigationState | PartialState<NavigationState>;
 
 /**
@@ -32,15 +50,19 @@ function addressOf(state: State): string {
       ? { ...route, params: { id: (route.params as { message?: Message } | undefined)?.message?.id } }
       : { ...route, params: undefined },
   );
-  return pathFromState({ ...state, routes } as State, { screens: paths });
+  return pathFromState({ ...state, routes } as State, { screens });
 }
 
-/** The screen an address names, if any: the first part of its path. */
-export function routeOfAddress(path: string): RouteName | undefined {
-  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
+/** Where an address leads: the screen it names, if any (its first part), and for the dashboard its page. */
+export function resumeOfAddress(path: string): { resume: RouteName; page?: number } | undefined {
+  const [first = '', second = ''] = path.replace(/^\/+/, '').split(/[?#]/)[0]?.split('/') ?? [];
   if (first === '') return undefined;
   const entry = Object.entries(paths).find(([, pattern]) => pattern.split('/')[0] === first);
-  return entry?.[0] as RouteName | undefined;
+  if (!entry) return undefined;
+  const resume = entry[0] as RouteName;
+  if (resume !== 'Dashboard') return { resume };
+  const page = dashboardPageRoutes.findIndex((name) => pagePaths[name] === second);
+  return { resume, page: Math.max(page, 0) };
 }
 
 /**
@@ -49,10 +71,7 @@ export function routeOfAddress(path: string): RouteName | undefined {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: paths },
+  config: { screens },
   getPathFromState: (state) => addressOf(state),
-  getStateFromPath: (path) => {
-    const resume = routeOfAddress(path);
-    return { routes: [{ name: 'Splash', params: resume === undefined ? undefined : { resume } }] };
-  },
+  getStateFromPath: (path) => ({ routes: [{ name: 'Splash', params: resumeOfAddress(path) }] }),
 };

@@ -3,8 +3,11 @@ import type { CaptureHandle } from '../platform/screenshot/types';
 
 /** The screens of the app's one navigation stack and what each is opened with. */
 export type RootStackParamList = {
-  /** `resume`: the screen whose address the app was opened at, to go back to after the start-up. */
-  Splash: { resume?: RouteName } | undefined;
+  /**
+   * `resume`: the screen whose address the app was opened at, to go back to after the start-up; `page`: the
+   * dashboard's page that the address named.
+   */
+  Splash: { resume?: RouteName; page?: number } | undefined;
   Register: undefined;
   Login: undefined;
   Continue: undefined;
@@ -23,3 +26,8 @@ export type Screen = {
     ? { name: K; params?: undefined }
     : { name: K; params: RootStackParamList[K] };
 }[RouteName];
+
+/** The dashboard's pages as routes of their own (0 share, 1 inbox, 2 settings), so that each has an address. */
+export const dashboardPageRoutes = ['SharePage', 'InboxPage', 'SettingsPage'] as const;
+
+export type DashboardPageRoute = (typeof dashboardPageRoutes)[number];

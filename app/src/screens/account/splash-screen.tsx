@@ -7,7 +7,7 @@ import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { navigatorKey } from '../../ui/navigator-key';
-import type { RootStackParamList, RouteName } from '../../ui/routes';
+import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../dashboard/dashboard-index';
 import { useNativeDriver } from '../../platform/native-driver';
 import { useScreenContext } from '../../ui/use-screen-context';
@@ -17,15 +17,24 @@ export const splashDelayMs = 5000;
 
 const logo = images.appLogo;
 /**
- * Where an address opened by a signed-in user leads after the start-up: the screens that the settings page
- * opens come back above it; a message, whose record is not loaded yet, gives way to the inbox.
+ * Where an address opened by a signed-in user leads after the start-up: the dashboard on the page it names;
+ * the screens that the settings page opens come back above it; a message, whose record is not loaded yet,
+ * gives way to the inbox.
  */
 function resumeAbove(
-  resume: RouteName | undefined,
+  resume: RootStackParamList['Splash'],
 ): { page: number; screen?: 'DeleteAccount' | 'Safety' } | undefined {
-  if (resume === 'DeleteAccount' || resume === 'Safety') return { page: 2, screen: resume };
-  if (resume === 'Chat') return { page: 1 };
-  return undefined;
+  switch (resume?.resume) {
+    case 'DeleteAccount':
+    case 'Safety':
+      return { page: 2, screen: resume.resume };
+    case 'Chat':
+      return { page: 1 };
+    case 'Dashboard':
+      return { page: resume.page ?? 0 };
+    default:
+      return undefined;
+  }
 }
 
 /** The first screen: the fading logo while the stored account loads, then the screen the user starts on. */
@@ -34,7 +43,7 @@ export function SplashScreen() {
   // Read without subscribing: the splash never rebuilds on the state object's changes.
   const provider = useApplicationProviderRead();
   const insets = useSafeAreaInsets();
-  const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.resume;
+  const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

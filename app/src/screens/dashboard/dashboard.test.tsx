@@ -167,6 +167,69 @@ describe('the back action', () => {
   });
 });
 
+describe('the pages in the navigation state', () => {
+  type Ui = Awaited<ReturnType<typeof mountHome>>;
+  /** The page routes that back would walk through, oldest first, in the top dashboard. */
+  function pageHistory(ui: Ui): string[] {
+    const dashboard = ui.navigation.getRootState()?.routes.at(-1);
+    const pages = dashboard?.state as {
+      routes: { key: string; name: string }[];
+      history?: { key: string }[];
+    };
+    return (pages.history ?? []).map((entry) => pages.routes.find((r) => r.key === entry.key)?.name ?? '?');
+  }
+  const slideOver = () => act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+
+  it('follow the bar: another page lies above the share page, the share page alone below everything', async () => {
+    const ui = await mountHome();
+    await ui.nextFrame();
+    expect(pageHistory(ui)).toEqual(['SharePage']);
+
+    for (const [tab, history] of [
+      ['Inbox', ['SharePage', 'InboxPage']],
+      ['Settings', ['SharePage', 'SettingsPage']],
+      ['Share', ['SharePage']],
+    ] as const) {
+      await fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await slideOver();
+      expect(pageHistory(ui)).toEqual(history);
+    }
+  });
+
+  it('record the share page below the page a dashboard opens on', async () => {
+    Dashboard.index = 1;
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    expect(pageHistory(ui)).toEqual(['SharePage', 'InboxPage']);
+    expect(shownPages()).toEqual(['Inbox']);
+  });
+
+  it('going back in them (as the browser does) selects the share page in the bar', async () => {
+    Dashboard.index = 2;
+    const ui = await mountHome();
+    await ui.nextFrame();
+
+    await ui.act(() => ui.navigation.goBack());
+
+    expect(shownPages()).toEqual(['Share']);
+    expect(ui.selectedTab()).toEqual(['Share']);
+    expect(Dashboard.index).toBe(0);
+    expect(pageHistory(ui)).toEqual(['SharePage']);
+  });
+
+  it('return to the page shown when the bar refuses the change while it slides', async () => {
+    const ui = await mountHome();
+    await ui.nextFrame();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+
+    await ui.act(() => ui.navigation.goBack());
+
+    expect(shownPages()).toEqual(['Settings']);
+    expect(pageHistory(ui)).toEqual(['SharePage', 'SettingsPage']);
+  });
+});
+
 describe('a page change', () => {
   it('renders the new page once, though the back guard that flips with it renders the dashboard again', async () => {
     Dashboard.index = 1;

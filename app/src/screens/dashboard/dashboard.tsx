@@ -14,6 +14,7 @@ import { onBackKey } from '../../platform/back-key';
 import { dashboardIndex } from './dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
+import { usePageRoutes } from './page-routes';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
 import { preloadAppFonts } from '../../ui/fonts';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
@@ -56,6 +57,17 @@ function DashboardScreen() {
         startTransition(() => setPage(index));
       },
     }),
+  );
+
+  usePageRoutes(
+    page,
+    useCallback(
+      (index: number) => {
+        fluidNavBar.chnageIndex(index);
+        return Dashboard.index === index;
+      },
+      [fluidNavBar],
+    ),
   );
 
   const dashboard = useMemo<DashboardState>(
