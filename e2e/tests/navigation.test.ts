@@ -26,7 +26,7 @@ test('browser back and forward move between the screens, and a reload lands wher
     assert.equal(pathOf(page), '/delete-account');
     await page.goBack();
     await button(page, 'Delete Account').waitFor();
-    assert.equal(pathOf(page), '/home');
+    assert.equal(pathOf(page), '/home/settings');
     await page.goForward();
     await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
     await page.reload();

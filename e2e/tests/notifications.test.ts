@@ -92,6 +92,18 @@ test('a message written on the personal page while the app is open shows a notif
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     await button(page, 'Unread message').waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Inbox', selected: true }).count(), 1);
+    assert.equal(new URL(page.url()).pathname, '/home/inbox');
+
+    // The dashboard opened on the inbox has its share page below: back shows it, back again uncovers the
+    // dashboard that was there before.
+    const dashboards = page.getByRole('tablist', { includeHidden: true });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.equal(await dashboards.count(), 2);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[role="tablist"]').length === 1);
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });
