@@ -69,6 +69,40 @@ test('sign up, see the PIN, save it as a picture, log out and log in again with 
   });
 });
 
+test('the saved login-details picture shows the details without the copy button', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page, newUserName());
+    const copy = await button(page, 'Copy PIN').boundingBox();
+    assert.ok(copy);
+    const png = (await saveLoginDetails(page)).toString('base64');
+
+    // Decoded by the browser: the button's middle and the left of its round face, and the background just
+    // right of the button at the same heights, as RGBA.
+    const pixels = await page.evaluate(
+      async ({ data, box }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const middle = Math.round(box.y + box.height / 2);
+        return [
+          [box.x + box.width / 2, middle],
+          [box.x + 6, middle],
+          [box.x + box.width + 4, middle],
+        ].map(([x, y]) => [...context.getImageData(Math.round(x!), y!, 1, 1).data]);
+      },
+      { data: png, box: copy },
+    );
+    const [centre, face, background] = pixels as [number[], number[], number[]];
+    for (const pixel of [centre, face]) {
+      assert.ok(
+        pixel.every((value, i) => Math.abs(value - background[i]!) <= 16),
+        `the copy button shows in the picture: ${JSON.stringify({ centre, face, background })}`,
+      );
+    }
+  });
+});
+
 test('a wrong PIN shows the service’s message and keeps the texts; the right one then logs in', async (t) => {
   await withPage(t, async ({ page }) => {
     const userName = newUserName();

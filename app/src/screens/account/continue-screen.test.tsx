@@ -1,9 +1,11 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { User } from '../../model/user';
 import { clipboardFake } from '../../platform/testing/clipboard';
 import { filesFake } from '../../platform/testing/files';
 import { galleryFake } from '../../platform/testing/gallery';
+import { screenshot } from '../../platform/screenshot';
 import { screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
@@ -128,5 +130,22 @@ describe('ContinueScreen', () => {
     await waitFor(() => expect(ui.snackBar()).toHaveTextContent(pinNotCopiedText));
     expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
     expect(clipboardFake.text()).toBeUndefined();
+  });
+
+  it('keeps the copy button out of the picture, in its place, and shows it again afterwards', async () => {
+    const { ui, pressSave } = await openContinue();
+    const copyButton = () => screen.getByRole('button', { name: 'Copy PIN' });
+    const atCapture: unknown[] = [];
+    jest.spyOn(screenshot, 'capture').mockImplementation(async () => {
+      atCapture.push(StyleSheet.flatten(copyButton().props.style as StyleProp<ViewStyle>).opacity);
+      throw new Error('The capture failed');
+    });
+
+    await pressSave();
+    await ui.act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(atCapture).toEqual([0]);
+    expect(copyButton()).not.toHaveStyle({ opacity: 0 });
+    expect(copyButton()).toHaveStyle({ width: 50, height: 50 });
   });
 });

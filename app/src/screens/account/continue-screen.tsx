@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/custom-button';
@@ -9,9 +9,11 @@ import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { screenshot } from '../../platform/screenshot';
 import { CaptureRegion } from '../../platform/screenshot/capture-region';
+import type { CaptureHandle } from '../../platform/screenshot/types';
 import { useApplicationProvider } from '../../provider/application-context';
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
+import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountColumn } from './account-column';
@@ -23,6 +25,22 @@ export const savedText = 'Account login details has been saved';
 export const pinCopiedText = 'PIN copied';
 export const pinNotCopiedText = 'Could not copy the PIN. Write it down instead.';
 
+async function saveLoginDetails(ctx: ScreenContext, capture: CaptureHandle): Promise<void> {
+  try {
+    const image = await screenshot.capture(capture, { delayMs: 10 });
+    if (!image) return;
+    const path = `${await files.documentsDirectory()}/image.png`;
+    await files.writeFile(path, image);
+    // Whether the gallery kept the picture is not looked at: the user has been asked, and goes on.
+    await gallery.saveToGallery(path);
+  } catch {
+    // Nothing is said: the button stays, and pressing it again starts over.
+    return;
+  }
+  Utils.successSnakeBar(ctx, savedText);
+  Utils.pushUntil(ctx, { name: 'Dashboard' });
+}
+
 /** Shows the new account's name and PIN once, and saves a picture of them to the gallery. */
 export function ContinueScreen() {
   const provider = useApplicationProvider();
@@ -30,21 +48,19 @@ export function ContinueScreen() {
   const [capture] = useState(() => screenshot.createHandle());
   const user = provider.signedInUser();
 
-  const saveLoginDetails = async () => {
-    try {
-      const image = await screenshot.capture(capture, { delayMs: 10 });
-      if (!image) return;
-      const path = `${await files.documentsDirectory()}/image.png`;
-      await files.writeFile(path, image);
-      // Whether the gallery kept the picture is not looked at: the user has been asked, and goes on.
-      await gallery.saveToGallery(path);
-    } catch {
-      // Nothing is said: the button stays, and pressing it again starts over.
-      return;
-    }
-    Utils.successSnakeBar(ctx, savedText);
-    Utils.pushUntil(ctx, { name: 'Dashboard' });
-  };
+  // While the picture is taken the copy button is invisible, in its place: the picture shows the details
+  // and nothing to press.
+  const [picturing, setPicturing] = useState(false);
+  useEffect(() => {
+    if (!picturing) return undefined;
+    let shown = true;
+    void saveLoginDetails(ctx, capture).finally(() => {
+      if (shown) setPicturing(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [picturing, ctx, capture]);
 
   const copyPin = () => {
     clipboard.setText(String(user.password)).then(
@@ -71,13 +87,13 @@ export function ContinueScreen() {
             aria-label="Copy PIN"
             onPress={copyPin}
             hitSlop={8}
-            style={styles.copyButton}
+            style={[styles.copyButton, picturing && styles.outOfPicture]}
           >
             <MaterialIcons name="content-copy" size={22} color={Colors.brandDarkBlue} />
           </Pressable>
         </View>
         <CustomButton
-          onPressed={() => void saveLoginDetails()}
+          onPressed={() => setPicturing(true)}
           label="Save Login Details"
           backgroundColor={Colors.white}
           labelColor={Colors.brandDarkBlue}
@@ -90,6 +106,7 @@ export function ContinueScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pinRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
+  outOfPicture: { opacity: 0 },
   copyButton: {
     width: 50,
     height: 50,
