@@ -1,4 +1,4 @@
-import { ringGeometry, ringPath } from './gradient-painter';
+import { ringGeometry, ringPath, type RoundedRect } from './gradient-painter';
 
 type Point = { x: number; y: number };
 type Segment =
@@ -86,38 +86,31 @@ const arc = (from: Point, to: Point, radius: number, center: Point): Segment => 
   center,
 });
 
+/** A rounded box traced clockwise from the start of its top edge: each edge, then the corner after it. */
+function roundedBox({ left, top, right, bottom, radius: r }: RoundedRect): Segment[] {
+  return [
+    line(p(left + r, top), p(right - r, top)),
+    arc(p(right - r, top), p(right, top + r), r, p(right - r, top + r)),
+    line(p(right, top + r), p(right, bottom - r)),
+    arc(p(right, bottom - r), p(right - r, bottom), r, p(right - r, bottom - r)),
+    line(p(right - r, bottom), p(left + r, bottom)),
+    arc(p(left + r, bottom), p(left, bottom - r), r, p(left + r, bottom - r)),
+    line(p(left, bottom - r), p(left, top + r)),
+    arc(p(left, top + r), p(left + r, top), r, p(left + r, top + r)),
+  ];
+}
+
 describe('the ring of an 88 × 48 button', () => {
+  const outer = { left: 0, top: 0, right: 88, bottom: 48, radius: 24 };
+  const inner = { left: 3, top: 3, right: 85, bottom: 45, radius: 21 };
+
   it('has its outer corners at radius 24 and its inner ones at 21, 3 in from every edge', () => {
-    expect(ringGeometry(88, 48)).toEqual({
-      outer: { left: 0, top: 0, right: 88, bottom: 48, radius: 24 },
-      inner: { left: 3, top: 3, right: 85, bottom: 45, radius: 21 },
-    });
+    expect(ringGeometry(88, 48)).toEqual({ outer, inner });
   });
 
   it('paints the outer outline, then the inner one, each a closed run of edges and convex quarter arcs', () => {
-    const [outer, inner, ...rest] = parsePath(ringPath(88, 48));
-    expect(rest).toEqual([]);
     // With h = 2r the side edges shrink to nothing and the ends are half circles around (24,24) and (64,24).
-    expect(outer).toEqual([
-      line(p(24, 0), p(64, 0)),
-      arc(p(64, 0), p(88, 24), 24, p(64, 24)),
-      line(p(88, 24), p(88, 24)),
-      arc(p(88, 24), p(64, 48), 24, p(64, 24)),
-      line(p(64, 48), p(24, 48)),
-      arc(p(24, 48), p(0, 24), 24, p(24, 24)),
-      line(p(0, 24), p(0, 24)),
-      arc(p(0, 24), p(24, 0), 24, p(24, 24)),
-    ]);
-    expect(inner).toEqual([
-      line(p(24, 3), p(64, 3)),
-      arc(p(64, 3), p(85, 24), 21, p(64, 24)),
-      line(p(85, 24), p(85, 24)),
-      arc(p(85, 24), p(64, 45), 21, p(64, 24)),
-      line(p(64, 45), p(24, 45)),
-      arc(p(24, 45), p(3, 24), 21, p(24, 24)),
-      line(p(3, 24), p(3, 24)),
-      arc(p(3, 24), p(24, 3), 21, p(24, 24)),
-    ]);
+    expect(parsePath(ringPath(88, 48))).toEqual([roundedBox(outer), roundedBox(inner)]);
   });
 });
 
