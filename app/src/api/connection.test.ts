@@ -1,8 +1,7 @@
-import type { ServerResponse } from 'node:http';
-
 import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
+import { envelope, faults } from '../../test/faulty-answers';
 import {
   answer,
   closedPortBaseUrl,
@@ -27,19 +26,11 @@ const inboxJson = [
   { message_id: '12', message: 'second', is_read: '1', user_id: '7' },
 ];
 const inbox = [new Message(11, 'first', 0), new Message(12, 'second', 1)];
+const annSession: [string, string][] = [
+  ['user_id', '7'],
+  ['session_token', 'session-of-Ann'],
+];
 
-type OperationName =
-  | 'login'
-  | 'register'
-  | 'deleteAccount'
-  | 'getMessages'
-  | 'read'
-  | 'delete'
-  | 'linkSettings'
-  | 'saveLinkSettings'
-  | 'getFilteredMessages'
-  | 'moveToInbox'
-  | 'deleteFiltered';
 type Outcome = { onSuccess: unknown } | { onFailure: string };
 
 interface Operation {
@@ -51,7 +42,21 @@ interface Operation {
   run(connection: Connection, onSuccess: (value?: unknown) => void, onFailure: (text: string) => void): void;
 }
 
-const operations: Record<OperationName, Operation> = {
+/** The operations on one message of Ann's, which all send the same fields and read no "data". */
+function messageOperation(
+  path: string,
+  method: 'read' | 'delete' | 'moveToInbox' | 'deleteFiltered',
+): Operation {
+  return {
+    path,
+    fields: [['message_id', '12'], ...annSession],
+    data: 'not read',
+    delivered: undefined,
+    run: (connection, onSuccess, onFailure) => connection[method](12, () => onSuccess(), onFailure, ann),
+  };
+}
+
+const operations = {
   login: {
     path: 'login.php',
     fields: [
@@ -82,42 +87,16 @@ const operations: Record<OperationName, Operation> = {
   },
   getMessages: {
     path: 'messages.php',
-    fields: [
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
+    fields: annSession,
     data: inboxJson,
     delivered: inbox,
     run: (connection, onSuccess, onFailure) => connection.getMessages(7, onSuccess, onFailure, ann),
   },
-  read: {
-    path: 'read.php',
-    fields: [
-      ['message_id', '12'],
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
-    data: 'not read',
-    delivered: undefined,
-    run: (connection, onSuccess, onFailure) => connection.read(12, () => onSuccess(), onFailure, ann),
-  },
-  delete: {
-    path: 'delete.php',
-    fields: [
-      ['message_id', '12'],
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
-    data: 'not read',
-    delivered: undefined,
-    run: (connection, onSuccess, onFailure) => connection.delete(12, () => onSuccess(), onFailure, ann),
-  },
+  read: messageOperation('read.php', 'read'),
+  delete: messageOperation('delete.php', 'delete'),
   linkSettings: {
     path: 'link_settings.php',
-    fields: [
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
+    fields: annSession,
     data: { paused: 0, blocked_words: 'idiot\nshut up' },
     delivered: new LinkSettings(false, 'idiot\nshut up'),
     run: (connection, onSuccess, onFailure) => connection.linkSettings({}, onSuccess, onFailure, ann),
@@ -125,8 +104,7 @@ const operations: Record<OperationName, Operation> = {
   saveLinkSettings: {
     path: 'link_settings.php',
     fields: [
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
+      ...annSession,
       ['paused', '1'],
       // A form sends each line break as CR LF; the service reads either.
       ['blocked_words', 'idiot\r\n'],
@@ -138,39 +116,15 @@ const operations: Record<OperationName, Operation> = {
   },
   getFilteredMessages: {
     path: 'messages.php',
-    fields: [
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-      ['filtered', '1'],
-    ],
+    fields: [...annSession, ['filtered', '1']],
     data: inboxJson,
     delivered: inbox,
     run: (connection, onSuccess, onFailure) => connection.getFilteredMessages(onSuccess, onFailure, ann),
   },
-  moveToInbox: {
-    path: 'move_to_inbox.php',
-    fields: [
-      ['message_id', '12'],
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
-    data: 'not read',
-    delivered: undefined,
-    run: (connection, onSuccess, onFailure) => connection.moveToInbox(12, () => onSuccess(), onFailure, ann),
-  },
-  deleteFiltered: {
-    path: 'delete_filtered.php',
-    fields: [
-      ['message_id', '12'],
-      ['user_id', '7'],
-      ['session_token', 'session-of-Ann'],
-    ],
-    data: 'not read',
-    delivered: undefined,
-    run: (connection, onSuccess, onFailure) =>
-      connection.deleteFiltered(12, () => onSuccess(), onFailure, ann),
-  },
-};
+  moveToInbox: messageOperation('move_to_inbox.php', 'moveToInbox'),
+  deleteFiltered: messageOperation('delete_filtered.php', 'deleteFiltered'),
+} satisfies Record<string, Operation>;
+type OperationName = keyof typeof operations;
 const operationNames = Object.keys(operations) as OperationName[];
 
 let server: TestServer;
@@ -209,11 +163,6 @@ async function outcomeOf(name: OperationName, connection = connect()): Promise<O
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(outcomes).toHaveLength(1);
   return outcomes[0] as Outcome;
-}
-
-function envelope(status: number, body: unknown) {
-  return (_request: ReceivedRequest, response: ServerResponse) =>
-    answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
 }
 
 function failureOf(name: OperationName): Outcome {
@@ -306,45 +255,17 @@ describe('the answer', () => {
     expect(await outcomeOf(name)).toEqual({ onFailure: refusedWithoutMessage });
   });
 
-  it.each(operationNames)('%s: status 500 is a failed exchange even with an envelope', async (name) => {
-    server.respondWith(envelope(500, { code: 200, message: 'ok', data: operations[name].data }));
-    expect(await outcomeOf(name)).toEqual(failureOf(name));
-  });
+  const faultCases = faults.flatMap(([fault, how]) =>
+    operationNames.map((name) => [name, fault, how] as const),
+  );
 
-  it.each(operationNames)('%s: an HTML page is a failed exchange', async (name) => {
-    server.respondWith((_request, response) =>
-      answer(response, 200, '<!doctype html><p>Service unavailable</p>', 'text/html'),
-    );
-    expect(await outcomeOf(name)).toEqual(failureOf(name));
-  });
-
-  it.each(operationNames)('%s: invalid JSON is a failed exchange', async (name) => {
-    server.respondWith(envelope(200, '{"code": 200, "data": '));
-    expect(await outcomeOf(name)).toEqual(failureOf(name));
-  });
-
-  it.each(operationNames)('%s: a code written as 200.0 is a failed exchange', async (name) => {
-    server.respondWith(envelope(200, `{"code": 200.0, "data": ${JSON.stringify(operations[name].data)}}`));
-    expect(await outcomeOf(name)).toEqual(failureOf(name));
-  });
-
-  it.each(operationNames)('%s: a refused connection is a failed exchange', async (name) => {
-    const connection = connect({ baseUrl: await closedPortBaseUrl() });
-    expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
-  });
-
-  it.each(operationNames)('%s: no answer within the connect time-out is a failed exchange', async (name) => {
-    server.respondWith(() => {}); // never answers
-    const connection = connect({ connectTimeoutMs: 150 });
-    expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
-  });
-
-  it.each(operationNames)('%s: a body that stops coming trips the receive time-out', async (name) => {
-    server.respondWith((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.write('{"code": 200, ');
+  it.each(faultCases)('%s: %s is a failed exchange', async (name, _fault, { respond, stalls }) => {
+    if (respond) server.respondWith(respond(operations[name].data));
+    const connection = connect({
+      ...(respond ? {} : { baseUrl: await closedPortBaseUrl() }),
+      // Only the faults that stall wait for a time-out; the others must fail on their own.
+      ...(stalls ? { connectTimeoutMs: 150, receiveTimeoutMs: 150 } : {}),
     });
-    const connection = connect({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
     expect(await outcomeOf(name, connection)).toEqual(failureOf(name));
   });
 

@@ -1,25 +1,27 @@
 // The account and inbox screens over the real service client, against a real HTTP server that misbehaves in
 // every way the client has to survive.
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import {
-  answer,
+  envelope,
+  faults,
+  missingField,
+  notAnEnvelope,
+  redirectTarget,
+  type Fault,
+} from '../../test/faulty-answers';
+import {
   closedPortBaseUrl,
   nodeFetch,
   startTestServer,
-  type ReceivedRequest,
+  type Responder,
   type TestServer,
 } from '../../test/http-test-server';
 import { ann, annData, makeProvider } from '../../test/fixtures';
 import { StandIn, mountShell } from '../../test/mount-shell';
 import { Connection, failedExchangeTexts } from '../api/connection';
-import type { LinkSettingsChange } from '../api/service-client';
 import type { FetchFunction } from '../api/http-client';
-import type { LinkSettings } from '../model/link-settings';
-import type { Message } from '../model/message';
-import { User } from '../model/user';
 import { preferencesFake } from '../platform/testing/preferences';
 import { secureStoreFake } from '../platform/testing/secure-store';
 import { inboxUnreachableText } from '../provider/application-provider';
@@ -38,143 +40,55 @@ const inboxData = [
 
 const linkSettingsData = { paused: 0, blocked_words: 'spam' };
 
-type OperationName =
-  | 'login'
-  | 'register'
-  | 'deleteAccount'
-  | 'getMessages'
-  | 'read'
-  | 'delete'
-  | 'linkSettings'
-  | 'getFilteredMessages'
-  | 'moveToInbox';
+/** Each watched operation's callbacks, in the order it takes them. */
+const callbackOrder = {
+  login: ['failure', 'success'],
+  register: ['failure', 'success'],
+  deleteAccount: ['failure', 'success'],
+  getMessages: ['success', 'failure'],
+  read: ['success', 'failure'],
+  delete: ['success', 'failure'],
+  linkSettings: ['success', 'failure'],
+  getFilteredMessages: ['success', 'failure'],
+  moveToInbox: ['success', 'failure'],
+} as const satisfies Partial<Record<keyof Connection, readonly ('success' | 'failure')[]>>;
+type OperationName = keyof typeof callbackOrder;
 type Outcome = { op: OperationName; kind: 'success' | 'failure' };
 
 /** The real client, noting each callback it makes before passing it on. */
 class WatchedConnection extends Connection {
   readonly outcomes: Outcome[] = [];
 
+  constructor(...args: ConstructorParameters<typeof Connection>) {
+    super(...args);
+    for (const op of Object.keys(callbackOrder) as OperationName[]) {
+      const call = (Connection.prototype[op] as (...callArgs: unknown[]) => void).bind(this);
+      const kinds = callbackOrder[op];
+      Object.defineProperty(this, op, {
+        value: (...callArgs: unknown[]) => {
+          let next = 0;
+          call(
+            ...callArgs.map((arg) => {
+              if (typeof arg !== 'function') return arg;
+              const kind = kinds[next++]!;
+              return (...results: unknown[]) => {
+                this.outcomes.push({ op, kind });
+                (arg as (...results: unknown[]) => void)(...results);
+              };
+            }),
+          );
+        },
+      });
+    }
+  }
+
   of(op: OperationName): Outcome['kind'][] {
     return this.outcomes.filter((outcome) => outcome.op === op).map((outcome) => outcome.kind);
   }
-
-  override login(name: string, pin: string, onFailure: (t: string) => void, onSuccess: (u: User) => void) {
-    super.login(
-      name,
-      pin,
-      this.note('login', 'failure', onFailure),
-      this.note('login', 'success', onSuccess),
-    );
-  }
-
-  override register(name: string, onFailure: (t: string) => void, onSuccess: (u: User) => void) {
-    super.register(
-      name,
-      this.note('register', 'failure', onFailure),
-      this.note('register', 'success', onSuccess),
-    );
-  }
-
-  override deleteAccount(name: string, pin: string, onFailure: (t: string) => void, onSuccess: () => void) {
-    super.deleteAccount(
-      name,
-      pin,
-      this.note('deleteAccount', 'failure', onFailure),
-      this.note('deleteAccount', 'success', onSuccess),
-    );
-  }
-
-  override getMessages(
-    userId: number,
-    onSuccess: (messages: Message[]) => void,
-    onFailure: (t: string) => void,
-    credentials: User,
-  ) {
-    super.getMessages(
-      userId,
-      this.note('getMessages', 'success', onSuccess),
-      this.note('getMessages', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  override read(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
-    super.read(
-      id,
-      this.note('read', 'success', onSuccess),
-      this.note('read', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  override delete(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
-    super.delete(
-      id,
-      this.note('delete', 'success', onSuccess),
-      this.note('delete', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  override linkSettings(
-    change: LinkSettingsChange,
-    onSuccess: (settings: LinkSettings) => void,
-    onFailure: (t: string) => void,
-    credentials: User,
-  ) {
-    super.linkSettings(
-      change,
-      this.note('linkSettings', 'success', onSuccess),
-      this.note('linkSettings', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  override getFilteredMessages(
-    onSuccess: (messages: Message[]) => void,
-    onFailure: (t: string) => void,
-    credentials: User,
-  ) {
-    super.getFilteredMessages(
-      this.note('getFilteredMessages', 'success', onSuccess),
-      this.note('getFilteredMessages', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  override moveToInbox(id: number, onSuccess: () => void, onFailure: (t: string) => void, credentials: User) {
-    super.moveToInbox(
-      id,
-      this.note('moveToInbox', 'success', onSuccess),
-      this.note('moveToInbox', 'failure', onFailure),
-      credentials,
-    );
-  }
-
-  private note<A extends unknown[]>(
-    op: OperationName,
-    kind: Outcome['kind'],
-    callback: (...args: A) => void,
-  ) {
-    return (...args: A) => {
-      this.outcomes.push({ op, kind });
-      callback(...args);
-    };
-  }
 }
 
-type Respond = (request: ReceivedRequest, response: ServerResponse) => void;
-
-const envelope =
-  (status: number, body: unknown): Respond =>
-  (_request, response) =>
-    answer(response, status, typeof body === 'string' ? body : JSON.stringify(body));
-
-/** The redirect below sends the client here, to a page that is not an envelope. */
-const redirectTarget = '/maintenance';
-
 /** What a well-behaved service answers on each endpoint. */
-function serviceAnswer(path: string): Respond {
+function serviceAnswer(path: string): Responder {
   switch (path) {
     case '/login.php':
     case '/register_api.php':
@@ -184,73 +98,11 @@ function serviceAnswer(path: string): Respond {
     case '/link_settings.php':
       return envelope(200, { code: 200, message: 'ok', data: linkSettingsData });
     case redirectTarget:
-      return (_request, response) =>
-        answer(response, 404, '<!doctype html><h1>Not here</h1>', 'text/html; charset=utf-8');
+      return notAnEnvelope;
     default:
       return envelope(200, { code: 200, message: 'ok', data: null });
   }
 }
-
-interface Fault {
-  /** What the faulted endpoint answers; absent when its requests go to a port that refuses them. */
-  respond?: (goodData: unknown) => Respond;
-  /** The error's description, which the failed deletion of a message shows. */
-  describedAs: RegExp;
-}
-
-const faults: [string, Fault][] = [
-  [
-    'status 500 with a success envelope',
-    {
-      respond: (data) => envelope(500, { code: 200, message: 'ok', data }),
-      describedAs: /status 500/,
-    },
-  ],
-  [
-    'an HTML body',
-    {
-      respond: () => (_request, response) =>
-        answer(response, 200, '<!doctype html><title>Down</title><p>Back soon</p>', 'text/html'),
-      describedAs: /^SyntaxError: /,
-    },
-  ],
-  ['invalid JSON', { respond: () => envelope(200, '{"code": 200, "data": '), describedAs: /^SyntaxError: / }],
-  [
-    '"code" as the text "abc"',
-    {
-      respond: (data) => envelope(200, { code: 'abc', message: 'ok', data }),
-      describedAs: /^FormatError: "code"/,
-    },
-  ],
-  ['no answer within the time-out', { respond: () => () => {}, describedAs: /^TimeoutError: / }],
-  [
-    'a body that stops coming',
-    {
-      respond: () => (_request, response) => {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.write('{"code": 200, ');
-      },
-      describedAs: /^TimeoutError: /,
-    },
-  ],
-  ['a refused connection', { describedAs: /^TypeError: / }],
-  [
-    'a redirect to a page that is not an envelope',
-    {
-      respond: () => (_request, response) => {
-        response.writeHead(302, { location: redirectTarget });
-        response.end();
-      },
-      describedAs: /status 404/,
-    },
-  ],
-];
-
-/** A fault in the records of a successful answer, for the operations that read them. */
-const missingField = (data: unknown): [string, Fault] => [
-  'data missing a field',
-  { respond: () => envelope(200, { code: 200, message: 'ok', data }), describedAs: /^FormatError: / },
-];
 
 const accountScreens: readonly ScreenEntry[] = [
   ...accountRoutes.filter((entry) => entry.name !== 'Continue'),
