@@ -3,7 +3,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   Image,
   Pressable,
   RefreshControl,
@@ -27,6 +26,7 @@ import { ReadMessage } from './read-message';
 import { VisibleMessage } from './visible-message';
 import { openMessage } from './open-message';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
+import { useWhenAppReturns } from '../../ui/use-when-app-returns';
 
 const emptyBox = images.emptyBox;
 
@@ -49,12 +49,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
 
   useAfterFirstFrame(() => ctx.provider.getMessages(ctx));
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') ctx.provider.getMessages(ctx);
-    });
-    return () => subscription.remove();
-  }, [ctx]);
+  useWhenAppReturns(() => ctx.provider.getMessages(ctx));
 
   // A push while the list is in view most likely announces a message that the list lacks.
   const inView = useIsFocused();

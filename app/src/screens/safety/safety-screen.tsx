@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +23,7 @@ import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { openLoaderDialog } from '../../ui/open-loader-dialog';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
+import { useWhenAppReturns } from '../../ui/use-when-app-returns';
 import { FilteredMessageDialog } from '../../ui/filtered-message-dialog';
 
 const black = '#000000';
@@ -65,12 +65,7 @@ export function SafetyScreen() {
   useAfterFirstFrame(() => ctx.provider.getSafety(ctx));
 
   // Messages filtered while the app was away show when the owner comes back, as the inbox does.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') ctx.provider.getSafety(ctx);
-    });
-    return () => subscription.remove();
-  }, [ctx]);
+  useWhenAppReturns(() => ctx.provider.getSafety(ctx));
 
   const togglePause = (paused: boolean) => {
     const closeLoader = openLoaderDialog(ctx);
