@@ -128,6 +128,16 @@ const benchmarks = [
       ['logo painted, 4x CPU, median', /Splash logo painted \(CPU 4x slower\): median (\d+ ms)/],
     ],
   },
+  {
+    name: 'Lighthouse',
+    script: 'bench/lighthouse.mjs',
+    figures: [
+      ['accessibility, lowest of the pages', /^accessibility: lowest (\d+ of \d+ pages)/m],
+      ['best practices, lowest of the pages', /^best-practices: lowest (\d+ of \d+ pages)/m],
+      ['SEO, lowest of the pages', /^seo: lowest (\d+ of \d+ pages)/m],
+      ['performance, lowest (moves with load)', /^performance: lowest (\d+ of \d+ pages)/m],
+    ],
+  },
 ];
 
 function runBenchmark({ script, tsx }) {
