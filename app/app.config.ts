@@ -55,6 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/favicon.png',
+    // The page's meta description and the colour of the browser's bar: the brand blue of the icon.
+    description:
+      'Nollivar lets anyone send you anonymous messages: share your personal link and read what your friends really think.',
+    themeColor: '#3675B0',
   },
   plugins: [
     // The light look needs the system UI module to reach the native root view.
