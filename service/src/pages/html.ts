@@ -10,17 +10,30 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
+export const SITE_DESCRIPTION = 'Nollivar lets anyone send you anonymous messages.';
+
 // Pages link to their stylesheet and to each other relatively, so the service works under any base
 // address that a proxy gives it. `root` is the way back from the page to the base ("", "../../").
-export function layout(options: { title: string; root: string; body: string }): string {
-  const { title, root, body } = options;
+// A page about one person (their link, its answers and errors) is kept out of search results: a search
+// for someone's name should not list their inbox.
+export function layout(options: {
+  title: string;
+  root: string;
+  body: string;
+  description?: string;
+  personal?: boolean;
+}): string {
+  const { title, root, body, description = SITE_DESCRIPTION, personal = false } = options;
+  const robots = personal ? '<meta name="robots" content="noindex">\n' : '';
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} · Nollivar</title>
+<meta name="description" content="${escapeHtml(description)}">
+<meta name="theme-color" content="#3675b0">
+${robots}<title>${escapeHtml(title)} · Nollivar</title>
 <link rel="icon" href="${root}favicon.ico">
 <link rel="stylesheet" href="${root}assets/style.css">
 </head>

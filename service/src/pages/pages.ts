@@ -18,6 +18,8 @@ export function personalPage(options: {
   return layout({
     title: `Write to ${options.userName}`,
     root: '../../',
+    description: `Send ${options.userName} a secret message. ${options.userName} will never know who wrote it.`,
+    personal: true,
     body: `<div class="card">
 <h1>Send ${name} a secret message</h1>
 <p>${name} will never know who wrote it.</p>
@@ -37,6 +39,7 @@ export function pausedPage(options: { userName: string }): string {
   return layout({
     title: `${options.userName} is not taking messages`,
     root: '../../',
+    personal: true,
     body: `<div class="card">
 <h1>This link is paused</h1>
 <p>${name} has paused this link and is not taking messages right now. Please try again later.</p>
@@ -61,6 +64,7 @@ export function notSentPage(options: { userName?: string; text: string; formToke
   return layout({
     title: 'Not sent yet',
     root: '../../',
+    personal: true,
     body: `<div class="card">
 <h1>Not sent yet</h1>
 <p class="error" role="alert">${escapeHtml(NOT_SENT)}</p>
@@ -84,6 +88,7 @@ export function inboxFullPage(options: { userName: string; text?: string }): str
   return layout({
     title: `${options.userName}'s inbox is full`,
     root: '../../',
+    personal: true,
     body: `<div class="card">
 <h1>This inbox is full for today</h1>
 <p>${name} has received as many messages as one day allows. Please try again tomorrow.</p>
@@ -107,6 +112,7 @@ export function thankYouPage(options: { userName: string; uid: number }): string
   return layout({
     title: 'Message sent',
     root: '../../../',
+    personal: true,
     body: `<div class="card">
 <h1>Sent!</h1>
 <p>Your message is on its way to ${escapeHtml(options.userName)}. They will not see who sent it.</p>

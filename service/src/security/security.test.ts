@@ -348,23 +348,27 @@ describe('pages and headers', () => {
     const service = await startTestService(sqlite);
     try {
       const ann = await service.register('Ann');
-      const cases: [string, number, RegExp][] = [
-        ['/', 200, /Nollivar/],
-        ['/about-us', 200, /About us/],
-        ['/contact-us', 200, /Contact us/],
-        ['/privacy-policy', 200, /Privacy policy/],
-        ['/terms', 200, /Terms &amp; Conditions/],
-        [`/secret-wall/user/${ann.uu_id}`, 200, /Send Ann a secret message/],
-        [`/secret-wall/user/${ann.uu_id}/sent`, 200, /Sent!/],
-        ['/secret-wall/user/1', 404, /Nothing here/],
-        ['/secret-wall/user/abc', 404, /Nothing here/],
-        ['/secret-wall/user/1/sent', 404, /Nothing here/],
-        ['/no/such/page', 404, /Nothing here/],
+      // The last column: whether the page asks search engines to leave it out, as a person's pages do (an
+      // answer of 404 is never listed anyway).
+      const cases: [string, number, RegExp, boolean][] = [
+        ['/', 200, /Nollivar/, false],
+        ['/about-us', 200, /About us/, false],
+        ['/contact-us', 200, /Contact us/, false],
+        ['/privacy-policy', 200, /Privacy policy/, false],
+        ['/terms', 200, /Terms &amp; Conditions/, false],
+        [`/secret-wall/user/${ann.uu_id}`, 200, /Send Ann a secret message/, true],
+        [`/secret-wall/user/${ann.uu_id}/sent`, 200, /Sent!/, true],
+        ['/secret-wall/user/1', 404, /Nothing here/, false],
+        ['/secret-wall/user/abc', 404, /Nothing here/, false],
+        ['/secret-wall/user/1/sent', 404, /Nothing here/, false],
+        ['/no/such/page', 404, /Nothing here/, false],
       ];
-      for (const [url, status, text] of cases) {
+      for (const [url, status, text, unlisted] of cases) {
         const page = await service.app.inject({ url });
         assert.equal(page.statusCode, status, url);
         assert.match(page.body, text, url);
+        assert.match(page.body, /<meta name="description" content="[^"]{20,}">/, url);
+        assert.equal(/<meta name="robots" content="noindex">/.test(page.body), unlisted, url);
         assert.match(String(page.headers['content-type']), /^text\/html; charset=utf-8/, url);
         const policy = String(page.headers['content-security-policy']);
         for (const rule of [
