@@ -1,8 +1,8 @@
 // Lighthouse over the web build and the personal page, in Debian's Chromium started by chrome-launcher, for
 // the browser tests and the benchmark. One user flow walks the pages a person reaches: the personal page and
 // its thank-you page, then the app's register and login screens and the dashboard's pages once signed in.
-// Pages with an address of their own are audited as navigations; the others, reached by a tap, as
-// snapshots of what the screen shows.
+// Pages with an address of their own are audited as navigations; the login screen, reached by a tap, as a
+// snapshot of what the screen shows.
 import { launch } from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -105,9 +105,11 @@ export async function auditPages({ browser, appUrl, serviceUrl, user, categories
     /**
      * @param {string} name
      * @param {() => Promise<void>} go the navigation, done once the page shows what is audited
+     * @param {{ leadsOn?: boolean }} [walk] leadsOn: a later page starts from this one, so it is walked
+     *   through even when it is not audited
      */
-    const navigate = async (name, go) => {
-      if (!audited(name)) return go();
+    const navigate = async (name, go, { leadsOn = false } = {}) => {
+      if (!audited(name)) return leadsOn ? go() : undefined;
       steps.push({ name, mode: 'navigation' });
       // The storage holds the session the later pages need; each page is audited as a person sees it.
       await flow.navigate(go, { name, disableStorageReset: true });
@@ -120,20 +122,28 @@ export async function auditPages({ browser, appUrl, serviceUrl, user, categories
     };
 
     const personal = `${serviceUrl}secret-wall/user/${user.uu_id}`;
-    await navigate('personal page', async () => {
-      await page.goto(personal);
-      await byRole(page, 'textbox', 'Your message');
-    });
+    await navigate(
+      'personal page',
+      async () => {
+        await page.goto(personal);
+        await byRole(page, 'textbox', 'Your message');
+      },
+      { leadsOn: true },
+    );
     await (await byRole(page, 'textbox', 'Your message'))?.type('Hello from the audit');
     await navigate('thank-you page', async () => {
       await Promise.all([page.waitForNavigation(), tap(page, 'button', 'Send')]);
       await byRole(page, 'heading', 'Sent!');
     });
 
-    await navigate('register screen', async () => {
-      await page.goto(`${appUrl}register`);
-      await byRole(page, 'button', 'SIGN UP');
-    });
+    await navigate(
+      'register screen',
+      async () => {
+        await page.goto(`${appUrl}register`);
+        await byRole(page, 'button', 'SIGN UP');
+      },
+      { leadsOn: true },
+    );
     await tap(page, 'button', 'Already have an Account ? Login');
     await byRole(page, 'button', 'Login');
     await snapshot('login screen');
@@ -149,19 +159,21 @@ export async function auditPages({ browser, appUrl, serviceUrl, user, categories
       await page.goto(`${appUrl}home`);
       await byRole(page, 'button', 'Copy Link');
     });
-    await tap(page, 'tab', 'Inbox');
-    // The title carries the count once the inbox has loaded.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[role="heading"]')].some((h) =>
-          /^Inbox \(\d+\)/.test(h.textContent ?? ''),
-        ),
-      { timeout: screenTimeout },
-    );
-    await snapshot('inbox page');
-    await tap(page, 'tab', 'Settings');
-    await byRole(page, 'button', 'Logout');
-    await snapshot('settings page');
+    await navigate('inbox page', async () => {
+      await page.goto(`${appUrl}home/inbox`);
+      // The title carries the count once the inbox has loaded.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[role="heading"]')].some((h) =>
+            /^Inbox \(\d+\)/.test(h.textContent ?? ''),
+          ),
+        { timeout: screenTimeout },
+      );
+    });
+    await navigate('settings page', async () => {
+      await page.goto(`${appUrl}home/settings`);
+      await byRole(page, 'button', 'Logout');
+    });
 
     const { steps: results } = await flow.createFlowResult();
     return results.map((step, index) => ({

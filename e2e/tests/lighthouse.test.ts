@@ -60,6 +60,8 @@ function isAccepted(page: string, failed: FailedAudit): boolean {
   );
 }
 
+const pageNames = ['personal page', 'thank-you page', 'register screen', 'login screen', 'inbox page'];
+
 let audit: Awaited<ReturnType<typeof launchAuditBrowser>> | undefined;
 before(async () => {
   audit = await launchAuditBrowser(e2eEnv.chromiumPath);
@@ -70,7 +72,7 @@ after(async () => {
 
 test(
   'Lighthouse finds no failing accessibility, best-practice or search audit on the pages a person reaches',
-  // Seven pages in one Chromium, each waiting for the app's five-second splash where it starts the app.
+  // Five pages in one Chromium; each start of the app waits for its five-second splash.
   { timeout: 240_000 },
   async () => {
     assert.ok(audit);
@@ -81,6 +83,9 @@ test(
       serviceUrl: e2eEnv.serviceUrl,
       user,
       categories: ['accessibility', 'best-practices', 'seo'],
+      // A few pages, to keep the run short: the service's two, the app's first two screens and the inbox
+      // by its address. The share and settings pages are in the benchmark.
+      only: pageNames,
     });
 
     const found: string[] = [];
@@ -90,15 +95,7 @@ test(
     }
     assert.deepEqual(
       pages.map(({ name }) => name),
-      [
-        'personal page',
-        'thank-you page',
-        'register screen',
-        'login screen',
-        'share page',
-        'inbox page',
-        'settings page',
-      ],
+      pageNames,
     );
     // A page that Lighthouse could not audit has no score: that is a failure, not a pass.
     for (const { name, result } of pages) {
