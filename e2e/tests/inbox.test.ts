@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser, type CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, logIn } from '../support/screens.ts';
+import { button, createAccount, logIn } from '../support/screens.ts';
 
 const unreadTiles = (page: Page) => button(page, 'Unread message');
 const readTiles = (page: Page) => button(page, 'Read message');
@@ -34,7 +34,7 @@ async function serviceInbox(user: CreatedUser): Promise<{ message: string; is_re
 }
 
 test('messages written on the personal page arrive in the inbox, open, turn read and can be reported', async (t) => {
-  const user = await createUser(e2eEnv.serviceUrl, `e2e-inbox-${process.pid}-${Date.now()}`);
+  const user = await createAccount('inbox');
 
   await withPage(t, async ({ page, context, pageErrors }) => {
     const visitor = await context.newPage();
@@ -72,7 +72,7 @@ test('messages written on the personal page arrive in the inbox, open, turn read
 });
 
 test('a message of the longest length scrolls inside its card to its last word, and "Reply" stays in view', async (t) => {
-  const user = await createUser(e2eEnv.serviceUrl, `e2e-long-${process.pid}-${Date.now()}`);
+  const user = await createAccount('long');
   const text = 'Every word of this note matters to me. '.repeat(30).slice(0, 1000).trim();
 
   await withPage(t, async ({ page, context, pageErrors }) => {

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser, type CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button } from '../support/screens.ts';
+import { afterSplash, button, createAccount } from '../support/screens.ts';
 
 declare global {
   interface Window {
@@ -50,7 +50,7 @@ function listensFor(page: Page, user: CreatedUser) {
 }
 
 test('a message written on the personal page while the app is open shows a notification that opens the inbox', async (t) => {
-  const user = await createUser(e2eEnv.serviceUrl, `e2e-notify-${process.pid}-${Date.now()}`);
+  const user = await createAccount('notify');
 
   await withPage(t, async ({ page, context, pageErrors }) => {
     await context.grantPermissions(['notifications'], { origin: new URL(e2eEnv.appUrl).origin });

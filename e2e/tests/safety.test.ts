@@ -3,11 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser } from '../../service/src/client.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, logIn } from '../support/screens.ts';
+import { button, createAccount, logIn } from '../support/screens.ts';
 
 const pauseSwitch = (page: Page) => page.getByRole('switch', { name: 'Pause my link' });
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -26,7 +25,7 @@ async function leaveSafety(page: Page): Promise<void> {
 }
 
 test('the owner pauses the link, resumes it, blocks a word and moves a filtered message to the inbox', async (t) => {
-  const user = await createUser(e2eEnv.serviceUrl, `e2e-safety-${process.pid}-${Date.now()}`);
+  const user = await createAccount('safety');
   const personalPage = `${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`;
 
   await withPage(t, async ({ page, context, pageErrors }) => {

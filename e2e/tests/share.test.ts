@@ -6,13 +6,13 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { createUser, postToPersonalPage, type CreatedUser } from '../../service/src/client.ts';
+import { postToPersonalPage, type CreatedUser } from '../../service/src/client.ts';
 import { startService, type RunningService } from '../../service/src/server.ts';
 import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button } from '../support/screens.ts';
+import { afterSplash, button, createAccount } from '../support/screens.ts';
 
 const storePage = 'https://play.google.com/store/apps/details?id=com.example.pelloma';
 
@@ -36,8 +36,7 @@ async function logIn(
 
 let accounts = 0;
 async function newUser(kind: string): Promise<CreatedUser> {
-  // Names are at most 30 characters long.
-  return createUser(e2eEnv.serviceUrl, `e2e-${kind}-${Date.now().toString(36)}-${++accounts}`);
+  return createAccount(`${kind}${++accounts}`);
 }
 
 // A snack bar that is still up would cover the bottom of the picture.
