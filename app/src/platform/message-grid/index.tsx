@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { MessageGridComponent, MessageGridProps } from './types';
 import { WindowedGrid } from './windowed-grid';
+import { PullGesture } from '../pull-refresh/pull-gesture';
 
 const hostStyle = { flex: '1 1 0%', minHeight: 0, position: 'relative' } as const;
 
@@ -11,11 +12,21 @@ const hostStyle = { flex: '1 1 0%', minHeight: 0, position: 'relative' } as cons
  * React Native's lists on the web re-render batches of rows and read the scroll height on every scroll
  * event, and the recycling lists drop frames at a fling's speed on slow phones.
  */
-export const MessageGrid = function MessageGrid({ messages, version, layout, onPress }: MessageGridProps) {
+export const MessageGrid = function MessageGrid({
+  messages,
+  version,
+  layout,
+  onPress,
+  onRefresh,
+}: MessageGridProps) {
   const host = useRef<HTMLDivElement>(null);
   const grid = useRef<WindowedGrid | null>(null);
   const press = useRef(onPress);
   press.current = onPress;
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+  const pullable = onRefresh !== undefined;
+  const pull = useRef<PullGesture | null>(null);
   const { columns, tile, gap, side, end } = layout;
   const stableLayout = useMemo(() => ({ columns, tile, gap, side, end }), [columns, tile, gap, side, end]);
 
@@ -30,7 +41,22 @@ export const MessageGrid = function MessageGrid({ messages, version, layout, onP
   }, []);
 
   useLayoutEffect(() => {
+    if (!pullable || !host.current || !grid.current) return;
+    const gesture = new PullGesture(host.current, () => refresh.current?.());
+    pull.current = gesture;
+    grid.current.onScrolled = (scrollTop) => gesture.scrolledTo(scrollTop);
+    const shown = grid.current;
+    return () => {
+      shown.onScrolled = undefined;
+      gesture.destroy();
+      pull.current = null;
+    };
+  }, [pullable]);
+
+  useLayoutEffect(() => {
     grid.current?.show(messages, stableLayout);
+    // A list that came back ends a refresh that a pull started.
+    pull.current?.refreshed();
   }, [messages, version, stableLayout]);
 
   return <div ref={host} style={hostStyle} />;

@@ -35,6 +35,8 @@ export class WindowedGrid {
   private viewportHeight: number;
   private sprites: TileSprites | undefined;
   private readonly resizes: ResizeObserver | undefined;
+  /** Told the scroll position that each scroll has read already. */
+  onScrolled: ((scrollTop: number) => void) | undefined;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -97,7 +99,11 @@ export class WindowedGrid {
     this.scroller.classList.remove(this.scope);
   }
 
-  private readonly onScroll = () => this.place(this.scroller.scrollTop);
+  private readonly onScroll = () => {
+    const scrollTop = this.scroller.scrollTop;
+    this.place(scrollTop);
+    this.onScrolled?.(scrollTop);
+  };
 
   private messageOf(target: EventTarget | null): Message | undefined {
     const tile = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;

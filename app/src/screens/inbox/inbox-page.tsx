@@ -5,8 +5,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -22,6 +20,7 @@ import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
 import { MessageGrid } from '../../platform/message-grid';
+import { PullRefreshScroll } from '../../platform/pull-refresh';
 import { ReadMessage } from './read-message';
 import { VisibleMessage } from './visible-message';
 import { openMessage } from './open-message';
@@ -85,13 +84,9 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
       ) : messages.length > 0 ? (
         <InboxGrid messages={messages} version={provider.version} onRefresh={reload} />
       ) : (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.centre}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        >
+        <PullRefreshScroll style={styles.fill} contentContainerStyle={styles.centre} onRefresh={reload}>
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
-        </ScrollView>
+        </PullRefreshScroll>
       )}
     </View>
   );
