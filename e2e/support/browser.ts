@@ -67,7 +67,7 @@ function fileName(testName: string): string {
 export async function withPage<T>(
   t: TestContext,
   body: (session: BrowserSession) => Promise<T>,
-  options: { viewport?: PhoneSize; deviceScaleFactor?: number } = {},
+  options: { viewport?: PhoneSize; deviceScaleFactor?: number; hasTouch?: boolean } = {},
 ): Promise<T> {
   const blockedRequests: string[] = [];
   const { context, page, pageErrors } = await openLocalPage(
@@ -76,6 +76,7 @@ export async function withPage<T>(
       acceptDownloads: true,
       ...(options.viewport ? { viewport: options.viewport } : {}),
       ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+      ...(options.hasTouch ? { hasTouch: true } : {}),
     },
     (url) => blockedRequests.push(url),
   );

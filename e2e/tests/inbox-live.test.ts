@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';
@@ -37,4 +39,112 @@ test('while the inbox loads its title gives no count; a message that arrives whi
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
     await saveDocScreenshot(page, 'inbox');
   });
+});
+
+/** A finger put down on the element's middle, moved `distance` px down in steps, and lifted. */
+async function pullDown(page: Page, target: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: target.x, y: target.y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function middleOf(page: Page, label: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByLabel(label).first().boundingBox();
+  assert.ok(box, `${label} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds the inbox answers until `release`; counts the requests. */
+async function holdInboxAnswers(context: BrowserContext) {
+  const state = { requests: 0, release: () => {} };
+  let held = new Promise<void>((resolve) => (state.release = resolve));
+  await context.route('**/messages.php', async (route) => {
+    state.requests += 1;
+    await held;
+    await route.continue();
+  });
+  return {
+    requests: () => state.requests,
+    release: () => {
+      state.release();
+      held = new Promise<void>((resolve) => (state.release = resolve));
+    },
+  };
+}
+
+test('a touch pull down from the top of the inbox reloads it, empty and with messages; a short pull or a scroll does not', async (t) => {
+  const user = await newUser('pull');
+  await withPage(
+    t,
+    async ({ page, context }) => {
+      // No pushes: the inbox changes only when it is reloaded.
+      await context.route('**/events?*', (route) => route.abort());
+      await logIn(page, user);
+      await page.getByRole('tab', { name: 'Share' }).waitFor();
+      const inbox = await holdInboxAnswers(context);
+      await page.getByRole('tab', { name: 'Inbox' }).click();
+      await page.getByLabel('Loading messages').waitFor();
+      inbox.release();
+      await page.getByRole('heading', { name: 'Inbox (0)' }).waitFor();
+      assert.equal(inbox.requests(), 1);
+
+      await writeTo(user.uu_id, ['Pulled in']);
+      // Too short: nothing happens. Then far enough: the inbox reloads, with its spinner while it runs.
+      await pullDown(page, await middleOf(page, 'No messages'), 60);
+      await pullDown(page, await middleOf(page, 'No messages'), 300);
+      await page.getByLabel('Loading messages').waitFor();
+      assert.equal(inbox.requests(), 2);
+      inbox.release();
+      await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
+
+      await writeTo(user.uu_id, ['Pulled in again']);
+      await pullDown(page, await middleOf(page, 'Unread message'), 300);
+      await page.getByLabel('Loading messages').waitFor();
+      assert.equal(inbox.requests(), 3);
+      inbox.release();
+      await page.getByRole('heading', { name: 'Inbox (2)' }).waitFor();
+
+      // A longer list still scrolls under the finger, both ways, and a pull that scrolls back is no refresh.
+      await Promise.all(Array.from({ length: 28 }, (_, i) => writeTo(user.uu_id, [`Message ${i}`])));
+      await pullDown(page, await middleOf(page, 'Unread message'), 300);
+      inbox.release();
+      await page.getByRole('heading', { name: 'Inbox (30)' }).waitFor();
+      // The list's scroll position once it has come to rest (a swipe flings on). Given as text: the test's compiler would wrap a function in helpers that the page does not have.
+      const restingScrollTop = () =>
+        page.evaluate<number>(`(async () => {
+          const tile = document.querySelector('[aria-label="Unread message"]');
+          let scroller = tile ? tile.parentElement : null;
+          while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+          if (!scroller) return -1;
+          let last = -1;
+          for (let still = 0; still < 10; ) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            still = scroller.scrollTop === last ? still + 1 : 0;
+            last = scroller.scrollTop;
+          }
+          return last;
+        })()`);
+      // Low in the list, above the navigation bar: tiles scrolled away above stay in the page.
+      const bar = await page.getByRole('tablist').boundingBox();
+      assert.ok(bar);
+      const inList = { x: bar.x + bar.width / 2, y: bar.y - 350 };
+      assert.equal(await restingScrollTop(), 0);
+      await pullDown(page, inList, -300);
+      const scrolled = await restingScrollTop();
+      assert.ok(scrolled > 100, `the list did not scroll: ${scrolled}`);
+      await pullDown(page, inList, 150);
+      const back = await restingScrollTop();
+      assert.ok(back < scrolled, `the list did not scroll back: ${back} after ${scrolled}`);
+      assert.equal(inbox.requests(), 4);
+    },
+    { hasTouch: true },
+  );
 });
