@@ -14,7 +14,7 @@ import { onBackKey } from '../../platform/back-key';
 import { dashboardIndex } from './dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
-import { usePageRoutes } from './page-routes';
+import { PageRecorder, usePageRoutes } from './page-routes';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
 import { preloadAppFonts } from '../../ui/fonts';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
@@ -33,6 +33,7 @@ function DashboardScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(Dashboard.index);
+  const [pageRecorder] = useState(() => new PageRecorder());
 
   // Made once: the running bar writes its `chnageIndex` into this very object.
   const [fluidNavBar] = useState<FluidNavBar>(() =>
@@ -54,13 +55,18 @@ function DashboardScreen() {
       onSelect: (index) => {
         Dashboard.index = index;
         // The new page renders in a transition, out of the tap's frame, while the bar starts its slide.
-        startTransition(() => setPage(index));
+        // The navigation state follows in the same render, so a tap costs one render of the navigator.
+        startTransition(() => {
+          setPage(index);
+          pageRecorder.record(index);
+        });
       },
     }),
   );
 
   usePageRoutes(
     page,
+    pageRecorder,
     useCallback(
       (index: number) => {
         fluidNavBar.chnageIndex(index);
