@@ -39,6 +39,38 @@ async function saveLoginDetails(page: Page): Promise<Buffer> {
   return picture;
 }
 
+/** The saved picture has the background where the Copy PIN button is: the button is left out of it. */
+async function assertNoCopyButton(
+  page: Page,
+  picture: Buffer,
+  copy: { x: number; y: number; width: number; height: number },
+) {
+  // Decoded by the browser: the button's middle and the left of its round face, and the background just
+  // right of the button at the same height, as RGBA.
+  const pixels = await page.evaluate(
+    async ({ data, box }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const middle = Math.round(box.y + box.height / 2);
+      return [
+        [box.x + box.width / 2, middle],
+        [box.x + 6, middle],
+        [box.x + box.width + 4, middle],
+      ].map(([x, y]) => [...context.getImageData(Math.round(x!), y!, 1, 1).data]);
+    },
+    { data: picture.toString('base64'), box: copy },
+  );
+  const [centre, face, background] = pixels as [number[], number[], number[]];
+  for (const pixel of [centre, face]) {
+    assert.ok(
+      pixel.every((value, i) => Math.abs(value - background[i]!) <= 16),
+      `the copy button shows in the picture: ${JSON.stringify({ centre, face, background })}`,
+    );
+  }
+}
+
 async function logIn(page: Page, userName: string, pin: string): Promise<void> {
   await nameField(page).fill(userName);
   await pinField(page).fill(pin);
@@ -49,12 +81,15 @@ test('sign up, see the PIN, save it as a picture, log out and log in again with 
   await withPage(t, async ({ page, pageErrors }) => {
     const userName = newUserName();
     const pin = await signUp(page, userName);
+    const copy = await button(page, 'Copy PIN').boundingBox();
+    assert.ok(copy);
 
     const picture = await saveLoginDetails(page);
     assert.deepEqual([...picture.subarray(0, 8)], pngSignature);
     // The whole screen at the page's pixel ratio: 412 wide and as high as the window.
     assert.equal(picture.readUInt32BE(16), 412);
     assert.equal(picture.readUInt32BE(20), 915);
+    await assertNoCopyButton(page, picture, copy);
     await snackBar(page).filter({ hasText: 'Account login details has been saved' }).waitFor();
 
     await logOut(page);
@@ -66,40 +101,6 @@ test('sign up, see the PIN, save it as a picture, log out and log in again with 
       .filter({ hasText: /^Login$/ })
       .waitFor();
     assert.deepEqual(pageErrors, []);
-  });
-});
-
-test('the saved login-details picture shows the details without the copy button', async (t) => {
-  await withPage(t, async ({ page }) => {
-    await signUp(page, newUserName());
-    const copy = await button(page, 'Copy PIN').boundingBox();
-    assert.ok(copy);
-    const png = (await saveLoginDetails(page)).toString('base64');
-
-    // Decoded by the browser: the button's middle and the left of its round face, and the background just
-    // right of the button at the same heights, as RGBA.
-    const pixels = await page.evaluate(
-      async ({ data, box }) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        const middle = Math.round(box.y + box.height / 2);
-        return [
-          [box.x + box.width / 2, middle],
-          [box.x + 6, middle],
-          [box.x + box.width + 4, middle],
-        ].map(([x, y]) => [...context.getImageData(Math.round(x!), y!, 1, 1).data]);
-      },
-      { data: png, box: copy },
-    );
-    const [centre, face, background] = pixels as [number[], number[], number[]];
-    for (const pixel of [centre, face]) {
-      assert.ok(
-        pixel.every((value, i) => Math.abs(value - background[i]!) <= 16),
-        `the copy button shows in the picture: ${JSON.stringify({ centre, face, background })}`,
-      );
-    }
   });
 });
 
