@@ -27,7 +27,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual<Record<string, unknown> & { useSharedValue: (init: unknown) => unknown }>(
+    'react-native-reanimated/mock',
+  );
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  // The library keeps one shared value for a component's life; the mock's makes a new one at every render,
+  // which would defeat memoised children that take it as a prop.
+  return { ...mock, useSharedValue: (init: unknown) => useState(() => mock.useSharedValue(init))[0] };
+});
 // The recycling list measures its window and cells, which the test renderer has not laid out.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');

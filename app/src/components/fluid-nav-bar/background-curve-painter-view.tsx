@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedProps, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -21,9 +22,10 @@ type Props = {
 
 /**
  * The strip with its notch. The outline is computed in a worklet from the two controllers, so a frame of the
- * motion only updates the path on the UI thread and never renders React.
+ * motion only updates the path on the UI thread and never renders React; a change of selection does not
+ * render it either.
  */
-export function BackgroundCurvePainter({
+export const BackgroundCurvePainter = memo(function BackgroundCurvePainter({
   width,
   height,
   color,
@@ -46,7 +48,7 @@ export function BackgroundCurvePainter({
       <AnimatedPath animatedProps={animatedProps} fill={color} />
     </Svg>
   );
-}
+});
 
 const styles = StyleSheet.create({
   surface: { position: 'absolute', left: 0 },

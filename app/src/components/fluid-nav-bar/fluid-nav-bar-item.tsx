@@ -8,6 +8,7 @@ import Animated, {
   useDerivedValue,
   useSharedValue,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 
 import { BAR_HEIGHT } from './geometry';
@@ -58,11 +59,14 @@ function FluidNavBarItemView({
   const animationController = useSharedValue(0);
   // 1 while the controller last ran forward, 0 after a reverse run; the curves differ by direction.
   const runningForward = useSharedValue(1);
+  // The face reads the selection from here, so a change of selection does not render the face again.
+  const selectedFlag = useSharedValue(selected ? 1 : 0);
 
   // Runs on creation too, so an item created unselected plays the deselect motion once.
   useEffect(() => {
     const startAnimation = () => {
       const timing = { easing: Easing.linear, reduceMotion: ReduceMotion.Never };
+      selectedFlag.value = selected ? 1 : 0;
       if (selected) {
         const fullMs = Math.trunc(FORWARD_MS * durationScale);
         // Forward from the present value keeps the speed of a full run.
@@ -79,8 +83,44 @@ function FluidNavBarItemView({
       }
     };
     startAnimation();
-  }, [selected, durationScale, animationController, runningForward]);
+  }, [selected, durationScale, animationController, runningForward, selectedFlag]);
 
+  return (
+    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onTap} style={styles.cell}>
+      <ItemFace
+        icon={icon}
+        selectedForegroundColor={selectedForegroundColor}
+        unselectedForegroundColor={unselectedForegroundColor}
+        backgroundColor={backgroundColor}
+        bounceScale={bounceScale}
+        animationController={animationController}
+        runningForward={runningForward}
+        selectedFlag={selectedFlag}
+      />
+    </Pressable>
+  );
+}
+
+type ItemFaceProps = Pick<
+  FluidNavBarItemProps,
+  'icon' | 'selectedForegroundColor' | 'unselectedForegroundColor' | 'backgroundColor' | 'bounceScale'
+> & {
+  animationController: SharedValue<number>;
+  runningForward: SharedValue<number>;
+  selectedFlag: SharedValue<number>;
+};
+
+/** The circle and its icon, moved only by the item's animated values. */
+const ItemFace = memo(function ItemFace({
+  icon,
+  selectedForegroundColor,
+  unselectedForegroundColor,
+  backgroundColor,
+  bounceScale,
+  animationController,
+  runningForward,
+  selectedFlag,
+}: ItemFaceProps) {
   const activeColorClip = useDerivedValue(() =>
     activeColorClipAnimation(animationController.value, runningForward.value === 1),
   );
@@ -88,40 +128,39 @@ function FluidNavBarItemView({
     transform: [{ translateY: -yOffsetAnimation(animationController.value, runningForward.value === 1) }],
   }));
   const iconStyle = useAnimatedStyle(() => {
-    const scale = selected
-      ? activatingAnimation(animationController.value, bounceScale)
-      : inactivatingAnimation();
+    const scale =
+      selectedFlag.value === 1
+        ? activatingAnimation(animationController.value, bounceScale)
+        : inactivatingAnimation();
     return { transform: [{ scale }] };
   });
 
   return (
-    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onTap} style={styles.cell}>
-      <Animated.View style={[styles.box, boxStyle]}>
-        <View style={[styles.circle, { backgroundColor }]}>
-          {/* Scaling the whole icon box also scales the clip band, as the drawn size is 25 × scale. */}
-          <Animated.View style={[styles.icon, iconStyle]}>
+    <Animated.View style={[styles.box, boxStyle]}>
+      <View style={[styles.circle, { backgroundColor }]}>
+        {/* Scaling the whole icon box also scales the clip band, as the drawn size is 25 × scale. */}
+        <Animated.View style={[styles.icon, iconStyle]}>
+          <MaterialIcons
+            name={icon}
+            size={ICON_SIZE}
+            color={unselectedForegroundColor}
+            style={styles.glyph}
+          />
+          <SvgPictureClipper size={ICON_SIZE} height={activeColorClip}>
             <MaterialIcons
               name={icon}
               size={ICON_SIZE}
-              color={unselectedForegroundColor}
+              color={selectedForegroundColor}
               style={styles.glyph}
             />
-            <SvgPictureClipper size={ICON_SIZE} height={activeColorClip}>
-              <MaterialIcons
-                name={icon}
-                size={ICON_SIZE}
-                color={selectedForegroundColor}
-                style={styles.glyph}
-              />
-            </SvgPictureClipper>
-          </Animated.View>
-        </View>
-      </Animated.View>
-    </Pressable>
+          </SvgPictureClipper>
+        </Animated.View>
+      </View>
+    </Animated.View>
   );
-}
+});
 
-/** One item control; only items whose props change render again when the selection moves. */
+/** One item control; only items whose props change render again when the selection moves, and only their tab. */
 export const FluidNavBarItem = memo(FluidNavBarItemView);
 
 const styles = StyleSheet.create({

@@ -5,6 +5,16 @@ import { createFluidNavBar } from './create-fluid-nav-bar';
 import { FluidNavBarView } from './fluid-nav-bar';
 import type { FluidNavBarIcon, FluidNavBarOptions } from './types';
 
+// Each drawing of an item's face draws its icon twice; counting the icons counts the faces drawn.
+const iconRenders: string[] = [];
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MaterialIcons({ name }: { name: string }) {
+    iconRenders.push(name);
+    return <MockText>{name}</MockText>;
+  };
+});
+
 const entries: FluidNavBarIcon[] = [
   { icon: 'share', label: 'Share' },
   { icon: 'move-to-inbox', label: 'Inbox' },
@@ -69,6 +79,18 @@ describe('FluidNavBarView', () => {
     expect(selectedTabs()).toEqual(['Share']);
     await screen.unmount();
     expect(() => bar.chnageIndex(1)).toThrow(/not displayed yet/);
+  });
+
+  it('draws no item face again for a change of selection or a render of its owner', async () => {
+    const { bar } = makeBar();
+    await render(<FluidNavBarView bar={bar} />);
+    expect(iconRenders).toContain('move-to-inbox');
+    iconRenders.length = 0;
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await act(() => jest.advanceTimersByTime(2000));
+    await screen.rerender(<FluidNavBarView bar={bar} />);
+    expect(selectedTabs()).toEqual(['Inbox']);
+    expect(iconRenders).toEqual([]);
   });
 
   it('shows what the item wrapper makes of each item', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing, ReduceMotion, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -25,8 +25,11 @@ type Props = {
   bar: FluidNavBar;
 };
 
-/** The animated bottom navigation bar, as wide as the window and 56 high. */
-export function FluidNavBarView({ bar }: Props) {
+/**
+ * The animated bottom navigation bar, as wide as the window and 56 high. It renders for its own state only:
+ * the owner passes the same configuration every time, so the owner's renders stop here.
+ */
+export const FluidNavBarView = memo(function FluidNavBarView({ bar }: Props) {
   const { width } = useWindowDimensions();
   const count = bar.entries.length;
   const durationScale = bar.durationScale ?? DEFAULT_DURATION_SCALE;
@@ -110,7 +113,7 @@ export function FluidNavBarView({ bar }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT },
