@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 
-import type { TilePictureComponent } from './types';
+import type { StaticPictureComponent } from './types';
 
-export const TilePicture = function TilePicture({ source, width, height, tint, placement, testID }) {
+export const StaticPicture = function StaticPicture({ source, width, height, tint, placement, testID }) {
   return <Image source={source} testID={testID} style={[placement, { width, height, tintColor: tint }]} />;
-} satisfies TilePictureComponent;
+} satisfies StaticPictureComponent;

@@ -1,14 +1,14 @@
 import { Asset } from 'expo-asset';
 import { View, type ViewStyle } from 'react-native';
 
-import type { TilePictureComponent } from './types';
+import type { StaticPictureComponent } from './types';
 
 /**
  * A small picture of a tile, as a CSS background. react-native-web's Image keeps load state and tints
  * through an SVG filter of its own, which is costly for a grid that draws new rows while it scrolls; a mask
  * paints the same shape in the tint.
  */
-export const TilePicture = function TilePicture({ source, width, height, tint, placement, testID }) {
+export const StaticPicture = function StaticPicture({ source, width, height, tint, placement, testID }) {
   const url = `url("${Asset.fromModule(source).uri}")`;
   const picture: Record<string, string> =
     tint === undefined
@@ -20,4 +20,4 @@ export const TilePicture = function TilePicture({ source, width, height, tint, p
       style={[placement, { width, height, pointerEvents: 'none' }, picture as ViewStyle]}
     />
   );
-} satisfies TilePictureComponent;
+} satisfies StaticPictureComponent;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
-export interface TilePictureProps {
+export interface StaticPictureProps {
   /** An image of the app's assets: `require('…/assets/images/x.png')`. */
   source: number;
   width: number;
@@ -14,4 +14,4 @@ export interface TilePictureProps {
 }
 
 /** A small picture of a tile, drawn over whatever lies under it. */
-export type TilePictureComponent = (props: TilePictureProps) => ReactElement;
+export type StaticPictureComponent = (props: StaticPictureProps) => ReactElement;

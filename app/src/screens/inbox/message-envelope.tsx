@@ -1,7 +1,7 @@
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { MailGlyph } from '../../platform/mail-glyph';
-import { TilePicture } from '../../platform/tile-picture';
+import { StaticPicture } from '../../platform/static-picture';
 
 const heart = images.heart;
 const heartPlacement = { position: 'absolute' } as const;
@@ -14,7 +14,7 @@ export function MessageEnvelope({ color }: { color: string }) {
   return (
     <>
       <MailGlyph size={60} color={color} />
-      <TilePicture
+      <StaticPicture
         source={heart}
         width={15}
         height={15}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
 import { MessageEnvelope } from './message-envelope';
-import { TilePicture } from '../../platform/tile-picture';
+import { StaticPicture } from '../../platform/static-picture';
 import { OUTER_MARGIN, type MessageTileProps } from './visible-message';
 
 const checked = images.checked;
@@ -21,7 +21,7 @@ export const ReadMessage = memo(function ReadMessage({ message, size, onPress }:
       style={[styles.box, { width: size - 2 * OUTER_MARGIN, height: size - 2 * OUTER_MARGIN }]}
     >
       <MessageEnvelope color={Colors.grey300} />
-      <TilePicture source={checked} width={25} height={25} placement={checkPlacement} testID="read-check" />
+      <StaticPicture source={checked} width={25} height={25} placement={checkPlacement} testID="read-check" />
     </Pressable>
   );
 });
