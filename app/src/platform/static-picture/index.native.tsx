@@ -2,6 +2,21 @@ import { Image } from 'react-native';
 
 import type { StaticPictureComponent } from './types';
 
-export const StaticPicture = function StaticPicture({ source, width, height, tint, placement, testID }) {
-  return <Image source={source} testID={testID} style={[placement, { width, height, tintColor: tint }]} />;
+export const StaticPicture = function StaticPicture({
+  source,
+  width,
+  height,
+  tint,
+  placement,
+  ignoresInvertColors,
+  testID,
+}) {
+  return (
+    <Image
+      source={source}
+      testID={testID}
+      accessibilityIgnoresInvertColors={ignoresInvertColors}
+      style={[placement, { width, height, tintColor: tint }]}
+    />
+  );
 } satisfies StaticPictureComponent;

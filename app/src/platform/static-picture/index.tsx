@@ -4,9 +4,10 @@ import { View, type ViewStyle } from 'react-native';
 import type { StaticPictureComponent } from './types';
 
 /**
- * A small picture of a tile, as a CSS background. react-native-web's Image keeps load state and tints
- * through an SVG filter of its own, which is costly for a grid that draws new rows while it scrolls; a mask
- * paints the same shape in the tint.
+ * A small picture as a CSS background, one element. react-native-web's Image is three, measures itself
+ * after mounting and renders twice more while it loads, even from the cache, and tints through an SVG filter
+ * of its own: costly for a grid that draws new rows while it scrolls and for a page drawn anew each time it
+ * is shown. A mask paints the same shape in the tint. Browsers have no inverted-colours mode to opt out of.
  */
 export const StaticPicture = function StaticPicture({ source, width, height, tint, placement, testID }) {
   const url = `url("${Asset.fromModule(source).uri}")`;

@@ -10,8 +10,10 @@ export interface StaticPictureProps {
   tint?: string;
   /** Where it lies in its parent; an absolute picture without offsets is centred by the parent's alignment. */
   placement?: Pick<ViewStyle, 'position' | 'top' | 'right'>;
+  /** A picture whose colours mean something (a logo) stays as it is when the phone inverts colours. */
+  ignoresInvertColors?: boolean;
   testID?: string;
 }
 
-/** A small picture of a tile, drawn over whatever lies under it. */
+/** A small picture of the app's assets at a fixed size, drawn over whatever lies under it. */
 export type StaticPictureComponent = (props: StaticPictureProps) => ReactElement;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlot } from '../../ads/banner-slot';
 import { loadInterstitialAd } from '../../ads/interstitial';
@@ -9,6 +9,7 @@ import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
+import { StaticPicture } from '../../platform/static-picture';
 import { SizedGradient } from '../../platform/sized-gradient';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../ui/assets';
@@ -28,7 +29,8 @@ const logo = images.appLogo;
 
 interface ShareButton {
   label: string;
-  picture: ImageSourcePropType;
+  /** One of the app's images. */
+  picture: number;
   /** From the lower point of the bar to its top, evenly spread. */
   colors: readonly [string, string, ...string[]];
   /** White unless the gradient is too light to read white on. */
@@ -139,7 +141,7 @@ export function SharePage() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <StaticPicture source={logo} width={50} height={50} ignoresInvertColors />
         <Text style={styles.headerTitle} role="heading">
           Home
         </Text>
@@ -182,7 +184,7 @@ export function SharePage() {
                 end={{ x: 0.5, y: 0 }}
                 style={styles.shareGradient}
               >
-                <Image source={button.picture} style={styles.sharePicture} />
+                <StaticPicture source={button.picture} width={30} height={30} />
                 <Text
                   style={[styles.shareLabel, button.labelColor ? { color: button.labelColor } : undefined]}
                 >
@@ -206,7 +208,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     backgroundColor: Colors.brandDarkBlue,
   },
-  logo: { width: 50, height: 50 },
   headerTitle: {
     flex: 1,
     textAlign: 'center',
@@ -247,6 +248,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: 20,
   },
-  sharePicture: { width: 30, height: 30 },
   shareLabel: { color: Colors.white, fontSize: 16, fontWeight: '500' },
 });
