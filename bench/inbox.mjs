@@ -4,7 +4,7 @@
 // app also a literal grid that lays out every tile, and the frames of a navigation-bar change. Prints
 // figures and the ratios to the best peer; it is not a test.
 //   node bench/inbox.mjs   (about 5 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
-//   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up)
+//   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up; BENCH_ONLY=tap runs the bar taps alone)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,6 +22,7 @@ const literalRuns = Number(process.env.BENCH_LITERAL_RUNS ?? 1);
 const grids = ['ours', 'flatlist', 'flashlist'];
 const gridNames = { ours: 'ours', flatlist: 'FlatList', flashlist: 'FlashList' };
 const throttledRuns = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
+const tapsOnly = process.env.BENCH_ONLY === 'tap';
 const throttling = 4;
 const frameBudgetMs = 16.7;
 
@@ -157,9 +158,34 @@ try {
   server = await startStaticServer(webDir);
   browser = await launchChromium();
 
+  console.log(`${messages} messages, ${viewport.width} x ${viewport.height}`);
+  if (!tapsOnly) await gridFigures();
+  await tapFigures();
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+}
+
+// A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses it.
+function isLate(gap) {
+  return gap > 1.5 * frameBudgetMs;
+}
+
+function report(name, runsOfGaps, coverage) {
+  const p95s = runsOfGaps.map((gaps) => percentile(gaps, 95));
+  const p95 = median(p95s);
+  const frames = runsOfGaps.reduce((sum, gaps) => sum + gaps.length, 0);
+  const late = runsOfGaps.reduce((sum, gaps) => sum + gaps.filter(isLate).length, 0);
+  const blank = coverage ? `; probed run: ${coverage.blank} of ${coverage.gaps.length} frames blank` : '';
   console.log(
-    `${messages} messages, ${viewport.width} x ${viewport.height}; medians of ${runs} runs of each grid and ${literalRuns} literal runs`,
+    `  ${name.padEnd(44)} p95 ${ms(p95)} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late, ${((100 * late) / frames).toFixed(1)} %${blank})`,
   );
+  return p95;
+}
+
+async function gridFigures() {
+  console.log(`medians of ${runs} runs of each grid and ${literalRuns} literal runs`);
   const firstTiles = {};
   // Taken in turns, so that a change of load on the machine falls on every grid alike.
   for (let i = 0; i < runs; i += 1) {
@@ -193,22 +219,6 @@ try {
     );
   }
 
-  // A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses it.
-  const isLate = (gap) => gap > 1.5 * frameBudgetMs;
-  const summary = (runsOfGaps) => {
-    const p95s = runsOfGaps.map((gaps) => percentile(gaps, 95));
-    const frames = runsOfGaps.reduce((sum, gaps) => sum + gaps.length, 0);
-    const late = runsOfGaps.reduce((sum, gaps) => sum + gaps.filter(isLate).length, 0);
-    return { p95: median(p95s), p95s, frames, late };
-  };
-  const report = (name, runsOfGaps, coverage) => {
-    const { p95, p95s, frames, late } = summary(runsOfGaps);
-    const blank = coverage ? `; probed run: ${coverage.blank} of ${coverage.gaps.length} frames blank` : '';
-    console.log(
-      `  ${name.padEnd(44)} p95 ${ms(p95)} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late, ${((100 * late) / frames).toFixed(1)} %${blank})`,
-    );
-    return p95;
-  };
   console.log(
     `at ${throttling}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target <= ${frameBudgetMs} ms, late frames <= 2 %):`,
   );
@@ -228,9 +238,13 @@ try {
     const best = Math.min(p95.flatlist, p95.flashlist);
     console.log(`  ratio p95 ours / best peer at ${pxPerS} px/s: ${(p95.ours / best).toFixed(2)}`);
   }
+}
+
+async function tapFigures() {
   const changes = [];
   for (let i = 0; i < throttledRuns; i += 1) changes.push(await barChangeFigures(browser, server.url));
   const longest = (runsOfGaps) => median(runsOfGaps.map((gaps) => Math.max(...gaps)));
+  const longestRuns = (runsOfGaps) => runsOfGaps.map((gaps) => Math.max(...gaps).toFixed(1)).join(', ');
   report(
     'bar change inbox -> share',
     changes.map((c) => c.toShare),
@@ -241,10 +255,7 @@ try {
   );
   console.log(
     `  longest frame in the second after a bar tap (target <= 50 ms): to share ${ms(longest(changes.map((c) => c.toShare)))}, ` +
-      `to inbox ${ms(longest(changes.map((c) => c.toInbox)))}`,
+      `to inbox ${ms(longest(changes.map((c) => c.toInbox)))} (runs: ${longestRuns(changes.map((c) => c.toShare))}; ` +
+      `${longestRuns(changes.map((c) => c.toInbox))})`,
   );
-} finally {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
 }
