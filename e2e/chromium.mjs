@@ -38,6 +38,20 @@ export function findChromium() {
   );
 }
 
+/** Chromium's own calls home turned off, and only this machine resolves. */
+export const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-domain-reliability',
+  '--no-pings',
+  // Names other than this machine's do not resolve, so nothing can reach out even past the router.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
 /**
  * Headless Chromium with its own calls home turned off.
  * @param {string} [executablePath]
@@ -46,19 +60,7 @@ export function launchChromium(executablePath = findChromium()) {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-domain-reliability',
-      '--no-pings',
-      // Names other than this machine's do not resolve, so nothing can reach out even past the router.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
+    args: ['--headless', ...quietFlags],
   });
 }
 

@@ -7,7 +7,7 @@ import { launch } from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { findChromium } from './chromium.mjs';
+import { findChromium, quietFlags } from './chromium.mjs';
 
 // The splash holds every start of the app for five seconds; a loaded machine may take longer to get there.
 const screenTimeout = 30_000;
@@ -24,15 +24,7 @@ export async function launchAuditBrowser(chromePath = findChromium()) {
       '--headless=new',
       // As Playwright starts it for the browser tests: Chromium refuses its sandbox to root.
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-domain-reliability',
-      '--no-pings',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...quietFlags,
     ],
   });
   const browser = await puppeteer.connect({
