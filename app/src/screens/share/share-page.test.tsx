@@ -1,10 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet, type ImageStyle } from 'react-native';
 
 import { mountPage, testBaseUrl } from '../../../test/mount-page';
 import { User } from '../../model/user';
 import { clipboardFake } from '../../platform/testing/clipboard';
 import { shareFake } from '../../platform/testing/share';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
+import { images } from '../../ui/assets';
 import { snackBarDisplayMs } from '../../ui/snack-bar-host';
 import { SharePage } from './share-page';
 
@@ -20,6 +22,32 @@ describe('SharePage', () => {
     expect(screen.getByText('Step 1 : Copy your link')).toBeOnTheScreen();
     expect(screen.getByText(annLink)).toBeOnTheScreen();
     expect(screen.getByText('Step 2 : Share Link')).toBeOnTheScreen();
+  });
+
+  it('draws the logo, which keeps its colours when the phone inverts them, and the buttons’ pictures at their sizes', async () => {
+    await mountPage(<SharePage />);
+
+    const drawn: { props: Record<string, unknown> }[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (!node || typeof node !== 'object' || !('type' in node)) return;
+      const element = node as { type: string; props: Record<string, unknown>; children: unknown };
+      if (element.type === 'Image') drawn.push(element);
+      walk(element.children);
+    };
+    walk(screen.toJSON());
+    const pictures = drawn.map(({ props }) => {
+      const style = StyleSheet.flatten(props.style as ImageStyle);
+      return {
+        logo: props.source === images.appLogo,
+        keepsColours: props.accessibilityIgnoresInvertColors === true,
+        size: [style.width, style.height],
+      };
+    });
+    expect(pictures.filter((picture) => picture.logo)).toEqual([
+      { logo: true, keepsColours: true, size: [50, 50] },
+    ]);
+    expect(pictures.filter((picture) => picture.size[0] === 30 && picture.size[1] === 30)).toHaveLength(4);
   });
 
   describe('Copy Link', () => {
