@@ -16,13 +16,14 @@ import {
   thankYouPage,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
-import { RETRY_AFTER_SECONDS, statusOf } from '../plugins/errors.ts';
+import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
 import { addressBucket } from '../security/guess-budget.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
 import { CrossSiteGuard } from '../pages/cross-site.ts';
+import { PageCount } from './page-count.ts';
 
 export interface PageOptions {
   store: Store;
@@ -117,22 +118,45 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     return html(reply, 200, thankYouPage({ userName: owner.user_name, uid: owner.uu_id }));
   });
 
+  const postUrl = '/secret-wall/user/:uid';
+  const pageCount = new PageCount({
+    store,
+    limit: options.pageRateLimit,
+    now: options.now,
+    route: { method: 'POST', url: postUrl },
+  });
+
   app.post<{ Params: { uid: string } }>(
-    '/secret-wall/user/:uid',
-    // While the database is away the count cannot be read; the handler then gives the text back.
-    { config: { rateLimit: { ...options.pageRateLimit, skipOnError: true } } },
+    postUrl,
+    {
+      // A form that cannot be read never reaches the handler; it is counted here before its answer.
+      errorHandler: (error, request, reply) => {
+        if (pageCount.isCounted(request)) return app.errorHandler(error, request, reply);
+        pageCount.countAlone(request, reply).then(
+          () => app.errorHandler(error, request, reply),
+          (limited: unknown) => app.errorHandler(limited, request, reply),
+        );
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const form = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
       const typed = form.message;
       const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
+      const countAlone = () => pageCount.countAlone(request, reply);
       let owner: UserRecord | undefined;
       let filtered = false;
       try {
         owner = await findOwner(request.params.uid);
-        if (!owner) return html(reply, 404, notFoundPage('../../'));
-        if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
+        if (!owner) {
+          await countAlone();
+          return html(reply, 404, notFoundPage('../../'));
+        }
+        if (owner.link_paused) {
+          await countAlone();
+          return html(reply, 200, pausedPage({ userName: owner.user_name }));
+        }
         const again = async (status: number, error: string) => {
           const formToken = await formFor(request, reply, owner!);
           return html(reply, status, personalPage({ userName: owner!.user_name, formToken, text, error }));
@@ -140,26 +164,36 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         // Another site's page sent it: the text goes back on the real page, to be sent from there if it
         // is the visitor's own.
         if (!(await guard.allows(request, owner.uu_id, form.form_token))) {
+          await countAlone();
           return again(
             403,
             'For your safety, a message can only be sent from this page. Please press Send again.',
           );
         }
-        if (!checked.ok) return again(400, checked.message);
+        if (!checked.ok) {
+          await countAlone();
+          return again(400, checked.message);
+        }
         // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
         filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
         const arrival = await store.receiveMessage(owner.user_id, checked.text, {
           filtered,
           now: options.now(),
           dailyCap: options.inboxDailyCap,
+          pageLimit: pageCount.check(request),
           senderLimit: perInboxToday(request),
         });
+        pageCount.answer(reply, arrival.pageCount);
+        if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');
         if (arrival.kind === 'limited') return again(429, INBOX_FULL_TODAY);
         if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
         if (arrival.kind === 'full') {
           return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
         }
       } catch (error) {
+        if (error instanceof RateLimited) throw error;
+        // Counted first, as every request is; while the database is away it goes on uncounted.
+        if (!pageCount.isCounted(request)) await countAlone();
         // Whatever broke the write, what the visitor wrote goes back to them.
         const status = statusOf(error as { statusCode?: number });
         request.log.error({ err: error }, 'message not stored');

@@ -11,6 +11,11 @@ function countScope(route: RouteParams['routeInfo']): string {
   return `${method} ${route?.url ?? ''}|`;
 }
 
+// Where the limiter of a route keeps the count of `key`, for a route that counts its hits itself.
+export function routeCountKey(route: { method: string; url: string }, key: string): string {
+  return `${countScope(route)}${key}`;
+}
+
 // Where a limiter of no route (one made by createRateLimit) keeps the count of `key`, for code that
 // counts the same hits itself.
 export function unroutedCountKey(key: string): string {

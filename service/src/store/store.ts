@@ -43,12 +43,26 @@ export interface Arrival {
   now: number;
   // Messages an inbox takes in one UTC day, filtered ones included.
   dailyCap: number;
-  // A rate count (see countHit) that the post is counted against first; over `max` nothing is kept.
-  senderLimit?: { key: string; windowMs: number; max: number };
+  // The personal page's count per address (see countHit), taken before anything else; over `max` the
+  // post goes no further. Its count comes back with every result.
+  pageLimit?: RateLimitCheck;
+  // A rate count that the post is counted against next; over `max` nothing is kept.
+  senderLimit?: RateLimitCheck;
 }
 
-export type ArrivalResult =
-  { kind: 'stored'; messageId: number } | { kind: 'full' } | { kind: 'gone' } | { kind: 'limited' };
+export interface RateLimitCheck {
+  key: string;
+  windowMs: number;
+  max: number;
+}
+
+export type ArrivalResult = (
+  | { kind: 'stored'; messageId: number }
+  | { kind: 'full' }
+  | { kind: 'gone' }
+  | { kind: 'limited' }
+  | { kind: 'page limited' }
+) & { pageCount?: RateCount };
 
 const DAY_MS = 86_400_000;
 
@@ -638,10 +652,18 @@ export class Store {
     if (this.writes) {
       return this.grouped((statements) => this.writeArrival(statements, { userId, text: message, arrival }));
     }
+    const page = arrival.pageLimit;
+    const pageCount = page && (await this.countHit(page.key, page.windowMs, arrival.now));
+    const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
+    if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
     const limit = arrival.senderLimit;
     if (limit && (await this.countHit(limit.key, limit.windowMs, arrival.now)).current > limit.max) {
-      return { kind: 'limited' };
+      return counted({ kind: 'limited' });
     }
+    return counted(await this.storeArrival(userId, message, arrival));
+  }
+
+  private async storeArrival(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
     const day = dayNumber(arrival.now);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
@@ -693,20 +715,23 @@ export class Store {
     statements: HotStatements,
     { userId, text, arrival }: NewMessage,
   ): ArrivalResult | Error {
+    const hit = (limit: RateLimitCheck) =>
+      this.writeHit(statements, { key: limit.key, windowMs: limit.windowMs, now: arrival.now });
+    const page = arrival.pageLimit;
+    const pageCount = page && hit(page);
+    const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
+    if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
     const limit = arrival.senderLimit;
-    if (limit) {
-      const hit = { key: limit.key, windowMs: limit.windowMs, now: arrival.now };
-      if (this.writeHit(statements, hit).current > limit.max) return { kind: 'limited' };
-    }
+    if (limit && hit(limit).current > limit.max) return counted({ kind: 'limited' });
     const day = dayNumber(arrival.now);
     if (statements.countArrival.run({ day, userId, dailyCap: arrival.dailyCap }).changes === 0) {
-      return statements.userExists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' };
+      return counted(statements.userExists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' });
     }
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       const messageId = this.ids();
       try {
         statements.insertMessage.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
-        return { kind: 'stored', messageId };
+        return counted({ kind: 'stored', messageId });
       } catch (error) {
         // A failed statement is undone alone; the transaction and the batch's other writes go on.
         if (!isUniqueViolation(error)) throw error;
