@@ -83,6 +83,69 @@ for (const backend of backends) {
 }
 
 describe('inbox cache', () => {
+  it('gives the gzip of every copy, with fewer compression streams than inboxes and copies asked for late', async () => {
+    const lists = new Map<number, string[]>([
+      [1, []],
+      [2, []],
+    ]);
+    const versions = new Map<number, { version: number; rewrites: number }>();
+    const account = (userId: number): UserRecord => ({
+      user_id: userId,
+      uu_id: userId,
+      user_name: 'a',
+      name_key: 'a',
+      name_skeleton: 'a',
+      pin_hash: 'h',
+      inbox_version: versions.get(userId)?.version ?? 0,
+      inbox_rewrites: versions.get(userId)?.rewrites ?? 0,
+      link_paused: 0,
+      blocked_words: '',
+      received_day: 0,
+      received_today: 0,
+    });
+    const source = (userId: number): InboxSource => ({
+      read: async (afterSeq = 0) => {
+        const list = lists.get(userId)!;
+        const messages = list.slice(afterSeq).map((message, i) => ({
+          message_id: afterSeq + i + 1,
+          user_id: userId,
+          message,
+          is_read: 0,
+        }));
+        return { messages, lastSeq: list.length };
+      },
+      appendable: true,
+    });
+    const change = (userId: number, rewrite = false) => {
+      const list = lists.get(userId)!;
+      list.push(`message ${list.length + 1} to ${userId} `.repeat(20));
+      const { version = 0, rewrites = 0 } = versions.get(userId) ?? {};
+      versions.set(userId, { version: version + 1, rewrites: rewrite ? rewrites + 1 : rewrites });
+    };
+    const copy = (userId: number) =>
+      new InboxCache(64 * 1024 * 1024, 1).body(account(userId), source(userId));
+    const cache = new InboxCache(64 * 1024 * 1024, 1);
+    const body = (userId: number) => cache.body(account(userId), source(userId));
+    const unpacked = async (answer: Awaited<ReturnType<typeof copy>>) =>
+      gunzipSync(await answer.gzip()).toString();
+
+    const asked = [];
+    for (const [userId, rewrite] of [[1], [2], [1], [1], [2], [1, true], [1], [2]] as [number, boolean?][]) {
+      change(userId, rewrite);
+      const answer = await body(userId);
+      // Every other copy is compressed only at the end, after the later ones.
+      if (asked.push(answer) % 2 === 0) assert.equal(await unpacked(answer), answer.json.toString());
+      assert.equal(answer.json.toString(), (await copy(userId)).json.toString());
+    }
+    // Copies whose text the stream has already gone past, or from before a whole read.
+    change(1);
+    const older = await body(1);
+    change(1);
+    const newer = await body(1);
+    assert.equal(await unpacked(newer), newer.json.toString());
+    for (const answer of [older, ...asked]) assert.equal(await unpacked(answer), answer.json.toString());
+  });
+
   it("never extends one account's copy with another's messages under the same id", async () => {
     const account = (uu_id: number, inbox_version: number): UserRecord => ({
       user_id: 7,
