@@ -36,7 +36,9 @@ for (const backend of backends) {
         const first = await idOf(receive('first'));
         const filtered = await idOf(receive('blocked word', true));
         // How each change reaches the kept copy: appended after it, or read again whole.
-        const steps: [string, () => Promise<unknown>, 'appended' | 'read whole' | 'unchanged'][] = [
+        // 'not read whole': the version may move, but nothing of the inbox is read again.
+        type How = 'appended' | 'read whole' | 'unchanged';
+        const steps: [string, () => Promise<unknown>, How | 'not read whole'][] = [
           ['a message', () => receive('second'), 'appended'],
           [
             'messages in one commit',
@@ -53,7 +55,7 @@ for (const backend of backends) {
           [
             'deleted from the filtered list',
             async () => store.deleteFilteredMessage(userId, await idOf(receive('x', true))),
-            'unchanged',
+            'not read whole',
           ],
         ];
         await kept.body((await store.findUserById(userId))!, source(store));
@@ -63,9 +65,9 @@ for (const backend of backends) {
           reads = [];
           const answer = await kept.body(user, source(store));
           const how = reads.length === 0 ? 'unchanged' : reads[0] === undefined ? 'read whole' : 'appended';
-          if (!store.inboxNumbersFollowCommits) assert.notEqual(how, 'appended', name);
-          // A change in the filtered list may or may not raise the version; either way nothing is read again.
-          else if (expected === 'unchanged') assert.notEqual(how, 'read whole', name);
+          if (expected === 'not read whole') assert.notEqual(how, 'read whole', name);
+          else if (!store.inboxNumbersFollowCommits && expected === 'appended')
+            assert.equal(how, 'read whole', name);
           else assert.equal(how, expected, name);
 
           const messages = await store.listMessages(userId);

@@ -192,7 +192,7 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
       `update users set
          received_today = case when received_day = @day then received_today + 1 else 1 end,
          received_day = @day,
-         inbox_version = inbox_version + 1
+         inbox_version = inbox_version + @intoInbox
        where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
     ),
     userExists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
@@ -724,7 +724,9 @@ export class Store {
     const limit = arrival.senderLimit;
     if (limit && hit(limit).current > limit.max) return counted({ kind: 'limited' });
     const day = dayNumber(arrival.now);
-    if (statements.countArrival.run({ day, userId, dailyCap: arrival.dailyCap }).changes === 0) {
+    // A filtered message leaves the inbox as it was, and a cached copy of it current.
+    const intoInbox = arrival.filtered ? 0 : 1;
+    if (statements.countArrival.run({ day, userId, dailyCap: arrival.dailyCap, intoInbox }).changes === 0) {
       return counted(statements.userExists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' });
     }
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
