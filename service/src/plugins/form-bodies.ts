@@ -1,38 +1,38 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { type FormFields, failure, formFields, simpleFormFields } from './multipart-form.ts';
 
 // The app posts multipart forms, the personal page posts url-encoded ones; both become a plain object
 // of text fields, without a prototype, so a field named "__proto__" stays a field.
-const tooLarge = () => Object.assign(new Error('form too large'), { statusCode: 413 });
-
 async function formBodies(app: FastifyInstance, options: { formBytes: number }): Promise<void> {
   const { formBytes } = options;
-  // The multipart reader applies its limits to each part, not to the whole: the total is counted here.
-  await app.register(multipart, { limits: { fields: 20, fieldSize: formBytes, files: 0, parts: 20 } });
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    if (Number(request.headers['content-length'] ?? 0) > formBytes) throw tooLarge();
+  // The fields as a whole are held to the limit, not only each one (a form of many fields).
+  const fieldsOf = (list: FormFields) => {
     const fields = Object.create(null) as Record<string, string>;
     let total = 0;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          await part.toBuffer();
-          continue;
-        }
-        if (typeof part.value !== 'string') continue;
-        total += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
-        if (total > formBytes) throw tooLarge();
-        fields[part.fieldname] = part.value;
-      }
-    } catch (error) {
-      // A form that breaks off is the sender's fault, not ours.
-      if (typeof error === 'object' && error !== null && 'statusCode' in error) throw error;
-      throw Object.assign(new Error('unreadable form'), { statusCode: 400 });
+    for (const [name, value] of list) {
+      // busboy gives a part without a name as one named undefined.
+      if (typeof name !== 'string') throw failure(400, 'a field without a name');
+      total += Buffer.byteLength(name) + Buffer.byteLength(value);
+      if (total > formBytes) throw failure(413, 'form too large');
+      fields[name] = value;
     }
-    request.body = fields;
-  });
+    return fields;
+  };
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: formBytes },
+    async (request: FastifyRequest, body: Buffer) => {
+      const contentType = String(request.headers['content-type']);
+      const simple = simpleFormFields(body, contentType);
+      if (simple) return fieldsOf(simple);
+      request.log.debug('multipart form of another kind, read by the general reader');
+      const { fields, refusal } = await formFields(body, contentType, formBytes);
+      const read = fieldsOf(fields);
+      if (refusal) throw refusal;
+      return read;
+    },
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: formBytes },
