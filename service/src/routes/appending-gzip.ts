@@ -21,7 +21,9 @@ export class AppendingGzip {
   private failFeed: ((error: Error) => void) | undefined;
 
   constructor(level = 6) {
-    this.deflate = createDeflateRaw({ level });
+    // Every write ends on a byte boundary: one trip to the thread pool per append, not one for the
+    // bytes and one for the flush.
+    this.deflate = createDeflateRaw({ level, flush: constants.Z_SYNC_FLUSH });
     this.deflate.on('data', (chunk: Buffer) => this.keep(chunk));
     this.deflate.on('error', (error) => {
       this.closed = true;
@@ -55,10 +57,10 @@ export class AppendingGzip {
     this.crc = crc32(more, this.crc);
     return new Promise((resolve, reject) => {
       this.failFeed = reject;
-      this.deflate.write(more);
-      this.deflate.flush(constants.Z_SYNC_FLUSH, () => {
+      this.deflate.write(more, (error) => {
         this.failFeed = undefined;
-        resolve();
+        if (error) reject(error);
+        else resolve();
       });
     });
   }

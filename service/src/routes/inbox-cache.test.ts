@@ -36,9 +36,10 @@ for (const backend of backends) {
         const first = await idOf(receive('first'));
         const filtered = await idOf(receive('blocked word', true));
         // How each change reaches the kept copy: appended after it, or read again whole.
-        // 'not read whole': the version may move, but nothing of the inbox is read again.
+        // 'version moves': the inbox is the same, but its version moves; where messages are appended,
+        // nothing of the inbox is read again.
         type How = 'appended' | 'read whole' | 'unchanged';
-        const steps: [string, () => Promise<unknown>, How | 'not read whole'][] = [
+        const steps: [string, () => Promise<unknown>, How | 'version moves'][] = [
           ['a message', () => receive('second'), 'appended'],
           [
             'messages in one commit',
@@ -55,7 +56,7 @@ for (const backend of backends) {
           [
             'deleted from the filtered list',
             async () => store.deleteFilteredMessage(userId, await idOf(receive('x', true))),
-            'not read whole',
+            'version moves',
           ],
         ];
         await kept.body((await store.findUserById(userId))!, source(store));
@@ -65,10 +66,15 @@ for (const backend of backends) {
           reads = [];
           const answer = await kept.body(user, source(store));
           const how = reads.length === 0 ? 'unchanged' : reads[0] === undefined ? 'read whole' : 'appended';
-          if (expected === 'not read whole') assert.notEqual(how, 'read whole', name);
-          else if (!store.inboxNumbersFollowCommits && expected === 'appended')
-            assert.equal(how, 'read whole', name);
-          else assert.equal(how, expected, name);
+          const appends = store.inboxNumbersFollowCommits;
+          // Where nothing is appended, a version that moved is read whole.
+          const expectedHow = {
+            appended: appends ? 'appended' : 'read whole',
+            'version moves': appends ? 'appended' : 'read whole',
+            'read whole': 'read whole',
+            unchanged: 'unchanged',
+          }[expected];
+          assert.equal(how, expectedHow, name);
 
           const messages = await store.listMessages(userId);
           const freshJson = Buffer.from(JSON.stringify(envelope(200, 'Messages loaded.', messages)));
