@@ -25,10 +25,11 @@ export function useAppFonts(): [loaded: boolean, error: Error | null] {
 }
 
 /**
- * Starts loading the Ubuntu weights without waiting. Loaded ahead of the page that writes in Ubuntu, that
- * page draws in its font at once instead of laying its text out twice while it is shown; a failure is
- * left to that page's own load, which falls back to the system font.
+ * Starts loading the Ubuntu weights; settles once they are loaded or have failed, never rejecting. Loaded
+ * ahead of the page that writes in Ubuntu, that page draws in its font at once instead of laying its text
+ * out twice while it is shown; a failure is left to that page's own load, which falls back to the system
+ * font.
  */
-export function preloadAppFonts(): void {
-  loadAsync(fontAssets).catch(() => {});
+export function preloadAppFonts(): Promise<void> {
+  return loadAsync(fontAssets).catch(() => {});
 }

@@ -17,9 +17,11 @@ import type { DashboardState } from './dashboard-state';
 import { PageRecorder, usePageRoutes } from './page-routes';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
 import { preloadAppFonts } from '../../ui/fonts';
+import { FontWarmUp } from '../../components/font-warm-up';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 
 const stripColor = Colors.brandDarkBlue;
+const pagesTextStyles = dashboardPages.flatMap((entry) => entry.textStyles ?? []);
 // The selected item's circle rises this far above the strip.
 const selectedCircleRise = 16;
 
@@ -111,12 +113,8 @@ function DashboardScreen() {
     }, [ctx.snackBars, barHeight]),
   );
 
-  // The check settles quietly whatever happens; nothing waits for it. The share page's font is loaded
-  // meanwhile, so that a later tap to that page does not pay for it.
-  useAfterFirstFrame(() => {
-    void ctx.provider.checkUpdate(ctx);
-    preloadAppFonts();
-  });
+  // The check settles quietly whatever happens; nothing waits for it.
+  useAfterFirstFrame(() => void ctx.provider.checkUpdate(ctx));
 
   // The same element until the page changes: the dashboard also renders when the navigator's contexts
   // change (the back guard above flips with the page), and the page need not render again for that.
@@ -133,6 +131,8 @@ function DashboardScreen() {
         <FluidNavBarView bar={fluidNavBar} />
         <View style={{ height: insets.bottom, backgroundColor: stripColor }} />
       </View>
+      {/* The pages' font is loaded after the first frame, so that a later tap to a page does not pay for it. */}
+      <FontWarmUp load={preloadAppFonts} textStyles={pagesTextStyles} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet, type ImageStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
 
 import { mountPage, testBaseUrl } from '../../../test/mount-page';
 import { User } from '../../model/user';
@@ -8,11 +8,34 @@ import { shareFake } from '../../platform/testing/share';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { images } from '../../ui/assets';
 import { snackBarDisplayMs } from '../../ui/snack-bar-host';
-import { SharePage } from './share-page';
+import { SharePage, sharePageTextStyles } from './share-page';
 
 const annLink = `${testBaseUrl}secret-wall/user/42`;
 
 describe('SharePage', () => {
+  it('lists every face and size it writes in, so that the dashboard prepares them all', async () => {
+    await mountPage(<SharePage />);
+
+    const weight = (style: TextStyle) => (style.fontWeight === 'normal' ? '400' : style.fontWeight) ?? '400';
+    const font = (style: TextStyle) =>
+      [style.fontFamily, style.fontSize, weight(style), style.fontStyle ?? 'normal'].join(' ');
+    const drawn = new Set<string>();
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (!node || typeof node !== 'object' || !('type' in node)) return;
+      const element = node as { type: string; props: Record<string, unknown>; children: unknown };
+      // The banner is the ad network's own drawing (the fake's label here), not the page's.
+      const isBanner = Array.isArray(element.children) && /^Ad \d+$/.test(String(element.children[0]));
+      if (element.type === 'Text' && !isBanner)
+        drawn.add(font(StyleSheet.flatten(element.props.style as TextStyle)));
+      walk(element.children);
+    };
+    walk(screen.toJSON());
+
+    expect(drawn.size).toBeGreaterThan(5);
+    expect([...drawn].filter((face) => !sharePageTextStyles.map(font).includes(face))).toEqual([]);
+  });
+
   it('shows the signed-in account’s personal link under its headings', async () => {
     await mountPage(<SharePage />);
 

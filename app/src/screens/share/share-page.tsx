@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { BannerSlot } from '../../ads/banner-slot';
 import { loadInterstitialAd } from '../../ads/interstitial';
@@ -146,7 +146,7 @@ export function SharePage() {
           Home
         </Text>
         <Pressable role="button" aria-label="Logout" onPress={logout} hitSlop={8} style={styles.headerIcon}>
-          <MaterialIcons name="logout" size={24} color={Colors.white} />
+          <MaterialIcons name="logout" size={logoutIconSize} color={Colors.white} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -162,7 +162,7 @@ export function SharePage() {
               <Text style={styles.copyLabel}>Copy Link</Text>
             </UnicornOutlineButton>
             <View style={styles.linkIcon}>
-              <MaterialIcons name="link" size={28} color={Colors.brandDarkBlue} />
+              <MaterialIcons name="link" size={linkIconSize} color={Colors.brandDarkBlue} />
             </View>
           </View>
         </View>
@@ -198,6 +198,9 @@ export function SharePage() {
     </View>
   );
 }
+
+const logoutIconSize = 24;
+const linkIconSize = 28;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
@@ -250,3 +253,18 @@ const styles = StyleSheet.create({
   },
   shareLabel: { color: Colors.white, fontSize: 16, fontWeight: '500' },
 });
+
+const iconFont = (fontSize: number): TextStyle => ({ fontFamily: MaterialIcons.getFontFamily(), fontSize });
+
+/** Every face and size the page writes in, its icons' included. */
+export const sharePageTextStyles: readonly TextStyle[] = [
+  styles.headerTitle,
+  styles.title,
+  styles.subtitle,
+  styles.boxHeading,
+  styles.link,
+  styles.copyLabel,
+  styles.shareLabel,
+  iconFont(logoutIconSize),
+  iconFont(linkIconSize),
+];
