@@ -19,7 +19,7 @@ const title = 'How to add the link to your story';
 async function openSheet() {
   const user = userEvent.setup();
   const page = await mountPage(<SharePage />);
-  await user.press(screen.getByRole('button', { name: 'Share On Instagram' }));
+  await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
   return { user, page };
 }
 

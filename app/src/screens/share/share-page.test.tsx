@@ -15,6 +15,7 @@ const annLink = `${testBaseUrl}secret-wall/user/42`;
 describe('SharePage', () => {
   it('lists every face and size it writes in, so that the dashboard prepares them all', async () => {
     await mountPage(<SharePage />);
+    await screen.findByRole('button', { name: 'Share In Others' });
 
     const weight = (style: TextStyle) => (style.fontWeight === 'normal' ? '400' : style.fontWeight) ?? '400';
     const font = (style: TextStyle) =>
@@ -49,6 +50,7 @@ describe('SharePage', () => {
 
   it('draws the logo, which keeps its colours when the phone inverts them, and the buttons’ pictures at their sizes', async () => {
     await mountPage(<SharePage />);
+    await screen.findByRole('button', { name: 'Share In Others' });
 
     const drawn: { props: Record<string, unknown> }[] = [];
     const walk = (node: unknown): void => {
@@ -106,7 +108,7 @@ describe('SharePage', () => {
     const user = userEvent.setup();
     await mountPage(<SharePage />);
 
-    await user.press(screen.getByRole('button', { name: 'Share On WhatsApp' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On WhatsApp' }));
 
     expect(shareFake.requests()).toEqual([
       {
@@ -122,7 +124,7 @@ describe('SharePage', () => {
     const user = userEvent.setup();
     await mountPage(<SharePage />);
 
-    await user.press(screen.getByRole('button', { name: 'Share On Facebook' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On Facebook' }));
 
     expect(urlLauncherFake.opened()).toEqual([`https://www.facebook.com/share.php?u=${annLink}`]);
   });
@@ -132,7 +134,7 @@ describe('SharePage', () => {
       const user = userEvent.setup();
       await mountPage(<SharePage />);
 
-      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+      await user.press(await screen.findByRole('button', { name: 'Share In Others' }));
 
       expect(shareFake.requests()).toEqual([{ kind: 'text', text: annLink }]);
       expect(screen.queryByRole('alert')).toBeNull();
@@ -143,7 +145,7 @@ describe('SharePage', () => {
       shareFake.answerText('copied');
       await mountPage(<SharePage />);
 
-      await user.press(screen.getByRole('button', { name: 'Share In Others' }));
+      await user.press(await screen.findByRole('button', { name: 'Share In Others' }));
 
       expect(await screen.findByRole('alert')).toHaveTextContent('Link copied');
     });
@@ -157,7 +159,7 @@ describe('SharePage', () => {
     shareFake.fail();
     await mountPage(<SharePage />);
 
-    await user.press(screen.getByRole('button', { name: button }));
+    await user.press(await screen.findByRole('button', { name: button }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
@@ -167,8 +169,8 @@ describe('SharePage', () => {
     const page = await mountPage(<SharePage />);
     page.provider.user = new User(18, 1234, 'Bo', 7, 'session-of-Bo');
 
-    await user.press(screen.getByRole('button', { name: 'Share On Facebook' }));
-    await user.press(screen.getByRole('button', { name: 'Share On WhatsApp' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On Facebook' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On WhatsApp' }));
 
     expect(urlLauncherFake.opened()).toEqual([
       `https://www.facebook.com/share.php?u=${testBaseUrl}secret-wall/user/7`,
@@ -182,7 +184,7 @@ describe('SharePage', () => {
     const user = userEvent.setup();
     await mountPage(<SharePage />);
 
-    await user.press(screen.getByRole('button', { name: 'Share On Instagram' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
 
     expect(screen.getByRole('heading', { name: 'How to add the link to your story' })).toBeOnTheScreen();
   });

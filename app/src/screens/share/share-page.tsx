@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'r
 import { BannerSlot } from '../../ads/banner-slot';
 import { loadInterstitialAd } from '../../ads/interstitial';
 import { showModalBottomSheet } from '../../components/show-modal-bottom-sheet';
+import { SecondStage } from '../../components/second-stage';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
@@ -167,33 +168,36 @@ export function SharePage() {
           </View>
         </View>
         <AdsAfterFirstFrame />
-        <View style={styles.box}>
-          <Text style={styles.boxHeading}>Step 2 : Share Link</Text>
-          {shareButtons.map((button) => (
-            <Pressable
-              key={button.label}
-              role="button"
-              aria-label={button.label}
-              onPress={() => button.onPress(ctx)}
-              style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
-            >
-              <SizedGradient
-                colors={button.colors}
-                // (0.0, 0.9) of a bar spanning -1..1, up to the middle of its top edge.
-                start={{ x: 0.5, y: 0.95 }}
-                end={{ x: 0.5, y: 0 }}
-                style={styles.shareGradient}
+        {/* The share buttons' pictures and gradients come a frame after the rest; nothing sits below them. */}
+        <SecondStage>
+          <View style={styles.box}>
+            <Text style={styles.boxHeading}>Step 2 : Share Link</Text>
+            {shareButtons.map((button) => (
+              <Pressable
+                key={button.label}
+                role="button"
+                aria-label={button.label}
+                onPress={() => button.onPress(ctx)}
+                style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
               >
-                <StaticPicture source={button.picture} width={30} height={30} />
-                <Text
-                  style={[styles.shareLabel, button.labelColor ? { color: button.labelColor } : undefined]}
+                <SizedGradient
+                  colors={button.colors}
+                  // (0.0, 0.9) of a bar spanning -1..1, up to the middle of its top edge.
+                  start={{ x: 0.5, y: 0.95 }}
+                  end={{ x: 0.5, y: 0 }}
+                  style={styles.shareGradient}
                 >
-                  {button.label}
-                </Text>
-              </SizedGradient>
-            </Pressable>
-          ))}
-        </View>
+                  <StaticPicture source={button.picture} width={30} height={30} />
+                  <Text
+                    style={[styles.shareLabel, button.labelColor ? { color: button.labelColor } : undefined]}
+                  >
+                    {button.label}
+                  </Text>
+                </SizedGradient>
+              </Pressable>
+            ))}
+          </View>
+        </SecondStage>
       </ScrollView>
     </View>
   );
