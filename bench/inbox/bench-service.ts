@@ -10,7 +10,11 @@ const json = { 'content-type': 'application/json; charset=utf-8' };
 export function createBenchService(inboxBody: string) {
   let waiting: ((answer: Response) => void)[] = [];
   let answerAtOnce = false;
-  const inboxAnswer = () => new Response(inboxBody, { status: 200, headers: json });
+  // Encoded once: a network answer arrives as bytes and costs the page nothing until it reads them, whereas
+  // a Response made from a string encodes all of it in the caller's task (tens of milliseconds at 4x CPU
+  // for 10,000 messages, inside the app's frame).
+  const inboxBytes = new Blob([inboxBody], { type: json['content-type'] });
+  const inboxAnswer = () => new Response(inboxBytes, { status: 200, headers: json });
 
   const fetch: FetchFunction = async (input) => {
     if (!input.endsWith('messages.php')) return new Response('', { status: 404 });
