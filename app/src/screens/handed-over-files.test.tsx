@@ -90,7 +90,7 @@ describe('every file handed to another app lies where the share library serves i
   it('the story guide’s background and sticker', async () => {
     const user = userEvent.setup();
     await mountPage(<SharePage />);
-    await user.press(screen.getByRole('button', { name: 'Share On Instagram' }));
+    await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
     for (let press = 0; press < 3; press++)
       await user.press(screen.getByRole('button', { name: 'Next Step' }));
 

@@ -45,7 +45,7 @@ describe('SharePage', () => {
     expect(screen.getByText('Get Anonymous Messages!')).toBeOnTheScreen();
     expect(screen.getByText('Step 1 : Copy your link')).toBeOnTheScreen();
     expect(screen.getByText(annLink)).toBeOnTheScreen();
-    expect(screen.getByText('Step 2 : Share Link')).toBeOnTheScreen();
+    expect(await screen.findByText('Step 2 : Share Link')).toBeOnTheScreen();
   });
 
   it('draws the logo, which keeps its colours when the phone inverts them, and the buttons’ pictures at their sizes', async () => {
