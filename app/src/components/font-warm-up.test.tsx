@@ -1,22 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { framesOnDemand } from '../../test/frames-on-demand';
 import { FontWarmUp } from './font-warm-up';
 
-// Frames drawn only when the test says so.
-let frames: FrameRequestCallback[] = [];
-beforeEach(() => {
-  frames = [];
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
-async function drawFrame() {
-  const due = frames;
-  frames = [];
-  await act(async () => due.forEach((callback) => callback(0)));
-}
+const { drawFrame } = framesOnDemand();
 
 const hidden = { includeHiddenElements: true };
 

@@ -1,15 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { framesOnDemand } from '../../test/frames-on-demand';
 import { SecondStage } from './second-stage';
 
-let frames: FrameRequestCallback[] = [];
-beforeEach(() => {
-  frames = [];
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const { drawFrame } = framesOnDemand();
 
 it('draws the rest of the page first and its children in the frame after', async () => {
   await render(
@@ -23,9 +18,7 @@ it('draws the rest of the page first and its children in the frame after', async
   expect(screen.getByText('Top')).toBeOnTheScreen();
   expect(screen.queryByText('Bottom')).toBeNull();
 
-  const due = frames;
-  frames = [];
-  await act(async () => due.forEach((callback) => callback(0)));
+  await drawFrame();
   expect(screen.getByText('Bottom')).toBeOnTheScreen();
   expect(screen.getByText('Top')).toBeOnTheScreen();
 });
