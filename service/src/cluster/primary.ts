@@ -19,6 +19,30 @@ function send(worker: Worker, message: FromPrimary): void {
   if (worker.isConnected()) worker.send(message, undefined, () => {});
 }
 
+export interface CallContext {
+  store: Store | undefined;
+  streams: StreamCount;
+  // The addresses of the streams that the calling worker holds.
+  held: string[];
+}
+
+// A worker's call, answered: its value, or the error it met.
+export async function answerCall(id: number, call: Call, context: CallContext): Promise<FromPrimary> {
+  try {
+    let value: unknown;
+    if (call.to === 'store') {
+      if (!context.store) throw new Error('this service has no store of its own to call');
+      value = await callStore(context.store, call.method, call.args);
+    } else {
+      value = context.streams.verdict(call.address);
+      if (value === 'open') context.held.push(call.address);
+    }
+    return { kind: 'answer', id, ok: true, value };
+  } catch (error) {
+    return { kind: 'answer', id, ok: false, error: sentError(error) };
+  }
+}
+
 // The process that starts the workers, keeps them running and stops them. On SQLite it is also the one
 // process that writes: it opens the store (and brings its tables up to date) before any worker starts, and
 // makes the store calls the workers send it.
@@ -40,21 +64,8 @@ export async function startPrimary(
   let listening = 0;
   let url = '';
 
-  const answer = async (worker: Worker, id: number, call: Call) => {
-    try {
-      let value: unknown;
-      if (call.to === 'store') {
-        if (!store) throw new Error('this service has no store of its own to call');
-        value = await callStore(store, call.method, call.args);
-      } else {
-        value = streams.verdict(call.address);
-        if (value === 'open') streamsOf.get(worker)?.push(call.address);
-      }
-      send(worker, { kind: 'answer', id, ok: true, value });
-    } catch (error) {
-      send(worker, { kind: 'answer', id, ok: false, error: sentError(error) });
-    }
-  };
+  const answer = async (worker: Worker, id: number, call: Call) =>
+    send(worker, await answerCall(id, call, { store, streams, held: streamsOf.get(worker) ?? [] }));
 
   const receive = (worker: Worker, message: FromWorker) => {
     switch (message.kind) {
