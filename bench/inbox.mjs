@@ -222,6 +222,12 @@ async function gridFigures() {
   console.log(
     `at ${throttling}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target <= ${frameBudgetMs} ms, late frames <= 2 %):`,
   );
+  // The floor of this measure: the same page, not scrolled. Its frames are the display's own interval as
+  // the clock rounds it, which a scrolled grid cannot go below.
+  const atRest = [];
+  for (let i = 0; i < throttledRuns; i += 1)
+    atRest.push((await scrollFigures(browser, server.url, 'ours', 0, false)).gaps);
+  report('ours at rest, not scrolled (the floor)', atRest);
   for (const pxPerS of [1000, 3000]) {
     const p95 = {};
     for (const grid of grids) {
