@@ -133,6 +133,10 @@ export async function startPrimary(
 
   // Workers share the primary's exec arguments (the TypeScript loader) and speak with it in V8's format,
   // which keeps Buffers and bigints as they are.
+  // Each worker accepts its own connections from the shared socket. Handed out by the primary instead, a
+  // connection stays in the primary for good when its worker dies before taking it, and one beyond a full
+  // worker's bound goes round the workers without end.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ serialization: 'advanced' });
   for (let i = 0; i < settings.workers; i++) fork();
 
