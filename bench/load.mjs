@@ -1,8 +1,9 @@
 // 100 visitors posting to personal pages and 100 app inboxes polling messages.php, all at once and each
-// as fast as it is answered, against the service in its own process. Prints answers per second and
+// as fast as it is answered, against the service in its own processes. Prints answers per second and
 // latency percentiles; exits non-zero on any error answer or when the stored messages differ from the
 // posts answered as sent. Not a test.
 //   node bench/load.mjs    (BENCH_SECONDS=60, BENCH_VISITORS=100, BENCH_INBOXES=100, BENCH_WORKERS, BENCH_POLLING;
+//                           BENCH_SERVICE_WORKERS, the service's NOLLIVAR_WORKERS, a third of the cores up to 4;
 //                           BENCH_DATABASE_URL runs the service on that, empty, PostgreSQL database;
 //                           BENCH_SERVICE_NODE_ARGS gives the service's node flags, e.g. "--cpu-prof")
 // Every connection makes one request before the clock starts (an inbox's first one is the full PIN
@@ -105,10 +106,12 @@ if (!isMainThread) {
   await main();
 }
 
-// Peak resident memory of a process, from the kernel's own count.
+// Peak resident memory of a process and its children, from the kernel's own counts (the sum of each
+// one's peak, which is at least the peak of the sum).
 function peakRssMiB(pid) {
   const line = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Number(line[1]) / 1024 : NaN;
+  const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+  return (line ? Number(line[1]) / 1024 : NaN) + children.reduce((sum, child) => sum + peakRssMiB(child), 0);
 }
 
 async function post(base, pathName, fields, localAddress) {
@@ -151,9 +154,12 @@ async function main() {
   const seconds = Number(process.env.BENCH_SECONDS ?? 60);
   const visitorCount = Number(process.env.BENCH_VISITORS ?? 100);
   const inboxCount = Number(process.env.BENCH_INBOXES ?? 100);
-  const workers = Number(
-    process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
+  const cores = os.availableParallelism();
+  const serviceWorkers = Number(
+    process.env.BENCH_SERVICE_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cores / 3))),
   );
+  // Enough load threads that the clients do not hold the service back, beside its processes.
+  const workers = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, cores - serviceWorkers - 2)));
   const databaseUrl = process.env.BENCH_DATABASE_URL;
   // BENCH_POLLING=0 leaves the inboxes unpolled, to see the posts alone.
   const polling = process.env.BENCH_POLLING !== '0';
@@ -165,6 +171,7 @@ async function main() {
       LOG_LEVEL: 'warn',
       NOLLIVAR_PUSH: 'none',
       NOLLIVAR_DATA_DIR: dataDir,
+      NOLLIVAR_WORKERS: String(serviceWorkers),
       // Each visitor posts far more often than a person does; the per-address limit would answer 429.
       NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
       // So too the daily count per inbox and address, and the sign-ups of all addresses together.
@@ -233,7 +240,8 @@ async function main() {
     const errorCount = results.reduce((sum, r) => sum + r.errorCount, 0);
     console.log(
       `${visitorCount} visitors posting and ${polling ? inboxCount : 0} inboxes polling for ${elapsed.toFixed(1)} s, ` +
-        `${workers} load threads, ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; ${os.availableParallelism()} cores`,
+        `${workers} load threads, service NOLLIVAR_WORKERS=${serviceWorkers}, ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; ` +
+        `${cores} cores`,
     );
     const [firstPosts, firstPolls] = [merged(results, 'firstPost'), merged(results, 'firstPoll')];
     console.log(

@@ -16,6 +16,7 @@ import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
+import type { StreamAdmission } from './routes/stream-admission.ts';
 import { Sessions } from './sessions.ts';
 import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   push?: PushSender;
   // The stream that browsers listen to; served at "events" when given.
   events?: EventStreamHub;
+  // Counts the event streams of several processes together.
+  streamAdmission?: StreamAdmission;
   // true, a hop count ("1") or a list of proxy addresses; false trusts no forwarding header.
   trustProxy?: boolean | string;
   corsOrigins?: string[];
@@ -135,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       hub: options.events,
       perAddress: limits.eventStreamsPerAddress,
       total: limits.eventStreams,
+      ...(options.streamAdmission && { admission: options.streamAdmission }),
     });
   }
   const stopSweep = startFilteredSweep(store, now, (error) =>
@@ -159,15 +163,21 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+// The store, pushes and event streams are opened here unless `extra` brings them (a process that serves
+// beside others brings what it shares with them).
 export async function startService(
   settings: Settings,
   extra: Partial<ServerOptions> = {},
 ): Promise<RunningService> {
-  const store = await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const store =
+    extra.store ?? (await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
   let push: PushSender = noPush;
   let events: EventStreamHub | undefined;
   let fanout: PostgresEventFanout | undefined;
-  if (settings.pushKind === 'fcm') push = await createFcmSender();
+  if (extra.push) {
+    push = extra.push;
+    events = extra.events;
+  } else if (settings.pushKind === 'fcm') push = await createFcmSender();
   else if (settings.pushKind === 'sse') {
     events = new EventStreamHub();
     if (store.dialect === 'postgres') {
@@ -176,11 +186,8 @@ export async function startService(
     } else push = events;
   }
   const app = await buildServer({
-    store,
     ownsStore: true,
     latestBuild: settings.latestBuild,
-    push,
-    events,
     trustProxy: settings.trustProxy,
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel, stream: process.stderr },
@@ -188,6 +195,9 @@ export async function startService(
     inboxDailyCap: settings.inboxDailyCap,
     limits: settings.limits,
     ...extra,
+    store,
+    push,
+    events,
   });
   fanout?.useLog(app.log);
   await app.listen({ host: settings.host, port: settings.port });

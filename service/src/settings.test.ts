@@ -24,6 +24,7 @@ describe('settings from the environment', () => {
       pageRateLimit: 10,
       inboxDailyCap: 3000,
       limits: {},
+      workers: 1,
     });
   });
 
@@ -43,6 +44,7 @@ describe('settings from the environment', () => {
       NOLLIVAR_MAX_EVENT_STREAMS: '300',
       NOLLIVAR_SIGNUP_RATE_LIMIT: '60',
       NOLLIVAR_SENDER_DAILY_LIMIT: '50',
+      NOLLIVAR_WORKERS: '4',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -54,6 +56,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.example']);
     assert.equal(settings.pageRateLimit, 500);
     assert.equal(settings.inboxDailyCap, 20000);
+    assert.equal(settings.workers, 4);
     assert.deepEqual(settings.limits, {
       maxConnections: 2000,
       eventStreams: 300,
@@ -81,6 +84,8 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_PUSH: 'pigeon' }, /NOLLIVAR_PUSH/],
       [{ NOLLIVAR_PAGE_RATE_LIMIT: '0' }, /NOLLIVAR_PAGE_RATE_LIMIT/],
       [{ NOLLIVAR_INBOX_DAILY_CAP: '0' }, /NOLLIVAR_INBOX_DAILY_CAP/],
+      [{ NOLLIVAR_WORKERS: '0' }, /NOLLIVAR_WORKERS/],
+      [{ NOLLIVAR_WORKERS: '65' }, /NOLLIVAR_WORKERS/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });

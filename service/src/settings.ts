@@ -21,6 +21,9 @@ export interface Settings {
   inboxDailyCap: number;
   // Only those given; the rest keep their defaults.
   limits: Partial<Limits>;
+  // Processes that serve requests; with more than one, a process of their own starts and stops them
+  // (and on SQLite is the one that writes).
+  workers: number;
 }
 
 export const DEFAULT_INBOX_DAILY_CAP = 3000;
@@ -105,5 +108,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       10_000_000,
     ),
     limits: limitsFrom(env),
+    workers: integer('NOLLIVAR_WORKERS', env.NOLLIVAR_WORKERS, 1, 1, 64),
   };
 }

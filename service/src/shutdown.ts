@@ -2,6 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 export type ShutdownOutcome = 'drained' | 'forced';
 
+// Orchestrators commonly allow 10 s between SIGTERM and SIGKILL.
+export const SHUTDOWN_TIMES: ShutdownTimes = { graceMs: 1_000, deadlineMs: 8_000 };
+// Closing the store could itself hang on a database that no longer answers.
+export const EXIT_DEADLINE_MS = 9_500;
+
 export interface ShutdownTimes {
   // How long the instance goes on accepting, answering its health check with 503, before it closes.
   graceMs: number;

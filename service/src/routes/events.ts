@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
 import { addressBucket } from '../security/guess-budget.ts';
 import type { EventStreamHub } from '../push/event-stream.ts';
+import { type StreamAdmission, StreamCount } from './stream-admission.ts';
 
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_TOPICS = 10;
@@ -15,6 +16,8 @@ export interface EventRouteOptions {
   // Streams open at once from one address, and from all together; each holds a socket and a file handle.
   perAddress: number;
   total: number;
+  // Counts the streams of several processes together; by default this one counts its own.
+  admission?: StreamAdmission;
 }
 
 function refuse(reply: FastifyReply, status: number, text: string) {
@@ -27,7 +30,7 @@ function refuse(reply: FastifyReply, status: number, text: string) {
 
 export async function eventRoutes(app: FastifyInstance, options: EventRouteOptions): Promise<void> {
   const open = new Set<ServerResponse>();
-  const perAddress = new Map<string, number>();
+  const admission = options.admission ?? new StreamCount(options);
 
   // On shutdown each stream ends cleanly, so the browser's EventSource reconnects (through the proxy, to
   // another instance); one asked for meanwhile is refused, as it would hold the closing server open.
@@ -52,15 +55,19 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
       return refuse(reply, 503, 'This instance is shutting down; try again.');
     }
     const address = addressBucket(request.ip);
-    const fromAddress = perAddress.get(address) ?? 0;
-    if (fromAddress >= options.perAddress) {
+    const verdict = await admission.admit(address);
+    if (verdict === 'address full') {
       return refuse(reply, 429, `At most ${options.perAddress} event streams from one address.`);
     }
-    if (open.size >= options.total) {
+    if (verdict === 'service full') {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return refuse(reply, 503, 'Too many listeners right now. Please try again in a moment.');
     }
-    perAddress.set(address, fromAddress + 1);
+    // The browser may have gone while the count was asked for.
+    if (request.raw.socket.destroyed) {
+      admission.release(address);
+      return reply;
+    }
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
@@ -82,9 +89,7 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
       clearInterval(heartbeat);
       unsubscribe();
       open.delete(response);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+      admission.release(address);
     });
   });
 }

@@ -256,13 +256,15 @@ export class Store {
     ids: () => number,
     postgres?: PostgresConnection,
     sqlite?: SqliteDatabase.Database,
+    readsOnly = false,
   ) {
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
     this.postgres = postgres;
     this.sqlite = sqlite;
-    this.writes = sqlite && new GroupCommit((batch) => this.writeGrouped(sqlite, batch));
+    this.writes =
+      sqlite && !readsOnly ? new GroupCommit((batch) => this.writeGrouped(sqlite, batch)) : undefined;
   }
 
   // On SQLite, the statements of every poll and post, prepared once and run without the query builder:
@@ -341,6 +343,20 @@ export class Store {
     }
     await store.migrate();
     return store;
+  }
+
+  // Another connection to a SQLite store that `open` has made ready, which refuses to write: a process
+  // that serves requests beside the one process that writes reads its rows through it.
+  static openReader(options: Pick<StoreOptions, 'dataDir'>): Store {
+    const file = new SqliteDatabase(path.join(options.dataDir ?? '.data', 'nollivar.sqlite'), {
+      fileMustExist: true,
+    });
+    file.pragma('busy_timeout = 5000');
+    file.pragma('query_only = ON');
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withPreparedStatements(file) }),
+    });
+    return new Store('sqlite', db, randomId, undefined, file, true);
   }
 
   // The cheapest question that needs the database to answer.

@@ -1,0 +1,51 @@
+import type { PushPayload } from '../push/types.ts';
+
+// What goes over the channel between the primary and each of its workers.
+
+export type Call = { to: 'store'; method: string; args: unknown[] } | { to: 'streams'; address: string };
+
+// An error as far as its callers read it: its message, and the code that says whether the store is away.
+export interface SentError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type FromWorker =
+  | { kind: 'call'; id: number; call: Call }
+  | { kind: 'push'; topic: string; payload: PushPayload }
+  | { kind: 'stream closed'; address: string }
+  | { kind: 'listening'; url: string };
+
+export type FromPrimary =
+  | { kind: 'answer'; id: number; ok: true; value: unknown }
+  | { kind: 'answer'; id: number; ok: false; error: SentError }
+  | { kind: 'push'; topic: string; payload: PushPayload }
+  | { kind: 'drain' };
+
+export function sentError(error: unknown): SentError {
+  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
+  const code =
+    'code' in error && (typeof error.code === 'string' || typeof error.code === 'number')
+      ? String(error.code)
+      : undefined;
+  return { name: error.name, message: error.message, ...(code !== undefined && { code }) };
+}
+
+export function receivedError(sent: SentError): Error {
+  const error = new Error(sent.message);
+  error.name = sent.name;
+  return sent.code === undefined ? error : Object.assign(error, { code: sent.code });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export function isFromWorker(value: unknown): value is FromWorker {
+  return isObject(value) && ['call', 'push', 'stream closed', 'listening'].includes(value.kind as string);
+}
+
+export function isFromPrimary(value: unknown): value is FromPrimary {
+  return isObject(value) && ['answer', 'push', 'drain'].includes(value.kind as string);
+}

@@ -1,0 +1,163 @@
+import cluster, { type Worker } from 'node:cluster';
+import { DEFAULT_LIMITS } from '../limits.ts';
+import { StreamCount } from '../routes/stream-admission.ts';
+import type { Settings } from '../settings.ts';
+import { Store } from '../store/store.ts';
+import { type Call, type FromPrimary, type FromWorker, isFromWorker, sentError } from './messages.ts';
+import { callStore } from './store-calls.ts';
+
+// A worker that keeps dying is not started again and again: past this many in a minute the service stops.
+const MAX_RESTARTS_A_MINUTE = 10;
+
+export interface Started {
+  url: string;
+  // Drains every worker, closes the store; 'drained' when every worker drained in time.
+  stop(): Promise<'drained' | 'forced'>;
+}
+
+function send(worker: Worker, message: FromPrimary): void {
+  if (worker.isConnected()) worker.send(message, undefined, () => {});
+}
+
+export interface CallContext {
+  store: Store | undefined;
+  streams: StreamCount;
+  // The addresses of the streams that the calling worker holds.
+  held: string[];
+}
+
+// A worker's call, answered: its value, or the error it met.
+export async function answerCall(id: number, call: Call, context: CallContext): Promise<FromPrimary> {
+  try {
+    let value: unknown;
+    if (call.to === 'store') {
+      if (!context.store) throw new Error('this service has no store of its own to call');
+      value = await callStore(context.store, call.method, call.args);
+    } else {
+      value = context.streams.verdict(call.address);
+      if (value === 'open') context.held.push(call.address);
+    }
+    return { kind: 'answer', id, ok: true, value };
+  } catch (error) {
+    return { kind: 'answer', id, ok: false, error: sentError(error) };
+  }
+}
+
+// The process that starts the workers, keeps them running and stops them. On SQLite it is also the one
+// process that writes: it opens the store (and brings its tables up to date) before any worker starts, and
+// makes the store calls the workers send it.
+export async function startPrimary(
+  settings: Settings,
+  log: (line: string) => void = (line) => console.error(line),
+): Promise<Started> {
+  const store = settings.databaseUrl
+    ? undefined
+    : await Store.open({ databaseUrl: undefined, dataDir: settings.dataDir });
+  const limits = { ...DEFAULT_LIMITS, ...settings.limits };
+  const streams = new StreamCount({ perAddress: limits.eventStreamsPerAddress, total: limits.eventStreams });
+  // The streams each worker holds, given back when the worker dies with them open.
+  const streamsOf = new Map<Worker, string[]>();
+  const workers = new Set<Worker>();
+  const restarts: number[] = [];
+  let stopping = false;
+  let failStart: (error: Error) => void = () => {};
+  let listening = 0;
+  let url = '';
+
+  const answer = async (worker: Worker, id: number, call: Call) =>
+    send(worker, await answerCall(id, call, { store, streams, held: streamsOf.get(worker) ?? [] }));
+
+  const receive = (worker: Worker, message: FromWorker) => {
+    switch (message.kind) {
+      case 'call':
+        void answer(worker, message.id, message.call);
+        break;
+      case 'push':
+        for (const each of workers) send(each, message);
+        break;
+      case 'stream closed': {
+        const held = streamsOf.get(worker);
+        const index = held?.indexOf(message.address) ?? -1;
+        if (index >= 0) {
+          held!.splice(index, 1);
+          streams.release(message.address);
+        }
+        break;
+      }
+      case 'listening':
+        url = message.url;
+        listening += 1;
+        break;
+    }
+  };
+
+  let ready: () => void = () => {};
+  const allListening = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    failStart = reject;
+  });
+
+  const fork = () => {
+    const worker = cluster.fork();
+    workers.add(worker);
+    streamsOf.set(worker, []);
+    let workerListening = false;
+    worker.on('message', (message: unknown) => {
+      if (!isFromWorker(message)) return;
+      receive(worker, message);
+      if (message.kind === 'listening') {
+        workerListening = true;
+        if (listening === settings.workers) ready();
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      workers.delete(worker);
+      for (const address of streamsOf.get(worker) ?? []) streams.release(address);
+      streamsOf.delete(worker);
+      if (stopping) return;
+      if (!workerListening && listening < settings.workers) {
+        failStart(new Error(`A worker stopped (${signal ?? `exit code ${code}`}) before it listened.`));
+        return;
+      }
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts[0]! < now - 60_000) restarts.shift();
+      if (restarts.length > MAX_RESTARTS_A_MINUTE) {
+        log(`Workers stopped ${restarts.length} times in a minute: the service stops.`);
+        process.exit(1);
+      }
+      log(`Worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another.`);
+      fork();
+    });
+  };
+
+  // Workers share the primary's exec arguments (the TypeScript loader) and speak with it in V8's format,
+  // which keeps Buffers and bigints as they are.
+  cluster.setupPrimary({ serialization: 'advanced' });
+  for (let i = 0; i < settings.workers; i++) fork();
+
+  const stop = async (): Promise<'drained' | 'forced'> => {
+    stopping = true;
+    const exits = [...workers].map(
+      (worker) =>
+        new Promise<boolean>((resolve) => {
+          if (worker.isDead()) resolve(worker.process.exitCode === 0);
+          else worker.once('exit', (code) => resolve(code === 0));
+        }),
+    );
+    for (const worker of workers) send(worker, { kind: 'drain' });
+    const drained = (await Promise.all(exits)).every(Boolean);
+    await store?.close();
+    return drained ? 'drained' : 'forced';
+  };
+
+  try {
+    await allListening;
+  } catch (error) {
+    stopping = true;
+    for (const worker of workers) worker.process.kill('SIGKILL');
+    await store?.close();
+    throw error;
+  }
+  return { url, stop };
+}

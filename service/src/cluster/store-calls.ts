@@ -1,0 +1,66 @@
+import type { Store } from '../store/store.ts';
+import type { PrimaryChannel } from './primary-channel.ts';
+
+type AsyncMethod = {
+  [K in keyof Store]: Store[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof Store];
+
+// The rows that every poll and post reads, read by each worker on a connection of its own: SQLite lets
+// readers in other processes see each commit as soon as it is made.
+type ReadByWorkers = 'findUserByUid' | 'findSession' | 'readInbox' | 'listMessages' | 'ping' | 'close';
+
+// Everything else, every write above all, is done by the primary, the one process that writes: its
+// posts still share a commit, and SQLite never has two processes waiting on its one writer's lock.
+const DONE_BY_PRIMARY = [
+  'countHit',
+  'createUser',
+  'isNameTaken',
+  'findUserByNameKey',
+  'findUserById',
+  'deleteUser',
+  'createSession',
+  'touchSession',
+  'deleteSession',
+  'beginPinCheck',
+  'withdrawPinCheck',
+  'forgetPinFailuresBefore',
+  'secret',
+  'addMessage',
+  'addMessages',
+  'receiveMessage',
+  'updateLinkSettings',
+  'listFilteredMessages',
+  'removeExpiredFiltered',
+  'moveToInbox',
+  'deleteFilteredMessage',
+  'markRead',
+  'deleteMessage',
+] as const satisfies readonly AsyncMethod[];
+
+// A method added to the store must be placed in one list or the other: this fails to compile otherwise.
+type Unplaced = Exclude<AsyncMethod, ReadByWorkers | (typeof DONE_BY_PRIMARY)[number]>;
+const everyMethodPlaced: [Unplaced] extends [never] ? true : Unplaced = true;
+void everyMethodPlaced;
+
+const byPrimary = new Set<string>(DONE_BY_PRIMARY);
+
+// The store as a worker uses it: `reader` (a connection that cannot write) for the rows it reads itself,
+// the primary for the rest.
+export function storeThroughPrimary(reader: Store, channel: PrimaryChannel): Store {
+  return new Proxy(reader, {
+    get(target, property) {
+      if (typeof property === 'string' && byPrimary.has(property)) {
+        return (...args: unknown[]) => channel.call({ to: 'store', method: property, args });
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+// The primary's side: a worker's call, made on the store itself.
+export function callStore(store: Store, method: string, args: unknown[]): Promise<unknown> {
+  if (!byPrimary.has(method)) return Promise.reject(new Error(`not a store call: ${method}`));
+  const target = Reflect.get(store, method) as (this: Store, ...args: unknown[]) => Promise<unknown>;
+  return target.apply(store, args);
+}

@@ -1,0 +1,60 @@
+import { DEFAULT_LIMITS } from '../limits.ts';
+import { EventStreamHub } from '../push/event-stream.ts';
+import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
+import { type ServerOptions, startService } from '../server.ts';
+import type { Settings } from '../settings.ts';
+import { SHUTDOWN_TIMES, shutdown } from '../shutdown.ts';
+import { Store } from '../store/store.ts';
+import { PrimaryChannel } from './primary-channel.ts';
+import { storeThroughPrimary } from './store-calls.ts';
+
+// The event streams of all workers are counted by the primary.
+function streamsCountedByPrimary(channel: PrimaryChannel): StreamAdmission {
+  return {
+    admit: async (address) => (await channel.call({ to: 'streams', address })) as StreamVerdict,
+    release: (address) => channel.send({ kind: 'stream closed', address }),
+  };
+}
+
+// One of the processes that serve requests. On SQLite it reads the hot rows itself and leaves every write
+// to the primary; on PostgreSQL it is a whole instance over the database, as any other would be.
+export async function runWorker(settings: Settings): Promise<void> {
+  const channel = new PrimaryChannel();
+  // The primary gone (killed outright), nothing this process answers could be stored any more.
+  process.on('disconnect', () => process.exit(1));
+  const maxConnections = settings.limits.maxConnections ?? DEFAULT_LIMITS.maxConnections;
+  const extra: Partial<ServerOptions> = {
+    // The service's bound on sockets, shared out between the workers.
+    limits: { ...settings.limits, maxConnections: Math.ceil(maxConnections / settings.workers) },
+    streamAdmission: streamsCountedByPrimary(channel),
+  };
+  if (!settings.databaseUrl) {
+    extra.store = storeThroughPrimary(Store.openReader({ dataDir: settings.dataDir }), channel);
+    if (settings.pushKind === 'sse') {
+      // A message stored through any worker reaches the streams open on every one, this one included.
+      const events = new EventStreamHub();
+      channel.onPush((topic, payload) => void events.send(topic, payload));
+      extra.events = events;
+      extra.push = { send: async (topic, payload) => channel.send({ kind: 'push', topic, payload }) };
+    }
+  }
+  const service = await startService(settings, extra);
+  channel.send({ kind: 'listening', url: service.url });
+
+  let draining = false;
+  const drain = () => {
+    if (draining) return;
+    draining = true;
+    shutdown(service.app, SHUTDOWN_TIMES).then(
+      (outcome) => process.exit(outcome === 'drained' ? 0 : 1),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  channel.onDrain(drain);
+  // A signal to the whole process group (Ctrl-C in a terminal) reaches the workers as well as the primary.
+  process.on('SIGINT', drain);
+  process.on('SIGTERM', drain);
+}
