@@ -400,6 +400,31 @@ describe('three workers on SQLite', () => {
     }
   });
 
+  it('share NOLLIVAR_MAX_CONNECTIONS out between the workers rather than give it to each', async (t) => {
+    const { service } = await start({ NOLLIVAR_MAX_CONNECTIONS: '18' });
+    await settledWorkers(service, 3);
+    const ann = await createUser(service.url, 'Ann');
+    // Streams hold their connections open for as long as the test needs, unlike idle keep-alives.
+    const tries = [];
+    for (let i = 0; i < 27; i++) {
+      tries.push(
+        await openEventStream(service.url, [String(ann.user_id)], `127.0.9.${2 + i}`).then(
+          (stream) => stream,
+          (error: unknown) => error,
+        ),
+      );
+    }
+    const streams = tries.filter((tried): tried is EventStream => !(tried instanceof Error));
+    try {
+      const refusals = tries.filter((tried) => tried instanceof StreamRefused);
+      t.diagnostic(`${streams.length} of ${tries.length} connections kept`);
+      assert.deepEqual(refusals, [], 'streams refused by a limit of their own');
+      assert.ok(streams.length > 0 && streams.length <= 18, `${streams.length} connections held at once`);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+
   // Opens streams from one address until `count` are open or `timeoutMs` passes: a place freed on one
   // worker reaches the others a moment later.
   async function openAsPlacesFree(url: string, topic: string, count: number, timeoutMs = 10_000) {

@@ -68,7 +68,12 @@ export type PostOutcome =
   | { kind: 'answered'; status: number }
   // No connection was made: the instance is gone or no longer accepts.
   | { kind: 'refused' }
-  | { kind: 'lost connection' };
+  | { kind: 'lost connection' }
+  // Neither answered nor cut within a generous wait: a visitor's browser would sit there.
+  | { kind: 'no answer' };
+
+// Far beyond any post's commit, even on a loaded machine.
+const POST_ANSWER_WAIT_MS = 30_000;
 
 // One visitor's post on a connection of its own, from the given loopback address, or on the agent's
 // kept-open connection.
@@ -108,6 +113,10 @@ export function postMessage(
     request.on('error', (error: NodeJS.ErrnoException) =>
       resolve({ kind: error.code === 'ECONNREFUSED' ? 'refused' : 'lost connection' }),
     );
+    request.setTimeout(POST_ANSWER_WAIT_MS, () => {
+      resolve({ kind: 'no answer' });
+      request.destroy();
+    });
     request.end(body);
   });
 }
