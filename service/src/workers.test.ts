@@ -17,6 +17,7 @@ import { damagedDataDir, tempDir } from '../test/helpers.ts';
 import {
   type EventStream,
   type PostOutcome,
+  StreamNotAnswered,
   StreamRefused,
   apiPost,
   assertStoredAsAnswered,
@@ -284,12 +285,6 @@ describe('three workers on SQLite', () => {
     });
     const counts = tally(results);
     t.diagnostic(`posts: ${JSON.stringify(counts)}`);
-    // Only what was on its way through the killed worker may go unanswered; nothing is refused.
-    assert.deepEqual(
-      Object.keys(counts).filter((kind) => kind !== 'sent' && kind !== 'lost connection'),
-      [],
-      'answers other than a thank-you',
-    );
     assert.ok(!isRunning(doomed), 'the worker was not killed');
 
     const replaced = await replacedWorkers(service, doomed);
@@ -325,6 +320,13 @@ describe('three workers on SQLite', () => {
       { sent: [...texts, ...later], answered, stored: await storedTexts(open, ann.user_id) },
       (c) =>
         t.diagnostic(`${c.answered} answered, ${c.stored} stored, ${c.lost} lost, ${c.duplicated} twice`),
+    );
+    // Only what was on its way through the killed worker may go unanswered, and its connection is cut:
+    // nothing refused, nothing left waiting.
+    assert.deepEqual(
+      Object.keys(counts).filter((kind) => kind !== 'sent' && kind !== 'lost connection'),
+      [],
+      'answers other than a thank-you or a cut connection',
     );
   });
 
@@ -400,26 +402,41 @@ describe('three workers on SQLite', () => {
     }
   });
 
-  it('share NOLLIVAR_MAX_CONNECTIONS out between the workers rather than give it to each', async (t) => {
+  it('share NOLLIVAR_MAX_CONNECTIONS out between the workers, and cut a connection beyond it at once', async (t) => {
     const { service } = await start({ NOLLIVAR_MAX_CONNECTIONS: '18' });
     await settledWorkers(service, 3);
     const ann = await createUser(service.url, 'Ann');
     // Streams hold their connections open for as long as the test needs, unlike idle keep-alives.
-    const tries = [];
-    for (let i = 0; i < 27; i++) {
-      tries.push(
-        await openEventStream(service.url, [String(ann.user_id)], `127.0.9.${2 + i}`).then(
+    const tries = await Promise.all(
+      Array.from({ length: 27 }, (_, i) =>
+        openEventStream(service.url, [String(ann.user_id)], `127.0.9.${2 + i}`).then(
           (stream) => stream,
           (error: unknown) => error,
         ),
-      );
-    }
+      ),
+    );
     const streams = tries.filter((tried): tried is EventStream => !(tried instanceof Error));
     try {
-      const refusals = tries.filter((tried) => tried instanceof StreamRefused);
-      t.diagnostic(`${streams.length} of ${tries.length} connections kept`);
-      assert.deepEqual(refusals, [], 'streams refused by a limit of their own');
+      const kinds: Record<string, number> = {};
+      for (const tried of tries) {
+        const kind =
+          tried instanceof StreamNotAnswered
+            ? 'not answered'
+            : tried instanceof StreamRefused
+              ? `HTTP ${tried.status}`
+              : tried instanceof Error
+                ? 'cut'
+                : 'open';
+        kinds[kind] = (kinds[kind] ?? 0) + 1;
+      }
+      t.diagnostic(`connections: ${JSON.stringify(kinds)}`);
       assert.ok(streams.length > 0 && streams.length <= 18, `${streams.length} connections held at once`);
+      // As one process does: a connection beyond the bound is closed, not kept waiting.
+      assert.deepEqual(
+        Object.keys(kinds).filter((kind) => kind !== 'open' && kind !== 'cut'),
+        [],
+        'connections neither served nor cut',
+      );
     } finally {
       for (const stream of streams) stream.close();
     }

@@ -208,6 +208,15 @@ export class StreamRefused extends Error {
   }
 }
 
+// The connection was neither answered nor cut within a generous wait.
+export class StreamNotAnswered extends Error {
+  constructor() {
+    super(`events not answered within ${STREAM_ANSWER_WAIT_MS} ms`);
+  }
+}
+
+const STREAM_ANSWER_WAIT_MS = 30_000;
+
 // A browser's EventSource, without its reconnecting: resolves once the stream is open and subscribed.
 export function openEventStream(
   base: string,
@@ -222,6 +231,7 @@ export function openEventStream(
     const closed = new Promise<'ended' | 'broken'>((done) => (settle = done));
     const url = new URL(`events?topics=${topics.join(',')}`, base);
     const request = http.get(url, { agent: false, localAddress }, (response) => {
+      request.setTimeout(0);
       if (response.statusCode !== 200) {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -250,6 +260,10 @@ export function openEventStream(
     request.on('error', (error) => {
       reject(error);
       settle('broken');
+    });
+    request.setTimeout(STREAM_ANSWER_WAIT_MS, () => {
+      reject(new StreamNotAnswered());
+      request.destroy();
     });
     const stream: EventStream = {
       next(timeoutMs) {
