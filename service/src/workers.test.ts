@@ -403,42 +403,48 @@ describe('three workers on SQLite', () => {
   });
 
   it('share NOLLIVAR_MAX_CONNECTIONS out between the workers, and cut a connection beyond it at once', async (t) => {
-    const { service } = await start({ NOLLIVAR_MAX_CONNECTIONS: '18' });
-    await settledWorkers(service, 3);
-    const ann = await createUser(service.url, 'Ann');
-    // Streams hold their connections open for as long as the test needs, unlike idle keep-alives.
-    const tries = await Promise.all(
-      Array.from({ length: 27 }, (_, i) =>
-        openEventStream(service.url, [String(ann.user_id)], `127.0.9.${2 + i}`).then(
-          (stream) => stream,
-          (error: unknown) => error,
+    // One process is the measure: the same bound, the same answer beyond it.
+    for (const [setting, workers] of [
+      ['1', 0],
+      ['3', 3],
+    ] as const) {
+      const { service } = await start({ NOLLIVAR_WORKERS: setting, NOLLIVAR_MAX_CONNECTIONS: '18' });
+      await settledWorkers(service, workers);
+      const ann = await createUser(service.url, 'Ann');
+      // Streams hold their connections open for as long as the test needs, unlike idle keep-alives.
+      const tries = await Promise.all(
+        Array.from({ length: 27 }, (_, i) =>
+          openEventStream(service.url, [String(ann.user_id)], `127.0.9.${2 + i}`).then(
+            (stream) => stream,
+            (error: unknown) => error,
+          ),
         ),
-      ),
-    );
-    const streams = tries.filter((tried): tried is EventStream => !(tried instanceof Error));
-    try {
-      const kinds: Record<string, number> = {};
-      for (const tried of tries) {
-        const kind =
-          tried instanceof StreamNotAnswered
-            ? 'not answered'
-            : tried instanceof StreamRefused
-              ? `HTTP ${tried.status}`
-              : tried instanceof Error
-                ? 'cut'
-                : 'open';
-        kinds[kind] = (kinds[kind] ?? 0) + 1;
-      }
-      t.diagnostic(`connections: ${JSON.stringify(kinds)}`);
-      assert.ok(streams.length > 0 && streams.length <= 18, `${streams.length} connections held at once`);
-      // As one process does: a connection beyond the bound is closed, not kept waiting.
-      assert.deepEqual(
-        Object.keys(kinds).filter((kind) => kind !== 'open' && kind !== 'cut'),
-        [],
-        'connections neither served nor cut',
       );
-    } finally {
-      for (const stream of streams) stream.close();
+      const streams = tries.filter((tried): tried is EventStream => !(tried instanceof Error));
+      try {
+        const kinds: Record<string, number> = {};
+        for (const tried of tries) {
+          const kind =
+            tried instanceof StreamNotAnswered
+              ? 'not answered'
+              : tried instanceof StreamRefused
+                ? `HTTP ${tried.status}`
+                : tried instanceof Error
+                  ? 'cut'
+                  : 'open';
+          kinds[kind] = (kinds[kind] ?? 0) + 1;
+        }
+        const label = `NOLLIVAR_WORKERS=${setting}`;
+        t.diagnostic(`${label}: connections ${JSON.stringify(kinds)}`);
+        assert.ok(streams.length > 0 && streams.length <= 18, `${label}: ${streams.length} held at once`);
+        assert.deepEqual(
+          Object.keys(kinds).filter((kind) => kind !== 'open' && kind !== 'cut'),
+          [],
+          `${label}: connections neither served nor cut`,
+        );
+      } finally {
+        for (const stream of streams) stream.close();
+      }
     }
   });
 
