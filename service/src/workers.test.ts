@@ -187,23 +187,57 @@ function postsUnderWay(
 describe('starting with NOLLIVAR_WORKERS', () => {
   const services = suiteSqliteServices();
 
-  it('prints its one start line once the workers run, and runs as one process for 1 or unset', async () => {
-    const cases: [string, Record<string, string>, number][] = [
-      ['unset', {}, 0],
-      ['1', { NOLLIVAR_WORKERS: '1' }, 0],
-      ['3', THREE_WORKERS, 3],
+  it('prints its one start line once the workers run, runs as one process for 1 or unset, stops on either signal', async () => {
+    const cases: [string, Record<string, string>, number, NodeJS.Signals][] = [
+      ['unset', {}, 0, 'SIGTERM'],
+      ['1', { NOLLIVAR_WORKERS: '1' }, 0, 'SIGTERM'],
+      ['3', THREE_WORKERS, 3, 'SIGTERM'],
+      ['3', THREE_WORKERS, 3, 'SIGINT'],
     ];
-    for (const [setting, env, workers] of cases) {
+    for (const [setting, env, workers, signal] of cases) {
+      const label = `NOLLIVAR_WORKERS ${setting}, ${signal}`;
       const { service } = await services.start(env);
-      assert.equal(
-        workersOf(service).length,
-        workers,
-        `NOLLIVAR_WORKERS ${setting}: workers at the start line`,
-      );
+      assert.equal(workersOf(service).length, workers, `${label}: workers at the start line`);
       assert.equal(await getStatus({ url: service.url }, 'check_version.php'), 200);
-      service.process.kill('SIGTERM');
-      assert.equal(await service.exited, 0, `NOLLIVAR_WORKERS ${setting}: exit code`);
+      service.process.kill(signal);
+      assert.equal(await service.exited, 0, `${label}: exit code`);
       assert.deepEqual(service.stdout().split('\n').filter(Boolean), [`Service: ${service.url}`]);
+      assert.deepEqual(service.leftBehind(), [], `${label}: processes left`);
+    }
+  });
+
+  it('exits 1 within 10 s when a request outlasts the drain and its connection has to be cut', async (t) => {
+    for (const [setting, env] of [
+      ['1', {}],
+      ['3', THREE_WORKERS],
+    ] as const) {
+      const { service } = await services.start(env);
+      const ann = await createUser(service.url, 'Ann');
+      // A post whose body never finishes arriving.
+      const socket = net.connect(Number(new URL(service.url).port), '127.0.0.1');
+      const cut = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.on('error', () => {});
+      await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+      // The service says "100 Continue" once it has the request's head: from then on the request is open.
+      const continued = new Promise<void>((resolve) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes(' 100 ')) resolve();
+        }),
+      );
+      socket.write(
+        `POST /secret-wall/user/${ann.uu_id} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      );
+      await continued;
+      socket.write('message=');
+      const signalled = performance.now();
+      service.process.kill('SIGTERM');
+      const code = await service.exited;
+      const exitMs = performance.now() - signalled;
+      t.diagnostic(`NOLLIVAR_WORKERS ${setting}: exit ${code} after ${exitMs.toFixed(0)} ms`);
+      assert.equal(code, 1, `NOLLIVAR_WORKERS ${setting}`);
+      assert.ok(exitMs < 10_000, `NOLLIVAR_WORKERS ${setting}: exited ${exitMs.toFixed(0)} ms after SIGTERM`);
+      await cut;
       assert.deepEqual(service.leftBehind(), [], `NOLLIVAR_WORKERS ${setting}: processes left`);
     }
   });
