@@ -177,6 +177,8 @@ async function main() {
       // So too the daily count per inbox and address, and the sign-ups of all addresses together.
       NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
       NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
+      // And the messages an inbox takes in a day: at these rates 100 inboxes take 3,000 each within a minute.
+      NOLLIVAR_INBOX_DAILY_CAP: '10000000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     },
   });

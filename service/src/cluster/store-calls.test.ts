@@ -3,9 +3,9 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import v8 from 'node:v8';
-import { statusOf } from '../plugins/errors.ts';
 import { StreamCount } from '../routes/stream-admission.ts';
 import { Store } from '../store/store.ts';
+import { isStoreUnavailable } from '../store/unavailable.ts';
 import { tempDir } from '../../test/helpers.ts';
 import { type FromWorker } from './messages.ts';
 import { type CallContext, answerCall } from './primary.ts';
@@ -81,11 +81,11 @@ describe("a worker's store", () => {
     const busy = await store.markRead(1, 2).catch((error: Error) => error);
     assert.ok(busy instanceof Error);
     assert.equal(busy.message, 'database is locked');
-    assert.equal(statusOf(busy), 503);
+    assert.equal(isStoreUnavailable(busy), true);
     const fault = await store.deleteMessage(1, 2).catch((error: Error) => error);
     assert.ok(fault instanceof Error);
     assert.equal(fault.name, 'TypeError');
-    assert.equal(statusOf(fault), 500);
+    assert.equal(isStoreUnavailable(fault), false);
   });
 
   it('answers only store calls by their name, nothing else of the store', async () => {
