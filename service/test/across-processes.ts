@@ -52,6 +52,12 @@ export async function drainUnderPosts(
     [],
     'a post that reached the draining service was refused',
   );
+  // Once it stops accepting, a post finds no one listening; one that got in is not cut off unanswered.
+  assert.deepEqual(
+    Object.keys(counts).filter((kind) => kind !== 'sent' && kind !== 'refused' && !kind.startsWith('HTTP')),
+    [],
+    'a post that reached the draining service went unanswered',
+  );
   const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
   assert.deepEqual(
     (await storedTexts(open, owner.user_id)).filter((text) => text.startsWith(`drain ${run}`)).sort(),
