@@ -8,7 +8,12 @@ import { Store } from './store/store.ts';
 import type { ChildService } from '../test/child-service.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';
-import { drainUnderPosts, onePageLimitPerAddress, oneSessionEverywhere } from '../test/across-processes.ts';
+import {
+  drainUnderPosts,
+  onePageLimitPerAddress,
+  oneSessionEverywhere,
+  postsThroughTheDrain,
+} from '../test/across-processes.ts';
 import {
   apiPost,
   assertStoredAsAnswered,
@@ -31,6 +36,16 @@ const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
 
 describe('one instance on SQLite', () => {
   const services = suiteChildServices();
+
+  it('leaves no post waiting and stores only those it answered while posts go on coming through the drain', async (t) => {
+    const dataDir = tempDir();
+    try {
+      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...UNLIMITED_PAGE });
+      await postsThroughTheDrain(t, service, () => Store.open({ dataDir }));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it('drains on SIGTERM: answers what reached it, ends the event streams and exits 0 within 10 s', async (t) => {
     const dataDir = tempDir();

@@ -11,6 +11,7 @@ import {
   drainUnderPosts,
   onePageLimitPerAddress,
   oneSessionEverywhere,
+  postsThroughTheDrain,
 } from '../test/across-processes.ts';
 import { type ChildService, ChildServiceExited, suiteChildServices } from '../test/child-service.ts';
 import { damagedDataDir, tempDir } from '../test/helpers.ts';
@@ -369,6 +370,12 @@ describe('three workers on SQLite', () => {
     await settledWorkers(service, 3);
     await drainUnderPosts(t, service, open);
     assert.deepEqual(service.leftBehind(), [], 'processes left after the primary exited');
+  });
+
+  it('leave no post waiting and store only those they answered while posts go on coming through the drain', async (t) => {
+    const { service, open } = await start();
+    await settledWorkers(service, 3);
+    await postsThroughTheDrain(t, service, open);
   });
 
   it('share one personal-page limit per address', async () => {

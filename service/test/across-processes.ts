@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { createUser } from '../src/client.ts';
 import type { Store } from '../src/store/store.ts';
 import type { ChildService } from './child-service.ts';
-import { apiPost, openEventStream, postMessage, storedTexts, tally } from './instances.ts';
+import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, tally } from './instances.ts';
 
 // What holds for a service that runs as several processes, whether instances over one PostgreSQL or
 // the workers of one primary.
@@ -52,12 +52,6 @@ export async function drainUnderPosts(
     [],
     'a post that reached the draining service was refused',
   );
-  // Once it stops accepting, a post finds no one listening; one that got in is not cut off unanswered.
-  assert.deepEqual(
-    Object.keys(counts).filter((kind) => kind !== 'sent' && kind !== 'refused' && !kind.startsWith('HTTP')),
-    [],
-    'a post that reached the draining service went unanswered',
-  );
   const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
   assert.deepEqual(
     (await storedTexts(open, owner.user_id)).filter((text) => text.startsWith(`drain ${run}`)).sort(),
@@ -101,4 +95,52 @@ export async function oneSessionEverywhere(through: Via[]) {
     after.every((code) => code !== 200),
     `inbox answers after the logout: ${after.join(', ')}`,
   );
+}
+
+// Posts that go on coming, ten at a time, from SIGTERM until the service has gone. Closing resets the
+// connections still waiting to be accepted, as one process always has; those were never read. So each
+// post is answered as sent, finds the port closed or is reset; none is left waiting, and what is stored is
+// exactly what was answered.
+export async function postsThroughTheDrain(
+  t: { diagnostic(text: string): void },
+  target: ChildService,
+  open: () => Promise<Store>,
+) {
+  const owner = await createUser(target.url, `through${randomBytes(3).toString('hex')}`);
+  const run = randomBytes(4).toString('hex');
+  const outcomes = new Map<string, PostOutcome>();
+  let signalledAt = 0;
+  let sentAfterSignal = 0;
+  const lane = async (laneNumber: number) => {
+    for (let i = 0; ; i++) {
+      const text = `through ${run} ${laneNumber}.${i}`;
+      // An address a post, so that no per-address bound is met however many the drain lets in.
+      const from = `127.${20 + laneNumber}.${Math.floor(i / 200) % 256}.${2 + (i % 200)}`;
+      const outcome = await postMessage(target.url, owner.uu_id, text, from);
+      outcomes.set(text, outcome);
+      if (outcome.kind !== 'sent') return;
+      if (signalledAt > 0) sentAfterSignal += 1;
+      if (outcomes.size >= 50 && signalledAt === 0) {
+        signalledAt = performance.now();
+        target.process.kill('SIGTERM');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 10 }, (_, i) => lane(i)));
+  const code = await target.exited;
+  const results = [...outcomes.values()];
+  t.diagnostic(
+    `exit ${code}; posts: ${JSON.stringify(tally(results))}, ${sentAfterSignal} answered after SIGTERM`,
+  );
+  assert.equal(code, 0);
+  assert.deepEqual(
+    Object.keys(tally(results)).filter(
+      (kind) => kind !== 'sent' && kind !== 'refused' && kind !== 'lost connection',
+    ),
+    [],
+    'posts neither answered nor cut',
+  );
+  const answered = [...outcomes].filter(([, outcome]) => outcome.kind === 'sent').map(([text]) => text);
+  const stored = (await storedTexts(open, owner.user_id)).filter((text) => text.startsWith(`through ${run}`));
+  assert.deepEqual(stored.sort(), answered.sort(), 'stored and answered differ');
 }
