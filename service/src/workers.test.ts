@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { after, describe, it } from 'node:test';
+import { after, afterEach, describe, it } from 'node:test';
 import { createUser } from './client.ts';
 import { Store } from './store/store.ts';
 import {
@@ -50,9 +50,11 @@ function suffix() {
   return randomBytes(3).toString('hex');
 }
 
-// Services on a fresh SQLite file each; the files go when the suite ends, after the services.
+// Services on a fresh SQLite file each. Each test's services are killed when it ends, as each holds
+// several processes; the files go when the suite ends.
 function suiteSqliteServices() {
   const services = suiteChildServices();
+  afterEach(() => services.killAll());
   const dataDirs: string[] = [];
   after(() => {
     for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
