@@ -187,6 +187,42 @@ function postsUnderWay(
   );
 }
 
+// kill -9 of the primary after 300 of 900 posts were answered: its workers go within a few seconds,
+// the port then refuses, and every post answered as sent is stored, once.
+async function primaryKilledUnderPosts(
+  t: { diagnostic(text: string): void },
+  service: ChildService,
+  open: () => Promise<Store>,
+) {
+  const workers = await settledWorkers(service, 3);
+  const ann = await createUser(service.url, `Ann${suffix()}`);
+  const run = suffix();
+  const texts = Array.from({ length: 900 }, (_, i) => `primary ${run} #${i}`);
+  const results = await postsUnderWay(service, ann.uu_id, texts, (sent) => {
+    if (sent === 300) service.process.kill('SIGKILL');
+  });
+  await service.exited;
+  await eventually(
+    async () => workers.every((pid) => !isRunning(pid)),
+    `workers ${workers.join(', ')} to exit after the primary`,
+    5_000,
+  );
+  assert.ok(await refusesConnections(service.url), 'the port still takes connections');
+
+  const counts = tally(results);
+  t.diagnostic(`posts: ${JSON.stringify(counts)}`);
+  // A worker that lost the primary says the service is unavailable, or is gone mid-answer.
+  const otherAnswers = Object.keys(counts).filter(
+    (kind) => !['sent', 'lost connection', 'refused', 'HTTP 503'].includes(kind),
+  );
+  assert.deepEqual(otherAnswers, [], 'answers other than a thank-you or unavailable');
+  const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
+  assert.ok(answered.length >= 300 && answered.length < texts.length, `${answered.length} answered`);
+  assertStoredAsAnswered({ sent: texts, answered, stored: await storedTexts(open, ann.user_id) }, (c) =>
+    t.diagnostic(`${c.answered} answered, ${c.stored} stored, ${c.lost} lost, ${c.duplicated} twice`),
+  );
+}
+
 describe('starting with NOLLIVAR_WORKERS', () => {
   const services = suiteSqliteServices();
 
@@ -281,33 +317,7 @@ describe('three workers on SQLite', () => {
 
   it('lose no post answered as sent when the primary is killed outright, and the workers go at once', async (t) => {
     const { service, open } = await start();
-    const workers = await settledWorkers(service, 3);
-    const ann = await createUser(service.url, 'Ann');
-    const run = suffix();
-    const texts = Array.from({ length: 900 }, (_, i) => `primary ${run} #${i}`);
-    const results = await postsUnderWay(service, ann.uu_id, texts, (sent) => {
-      if (sent === 300) service.process.kill('SIGKILL');
-    });
-    await service.exited;
-    await eventually(
-      async () => workers.every((pid) => !isRunning(pid)),
-      `workers ${workers.join(', ')} to exit after the primary`,
-      5_000,
-    );
-    assert.ok(await refusesConnections(service.url), 'the port still takes connections');
-
-    const counts = tally(results);
-    t.diagnostic(`posts: ${JSON.stringify(counts)}`);
-    // A worker that lost the primary says the service is unavailable, or is gone mid-answer.
-    const otherAnswers = Object.keys(counts).filter(
-      (kind) => !['sent', 'lost connection', 'refused', 'HTTP 503'].includes(kind),
-    );
-    assert.deepEqual(otherAnswers, [], 'answers other than a thank-you or unavailable');
-    const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
-    assert.ok(answered.length >= 300 && answered.length < texts.length, `${answered.length} answered`);
-    assertStoredAsAnswered({ sent: texts, answered, stored: await storedTexts(open, ann.user_id) }, (c) =>
-      t.diagnostic(`${c.answered} answered, ${c.stored} stored, ${c.lost} lost, ${c.duplicated} twice`),
-    );
+    await primaryKilledUnderPosts(t, service, open);
   });
 
   it('replace a worker killed outright under posts while the others answer, losing no answered post', async (t) => {
@@ -643,6 +653,12 @@ describe(
         } finally {
           closeConnections(connections);
         }
+      });
+    });
+
+    it('lose no post answered as sent when the primary is killed outright, and the workers go at once', async (t) => {
+      await instances.over(async ({ databaseUrl, start }) => {
+        await primaryKilledUnderPosts(t, await start(), () => Store.open({ databaseUrl }));
       });
     });
 
