@@ -9,7 +9,12 @@ import type { ChildService } from '../test/child-service.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';
 import {
-  type PostOutcome,
+  drainUnderPosts,
+  onePageLimitPerAddress,
+  oneSessionEverywhere,
+  postsThroughTheDrain,
+} from '../test/across-processes.ts';
+import {
   apiPost,
   assertStoredAsAnswered,
   eventually,
@@ -17,7 +22,9 @@ import {
   openEventStream,
   postMessage,
   query,
+  storedTexts,
   suiteInstances,
+  tally,
   testPostgresUrl,
 } from '../test/instances.ts';
 
@@ -27,70 +34,18 @@ const SSE = { NOLLIVAR_PUSH: 'sse' };
 // These tests are about where requests go, not about the per-address page limit.
 const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
 
-async function storedTexts(open: () => Promise<Store>, userId: number): Promise<string[]> {
-  const store = await open();
-  try {
-    return (await store.listMessages(userId)).map((m) => m.message);
-  } finally {
-    await store.close();
-  }
-}
-
-function tally(outcomes: PostOutcome[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const outcome of outcomes) {
-    const key = outcome.kind === 'answered' ? `HTTP ${outcome.status}` : outcome.kind;
-    counts[key] = (counts[key] ?? 0) + 1;
-  }
-  return counts;
-}
-
-// SIGTERM while posts are in flight and a browser listens: every post that reached the service is
-// answered, nothing unanswered is stored, the stream ends cleanly and the process exits 0 within 10 s.
-async function drainUnderPosts(
-  t: { diagnostic(text: string): void },
-  target: ChildService,
-  open: () => Promise<Store>,
-) {
-  const owner = await createUser(target.url, `drain${randomBytes(3).toString('hex')}`);
-  const stream = await openEventStream(target.url, [String(owner.user_id)]);
-  const run = randomBytes(4).toString('hex');
-  const texts = Array.from({ length: 200 }, (_, i) => `drain ${run} #${i}`);
-  let signalled = 0;
-  const outcomes = texts.map((text, i) =>
-    postMessage(target.url, owner.uu_id, text, `127.0.1.${2 + (i % 100)}`).then((outcome) => {
-      if (outcome.kind === 'sent' && signalled === 0) {
-        signalled = performance.now();
-        target.process.kill('SIGTERM');
-      }
-      return outcome;
-    }),
-  );
-  const results = await Promise.all(outcomes);
-  const code = await target.exited;
-  const exitMs = performance.now() - signalled;
-  const counts = tally(results);
-  t.diagnostic(`exit ${code} ${exitMs.toFixed(0)} ms after SIGTERM; posts: ${JSON.stringify(counts)}`);
-
-  assert.ok(signalled > 0, 'no post was answered before the signal');
-  assert.equal(code, 0);
-  assert.ok(exitMs < 10_000, `exited ${exitMs.toFixed(0)} ms after SIGTERM`);
-  assert.equal(await stream.closed, 'ended');
-  assert.deepEqual(
-    results.filter((r) => r.kind === 'answered'),
-    [],
-    'a post that reached the draining service was refused',
-  );
-  const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
-  assert.deepEqual(
-    (await storedTexts(open, owner.user_id)).filter((text) => text.startsWith(`drain ${run}`)).sort(),
-    answered.sort(),
-    'stored and answered differ',
-  );
-}
-
 describe('one instance on SQLite', () => {
   const services = suiteChildServices();
+
+  it('leaves no post waiting and stores only those it answered while posts go on coming through the drain', async (t) => {
+    const dataDir = tempDir();
+    try {
+      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...UNLIMITED_PAGE });
+      await postsThroughTheDrain(t, service, () => Store.open({ dataDir }));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it('drains on SIGTERM: answers what reached it, ends the event streams and exits 0 within 10 s', async (t) => {
     const dataDir = tempDir();
@@ -210,13 +165,10 @@ describe(
       await instances.over(async ({ start }) => {
         const limited = { NOLLIVAR_PAGE_RATE_LIMIT: '10' };
         const three = await Promise.all([start(limited), start(limited), start(limited)]);
-        const ann = await createUser(three[0].url, 'Ann');
-        const results = await Promise.all(
-          Array.from({ length: 30 }, (_, i) =>
-            postMessage(three[i % 3]!.url, ann.uu_id, `hi ${i}`, '127.0.4.9'),
-          ),
+        await onePageLimitPerAddress(
+          three.map((instance) => instance.url),
+          10,
         );
-        assert.deepEqual(tally(results), { sent: 10, 'HTTP 429': 20 });
       });
     });
 
@@ -255,19 +207,7 @@ describe(
     it('take a session opened through one on the others, and a logout through one ends it on all', async () => {
       await instances.over(async ({ start }) => {
         const three = await Promise.all([start(), start(), start()]);
-        const ann = await createUser(three[0].url, 'Ann');
-        const session = { user_id: String(ann.user_id), session_token: ann.session_token };
-        const inboxCodes = () =>
-          Promise.all(
-            three.map(async (instance) => (await apiPost(instance.url, 'messages.php', session)).code),
-          );
-        assert.deepEqual(await inboxCodes(), [200, 200, 200]);
-        assert.equal((await apiPost(three[2].url, 'logout.php', session)).code, 200);
-        const after = await inboxCodes();
-        assert.ok(
-          after.every((code) => code !== 200),
-          `inbox answers after the logout: ${after.join(', ')}`,
-        );
+        await oneSessionEverywhere(three.map((instance) => ({ url: instance.url })));
       });
     });
   },

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,24 @@ const postgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || process.env.DATABA
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-test-'));
+}
+
+// A store with one account and enough messages to fill several pages, then a page of them overwritten.
+export async function damagedDataDir(): Promise<string> {
+  const dataDir = tempDir();
+  const store = await Store.open({ dataDir });
+  const created = await store.createUser('Ann', 'ann', 'x');
+  assert.equal(created.kind, 'created');
+  if (created.kind === 'created') {
+    const texts = Array.from({ length: 200 }, (_, i) => `message ${i} `.repeat(20));
+    await store.addMessages(created.user.user_id, texts);
+  }
+  await store.close();
+  const file = path.join(dataDir, 'nollivar.sqlite');
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(64, 0xff), 0, 64, fs.statSync(file).size - 4096);
+  fs.closeSync(fd);
+  return dataDir;
 }
 
 // Every store suite runs against SQLite, and against PostgreSQL too when a server is given; each store

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
+import type net from 'node:net';
 import pg from 'pg';
 import type { StreamEvent } from '../src/push/event-stream.ts';
 import { LISTENER_APPLICATION_NAME } from '../src/push/postgres-fanout.ts';
+import type { Store } from '../src/store/store.ts';
 import { type ChildService, suiteChildServices } from './child-service.ts';
 
 export const testPostgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || undefined;
@@ -66,17 +68,29 @@ export type PostOutcome =
   | { kind: 'answered'; status: number }
   // No connection was made: the instance is gone or no longer accepts.
   | { kind: 'refused' }
-  | { kind: 'lost connection' };
+  | { kind: 'lost connection' }
+  // Neither answered nor cut within a generous wait: a visitor's browser would sit there.
+  | { kind: 'no answer' };
 
-// One visitor's post on a connection of its own, from the given loopback address.
-export function postMessage(base: string, uid: number, message: string, localAddress: string) {
+// Far beyond any post's commit, even on a loaded machine.
+const POST_ANSWER_WAIT_MS = 30_000;
+
+// One visitor's post on a connection of its own, from the given loopback address, or on the agent's
+// kept-open connection.
+export function postMessage(
+  base: string,
+  uid: number,
+  message: string,
+  localAddress: string,
+  agent?: http.Agent,
+) {
   const body = new URLSearchParams({ message }).toString();
   return new Promise<PostOutcome>((resolve) => {
     const request = http.request(
       new URL(`secret-wall/user/${uid}`, base),
       {
         method: 'POST',
-        agent: false,
+        agent: agent ?? false,
         localAddress,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
@@ -99,6 +113,10 @@ export function postMessage(base: string, uid: number, message: string, localAdd
     request.on('error', (error: NodeJS.ErrnoException) =>
       resolve({ kind: error.code === 'ECONNREFUSED' ? 'refused' : 'lost connection' }),
     );
+    request.setTimeout(POST_ANSWER_WAIT_MS, () => {
+      resolve({ kind: 'no answer' });
+      request.destroy();
+    });
     request.end(body);
   });
 }
@@ -131,12 +149,14 @@ export function assertStoredAsAnswered(
   );
 }
 
-// An app's form post from the given loopback address; resolves to the envelope.
+// An app's form post from the given loopback address, or on the agent's kept-open connection; resolves
+// to the envelope.
 export async function apiPost(
   base: string,
   path: string,
   fields: Record<string, string>,
   localAddress = '127.0.0.1',
+  agent?: http.Agent,
 ): Promise<{ code: number; message: string; data: unknown }> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
@@ -144,7 +164,7 @@ export async function apiPost(
       new URL(path, base),
       {
         method: 'POST',
-        agent: false,
+        agent: agent ?? false,
         localAddress,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
@@ -174,10 +194,35 @@ export interface EventStream {
   // Settles when the service ends the stream: 'ended' for a clean end, 'broken' for a cut connection.
   closed: Promise<'ended' | 'broken'>;
   close(): void;
+  // The stream's connection, to find the process that serves it.
+  socket: net.Socket;
 }
 
+// A refused stream's status and text.
+export class StreamRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {
+    super(`events answered HTTP ${status}: ${text}`);
+  }
+}
+
+// The connection was neither answered nor cut within a generous wait.
+export class StreamNotAnswered extends Error {
+  constructor() {
+    super(`events not answered within ${STREAM_ANSWER_WAIT_MS} ms`);
+  }
+}
+
+const STREAM_ANSWER_WAIT_MS = 30_000;
+
 // A browser's EventSource, without its reconnecting: resolves once the stream is open and subscribed.
-export function openEventStream(base: string, topics: string[]): Promise<EventStream> {
+export function openEventStream(
+  base: string,
+  topics: string[],
+  localAddress = '127.0.0.1',
+): Promise<EventStream> {
   return new Promise((resolve, reject) => {
     const received: StreamEvent[] = [];
     let handedOut = 0;
@@ -185,10 +230,12 @@ export function openEventStream(base: string, topics: string[]): Promise<EventSt
     let settle: (how: 'ended' | 'broken') => void = () => {};
     const closed = new Promise<'ended' | 'broken'>((done) => (settle = done));
     const url = new URL(`events?topics=${topics.join(',')}`, base);
-    const request = http.get(url, { agent: false }, (response) => {
+    const request = http.get(url, { agent: false, localAddress }, (response) => {
+      request.setTimeout(0);
       if (response.statusCode !== 200) {
-        reject(new Error(`events answered HTTP ${response.statusCode}`));
-        response.resume();
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => reject(new StreamRefused(response.statusCode ?? 0, text)));
         return;
       }
       let buffer = '';
@@ -214,6 +261,10 @@ export function openEventStream(base: string, topics: string[]): Promise<EventSt
       reject(error);
       settle('broken');
     });
+    request.setTimeout(STREAM_ANSWER_WAIT_MS, () => {
+      reject(new StreamNotAnswered());
+      request.destroy();
+    });
     const stream: EventStream = {
       next(timeoutMs) {
         return new Promise((found, fail) => {
@@ -233,6 +284,9 @@ export function openEventStream(base: string, topics: string[]): Promise<EventSt
       },
       closed,
       close: () => request.destroy(),
+      get socket() {
+        return request.socket!;
+      },
     };
   });
 }
@@ -254,5 +308,23 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export function tally(outcomes: PostOutcome[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const outcome of outcomes) {
+    const key = outcome.kind === 'answered' ? `HTTP ${outcome.status}` : outcome.kind;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+export async function storedTexts(open: () => Promise<Store>, userId: number): Promise<string[]> {
+  const store = await open();
+  try {
+    return (await store.listMessages(userId)).map((m) => m.message);
+  } finally {
+    await store.close();
   }
 }

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { Store, StoreDamaged } from './store.ts';
 import { suiteChildServices } from '../../test/child-service.ts';
-import { backends, startTestService, tempDir } from '../../test/helpers.ts';
+import { backends, damagedDataDir, startTestService } from '../../test/helpers.ts';
 
 const sqlite = backends.find((backend) => backend.name === 'sqlite')!;
-
-// A store with one account and enough messages to fill several pages, then a page of them overwritten.
-async function damagedDataDir(): Promise<string> {
-  const dataDir = tempDir();
-  const store = await Store.open({ dataDir });
-  const created = await store.createUser('Ann', 'ann', 'x');
-  assert.equal(created.kind, 'created');
-  if (created.kind === 'created') {
-    const texts = Array.from({ length: 200 }, (_, i) => `message ${i} `.repeat(20));
-    await store.addMessages(created.user.user_id, texts);
-  }
-  await store.close();
-  const file = path.join(dataDir, 'nollivar.sqlite');
-  const fd = fs.openSync(file, 'r+');
-  fs.writeSync(fd, Buffer.alloc(64, 0xff), 0, 64, fs.statSync(file).size - 4096);
-  fs.closeSync(fd);
-  return dataDir;
-}
 
 describe('the SQLite file when it fails', () => {
   const services = suiteChildServices();
