@@ -222,6 +222,8 @@ export function openEventStream(
   base: string,
   topics: string[],
   localAddress = '127.0.0.1',
+  // A kept-open connection to use (to a worker of one's choosing) instead of a new one.
+  agent?: http.Agent,
 ): Promise<EventStream> {
   return new Promise((resolve, reject) => {
     const received: StreamEvent[] = [];
@@ -230,7 +232,7 @@ export function openEventStream(
     let settle: (how: 'ended' | 'broken') => void = () => {};
     const closed = new Promise<'ended' | 'broken'>((done) => (settle = done));
     const url = new URL(`events?topics=${topics.join(',')}`, base);
-    const request = http.get(url, { agent: false, localAddress }, (response) => {
+    const request = http.get(url, agent ? { agent } : { agent: false, localAddress }, (response) => {
       request.setTimeout(0);
       if (response.statusCode !== 200) {
         let text = '';

@@ -43,22 +43,23 @@ async function probe(url: string, agent: http.Agent): Promise<net.Socket> {
 }
 
 // One kept-open connection to each of the given workers, so that a test can send a request to the
-// worker it chooses. Connections are opened until every worker holds one; the spare ones are closed.
+// worker it chooses. Connections are opened until every worker holds one (a worker just started takes
+// none until it listens); the spare ones are closed.
 export async function connectionToEachWorker(
   url: string,
   pids: readonly number[],
+  localAddress?: string,
 ): Promise<WorkerConnection[]> {
   const byPid = new Map<number, WorkerConnection>();
-  const spare: http.Agent[] = [];
-  try {
-    for (let attempt = 0; attempt < 20 * pids.length && byPid.size < pids.length; attempt++) {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      const pid = await servingProcess(await probe(url, agent), pids);
-      if (byPid.has(pid)) spare.push(agent);
-      else byPid.set(pid, { url, agent, pid });
+  const deadline = Date.now() + 20_000;
+  while (byPid.size < pids.length && Date.now() < deadline) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(localAddress && { localAddress }) });
+    const pid = await servingProcess(await probe(url, agent), pids);
+    if (!byPid.has(pid)) byPid.set(pid, { url, agent, pid });
+    else {
+      agent.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
-  } finally {
-    for (const agent of spare) agent.destroy();
   }
   if (byPid.size < pids.length) {
     for (const connection of byPid.values()) connection.agent.destroy();
@@ -67,6 +68,19 @@ export async function connectionToEachWorker(
     );
   }
   return pids.map((pid) => byPid.get(pid)!);
+}
+
+// A kept-open connection from `localAddress` to the worker at `turn` (counted round the workers).
+export async function connectionInTurn(
+  url: string,
+  pids: readonly number[],
+  turn: number,
+  localAddress?: string,
+): Promise<WorkerConnection> {
+  const each = await connectionToEachWorker(url, pids, localAddress);
+  const kept = turn % each.length;
+  closeConnections(each.filter((_, index) => index !== kept));
+  return each[kept]!;
 }
 
 export function closeConnections(connections: readonly WorkerConnection[]) {

@@ -1,4 +1,3 @@
-import { DEFAULT_LIMITS } from '../limits.ts';
 import { EventStreamHub } from '../push/event-stream.ts';
 import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
 import { type ServerOptions, startService } from '../server.ts';
@@ -22,12 +21,10 @@ export async function runWorker(settings: Settings): Promise<void> {
   const channel = new PrimaryChannel();
   // The primary gone (killed outright), nothing this process answers could be stored any more.
   process.on('disconnect', () => process.exit(1));
-  const maxConnections = settings.limits.maxConnections ?? DEFAULT_LIMITS.maxConnections;
-  const extra: Partial<ServerOptions> = {
-    // The service's bound on sockets, shared out between the workers.
-    limits: { ...settings.limits, maxConnections: Math.ceil(maxConnections / settings.workers) },
-    streamAdmission: streamsCountedByPrimary(channel),
-  };
+  // NOLLIVAR_MAX_CONNECTIONS stays each process's own bound, as it guards the process's file handles: the
+  // workers take their connections as they come, not in equal shares, so a share of it would turn some
+  // away while others had room.
+  const extra: Partial<ServerOptions> = { streamAdmission: streamsCountedByPrimary(channel) };
   if (!settings.databaseUrl) {
     extra.store = storeThroughPrimary(Store.openReader({ dataDir: settings.dataDir }), channel);
     if (settings.pushKind === 'sse') {
