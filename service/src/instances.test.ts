@@ -9,6 +9,9 @@ import type { ChildService } from '../test/child-service.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';
 import {
+  EVENT_WAIT_MS,
+  SSE,
+  UNLIMITED_PAGE,
   drainUnderPosts,
   onePageLimitPerAddress,
   oneSessionEverywhere,
@@ -27,12 +30,6 @@ import {
   tally,
   testPostgresUrl,
 } from '../test/instances.ts';
-
-// Well past the second that the fan-out is held to, so a loaded machine does not fail the wait itself.
-const EVENT_WAIT_MS = 10_000;
-const SSE = { NOLLIVAR_PUSH: 'sse' };
-// These tests are about where requests go, not about the per-address page limit.
-const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
 
 describe('one instance on SQLite', () => {
   const services = suiteChildServices();

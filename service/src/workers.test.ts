@@ -8,6 +8,9 @@ import { createUser } from './client.ts';
 import { Store } from './store/store.ts';
 import {
   type Via,
+  EVENT_WAIT_MS,
+  SSE,
+  UNLIMITED_PAGE,
   drainUnderPosts,
   onePageLimitPerAddress,
   oneSessionEverywhere,
@@ -42,11 +45,7 @@ import {
   workersOf,
 } from '../test/workers.ts';
 
-const EVENT_WAIT_MS = 10_000;
 const THREE_WORKERS = { NOLLIVAR_WORKERS: '3' };
-const SSE = { NOLLIVAR_PUSH: 'sse' };
-// Most tests are about where requests go, not about the per-address page limit.
-const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
 
 function suffix() {
   return randomBytes(3).toString('hex');

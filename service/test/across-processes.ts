@@ -9,6 +9,12 @@ import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, t
 // What holds for a service that runs as several processes, whether instances over one PostgreSQL or
 // the workers of one primary.
 
+// Well past the second that the fan-out is held to, so a loaded machine does not fail the wait itself.
+export const EVENT_WAIT_MS = 10_000;
+export const SSE = { NOLLIVAR_PUSH: 'sse' };
+// Most of these tests are about where requests go, not about the per-address page limit.
+export const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
+
 // Where a request goes: a service's address and, to reach one worker of several, a kept-open
 // connection to it.
 export interface Via {
