@@ -60,9 +60,14 @@ export async function startPrimary(
   const workers = new Set<Worker>();
   const restarts: number[] = [];
   let stopping = false;
-  let failStart: (error: Error) => void = () => {};
   let listening = 0;
   let url = '';
+  let ready: () => void = () => {};
+  let failStart: (error: Error) => void = () => {};
+  const allListening = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    failStart = reject;
+  });
 
   const answer = async (worker: Worker, id: number, call: Call) =>
     send(worker, await answerCall(id, call, { store, streams, held: streamsOf.get(worker) ?? [] }));
@@ -84,18 +89,8 @@ export async function startPrimary(
         }
         break;
       }
-      case 'listening':
-        url = message.url;
-        listening += 1;
-        break;
     }
   };
-
-  let ready: () => void = () => {};
-  const allListening = new Promise<void>((resolve, reject) => {
-    ready = resolve;
-    failStart = reject;
-  });
 
   const fork = () => {
     const worker = cluster.fork();
@@ -104,11 +99,10 @@ export async function startPrimary(
     let workerListening = false;
     worker.on('message', (message: unknown) => {
       if (!isFromWorker(message)) return;
-      receive(worker, message);
-      if (message.kind === 'listening') {
-        workerListening = true;
-        if (listening === settings.workers) ready();
-      }
+      if (message.kind !== 'listening') return receive(worker, message);
+      url = message.url;
+      workerListening = true;
+      if (++listening === settings.workers) ready();
     });
     worker.on('exit', (code, signal) => {
       workers.delete(worker);
