@@ -80,6 +80,26 @@ async function holdInboxAnswers(context: BrowserContext) {
   };
 }
 
+/**
+ * The list's scroll position once it has come to rest (a swipe flings on). Given as text: the test's
+ * compiler would wrap a function in helpers that the page does not have.
+ */
+function restingScrollTop(page: Page): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const tile = document.querySelector('[aria-label="Unread message"]');
+    let scroller = tile ? tile.parentElement : null;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    if (!scroller) return -1;
+    let last = -1;
+    for (let still = 0; still < 10; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = scroller.scrollTop === last ? still + 1 : 0;
+      last = scroller.scrollTop;
+    }
+    return last;
+  })()`);
+}
+
 test('a touch pull down from the top of the inbox reloads it, empty and with messages; a short pull or a scroll does not', async (t) => {
   const user = await newUser('pull');
   await withPage(
@@ -117,34 +137,48 @@ test('a touch pull down from the top of the inbox reloads it, empty and with mes
       await pullDown(page, await middleOf(page, 'Unread message'), 300);
       inbox.release();
       await page.getByRole('heading', { name: 'Inbox (30)' }).waitFor();
-      // The list's scroll position once it has come to rest (a swipe flings on). Given as text: the test's compiler would wrap a function in helpers that the page does not have.
-      const restingScrollTop = () =>
-        page.evaluate<number>(`(async () => {
-          const tile = document.querySelector('[aria-label="Unread message"]');
-          let scroller = tile ? tile.parentElement : null;
-          while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-          if (!scroller) return -1;
-          let last = -1;
-          for (let still = 0; still < 10; ) {
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-            still = scroller.scrollTop === last ? still + 1 : 0;
-            last = scroller.scrollTop;
-          }
-          return last;
-        })()`);
       // Low in the list, above the navigation bar: tiles scrolled away above stay in the page.
       const bar = await page.getByRole('tablist').boundingBox();
       assert.ok(bar);
       const inList = { x: bar.x + bar.width / 2, y: bar.y - 350 };
-      assert.equal(await restingScrollTop(), 0);
+      assert.equal(await restingScrollTop(page), 0);
       await pullDown(page, inList, -300);
-      const scrolled = await restingScrollTop();
+      const scrolled = await restingScrollTop(page);
       assert.ok(scrolled > 100, `the list did not scroll: ${scrolled}`);
       await pullDown(page, inList, 150);
-      const back = await restingScrollTop();
+      const back = await restingScrollTop(page);
       assert.ok(back < scrolled, `the list did not scroll back: ${back} after ${scrolled}`);
       assert.equal(inbox.requests(), 4);
     },
     { hasTouch: true },
   );
+});
+
+test('a reload covers the inbox with its indicator and keeps it where it was scrolled', async (t) => {
+  const user = await newUser('kept');
+  await Promise.all(Array.from({ length: 30 }, (_, i) => writeTo(user.uu_id, [`Message ${i}`])));
+  await withPage(t, async ({ page, context }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Share' }).waitFor();
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: 'Inbox (30)' }).waitFor();
+    await page.getByRole('button', { name: 'Unread message' }).first().hover();
+    await page.mouse.wheel(0, 400);
+    const scrolled = await restingScrollTop(page);
+    assert.ok(scrolled > 100, `the list did not scroll: ${scrolled}`);
+
+    // A message that arrives while the list is shown reloads it.
+    const inbox = await holdInboxAnswers(context);
+    await writeTo(user.uu_id, ['One more']);
+    await page.getByLabel('Loading messages').waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: /message$/ }).count(),
+      0,
+      'tiles reachable while covered',
+    );
+    inbox.release();
+    await page.getByRole('heading', { name: 'Inbox (31)' }).waitFor();
+    assert.equal(await restingScrollTop(page), scrolled);
+    await assertAccessible(page, 'inbox after a reload');
+  });
 });

@@ -16,6 +16,7 @@ export const MessageGrid = function MessageGrid({
   onPress,
   renderTile,
   onRefresh,
+  covered = false,
 }: MessageGridProps) {
   const cell = useMemo(() => [styles.cell, { height: layout.tile + layout.gap }], [layout.tile, layout.gap]);
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -27,18 +28,26 @@ export const MessageGrid = function MessageGrid({
     [layout.side, layout.end, layout.gap],
   );
   return (
-    <FlashList
-      style={styles.fill}
-      data={messages}
-      extraData={version}
-      numColumns={layout.columns}
-      keyExtractor={messageKey}
-      renderItem={renderItem}
-      contentContainerStyle={contentContainerStyle}
-      // The reload shows its own indicator in place of the list.
-      refreshing={false}
-      onRefresh={onRefresh}
-    />
+    // Covered, the list stays mounted and scrolled where it was, but is neither seen, touched nor read out.
+    <View
+      style={[styles.fill, covered && styles.covered]}
+      pointerEvents={covered ? 'none' : 'auto'}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <FlashList
+        style={styles.fill}
+        data={messages}
+        extraData={version}
+        numColumns={layout.columns}
+        keyExtractor={messageKey}
+        renderItem={renderItem}
+        contentContainerStyle={contentContainerStyle}
+        // The reload shows its own indicator in place of the list.
+        refreshing={false}
+        onRefresh={onRefresh}
+      />
+    </View>
   );
 } satisfies MessageGridComponent;
 
@@ -48,6 +57,7 @@ function messageKey(message: Message): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  covered: { opacity: 0 },
   // The columns share the width; each tile keeps its own size in the middle of its cell.
   cell: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,8 @@ import { WindowedGrid } from './windowed-grid';
 import { PullGesture } from '../pull-refresh/pull-gesture';
 
 const hostStyle = { flex: '1 1 0%', minHeight: 0, position: 'relative' } as const;
+// Hidden, not removed: the rows and the scroll position stay for the list that comes back.
+const coveredHostStyle = { ...hostStyle, visibility: 'hidden' } as const;
 
 /**
  * The web form: a windowing grid of our own over the page's DOM. React draws the host once; the grid moves
@@ -18,6 +20,7 @@ export const MessageGrid = function MessageGrid({
   layout,
   onPress,
   onRefresh,
+  covered = false,
 }: MessageGridProps) {
   const host = useRef<HTMLDivElement>(null);
   const grid = useRef<WindowedGrid | null>(null);
@@ -59,5 +62,10 @@ export const MessageGrid = function MessageGrid({
     pull.current?.refreshed();
   }, [messages, version, stableLayout]);
 
-  return <div ref={host} style={hostStyle} />;
+  // The page's indicator stands for a reload that a pull started, as it does for any other.
+  useLayoutEffect(() => {
+    if (covered) pull.current?.refreshed();
+  }, [covered]);
+
+  return <div ref={host} style={covered ? coveredHostStyle : hostStyle} aria-hidden={covered || undefined} />;
 } satisfies MessageGridComponent;

@@ -24,6 +24,11 @@ export interface MessageGridProps {
   renderTile: (message: Message, onPress: (message: Message) => void) => ReactElement;
   /** A pull down on the list, where the platform has the gesture (a page has none). */
   onRefresh?: () => void;
+  /**
+   * While true the grid is neither seen nor reached (the page shows its reload indicator in its place), but
+   * it stays as it was, scrolled where it was, so that the list that comes back is drawn into it.
+   */
+  covered?: boolean;
 }
 
 export type MessageGridComponent = (props: MessageGridProps) => ReactElement;

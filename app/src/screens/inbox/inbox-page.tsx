@@ -6,9 +6,11 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  type StyleProp,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Message } from '../../model/message';
@@ -77,17 +79,28 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
           <MaterialIcons name="logout" size={24} color={black} />
         </Pressable>
       </View>
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={Colors.brandDarkBlue} aria-label="Loading messages" />
+      {messages.length > 0 ? (
+        // A reload covers the tiles with its indicator but keeps them, scrolled where they were: the list
+        // that comes back is drawn into the same grid rather than into a new one.
+        <View style={styles.fill}>
+          <InboxGrid messages={messages} version={provider.version} onRefresh={reload} covered={isLoading} />
+          {isLoading ? <LoadingIndicator style={styles.cover} /> : null}
         </View>
-      ) : messages.length > 0 ? (
-        <InboxGrid messages={messages} version={provider.version} onRefresh={reload} />
+      ) : isLoading ? (
+        <LoadingIndicator style={styles.centre} />
       ) : (
         <PullRefreshScroll style={styles.fill} contentContainerStyle={styles.centre} onRefresh={reload}>
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
         </PullRefreshScroll>
       )}
+    </View>
+  );
+}
+
+function LoadingIndicator({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      <ActivityIndicator size="large" color={Colors.brandDarkBlue} aria-label="Loading messages" />
     </View>
   );
 }
@@ -101,10 +114,12 @@ function InboxGrid({
   messages,
   version,
   onRefresh,
+  covered,
 }: {
   messages: readonly Message[];
   version: number;
   onRefresh: () => void;
+  covered: boolean;
 }) {
   const ctx = useScreenContext();
   const size = tileSize(useWindowDimensions().width);
@@ -131,6 +146,7 @@ function InboxGrid({
       onPress={onPress}
       renderTile={renderTile}
       onRefresh={onRefresh}
+      covered={covered}
     />
   );
 }
@@ -149,5 +165,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', color: black },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
 });
