@@ -45,7 +45,7 @@ export const MessageGrid = function MessageGrid({
 
   useLayoutEffect(() => {
     if (!pullable || !host.current || !grid.current) return;
-    const gesture = new PullGesture(host.current, () => refresh.current?.());
+    const gesture = new PullGesture(host.current, () => refresh.current?.(), grid.current.scrollOffset);
     pull.current = gesture;
     grid.current.onScrolled = (scrollTop) => gesture.scrolledTo(scrollTop);
     const shown = grid.current;

@@ -33,6 +33,16 @@ export class WindowedGrid {
   private layout: GridLayout | undefined;
   private slots: Slot[] = [];
   private viewportHeight: number;
+  /**
+   * The scroller's offset as its scroll events gave it. Reading the element's own would lay the page out
+   * there and then, in the middle of the changes that a show makes, and again for the frame.
+   */
+  private scrollTop = 0;
+
+  /** The scroller's offset, as the grid last read it. */
+  get scrollOffset(): number {
+    return this.scrollTop;
+  }
   private sprites: TileSprites | undefined;
   private readonly resizes: ResizeObserver | undefined;
   /** Told the scroll position that each scroll has read already. */
@@ -48,17 +58,20 @@ export class WindowedGrid {
     this.content = document.createElement('div');
     this.content.style.position = 'relative';
     scroller.appendChild(this.content);
-    this.viewportHeight = scroller.clientHeight || window.innerHeight;
+    // The window's height until the scroller's own is observed, so that nothing is measured here: the pool
+    // it gives covers the scroller inside the window, and it is only grown later.
+    this.viewportHeight = window.innerHeight;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     scroller.addEventListener('click', this.onClick);
     scroller.addEventListener('keydown', this.onKeyDown);
     if (typeof ResizeObserver !== 'undefined') {
       this.resizes = new ResizeObserver(([entry]) => {
         const height = entry?.contentRect.height ?? 0;
-        if (height > 0 && Math.abs(height - this.viewportHeight) >= 1) {
-          this.viewportHeight = height;
-          this.rebuild();
-        }
+        if (height <= 0 || Math.abs(height - this.viewportHeight) < 1) return;
+        this.viewportHeight = height;
+        // A pool with a row or two more than the height needs still covers it; only a taller one is rebuilt.
+        const layout = this.layout;
+        if (layout && poolSize(height, layout, OVERSCAN) > this.slots.length) this.rebuild();
       });
       this.resizes.observe(scroller);
     }
@@ -85,7 +98,7 @@ export class WindowedGrid {
     } else {
       // Same geometry: redraw what is on screen, as records may have changed in place.
       for (const slot of this.slots) slot.shows = -1;
-      this.place(this.scroller.scrollTop);
+      this.place(this.scrollTop);
     }
   }
 
@@ -101,6 +114,7 @@ export class WindowedGrid {
 
   private readonly onScroll = () => {
     const scrollTop = this.scroller.scrollTop;
+    this.scrollTop = scrollTop;
     this.place(scrollTop);
     this.onScrolled?.(scrollTop);
   };
@@ -133,7 +147,7 @@ export class WindowedGrid {
     const fragment = document.createDocumentFragment();
     for (const slot of this.slots) fragment.appendChild(slot.row);
     this.content.appendChild(fragment);
-    this.place(this.scroller.scrollTop);
+    this.place(this.scrollTop);
   }
 
   private newSlot(layout: GridLayout): Slot {

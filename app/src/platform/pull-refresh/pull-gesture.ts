@@ -38,9 +38,11 @@ export class PullGesture {
   private distance = 0;
   private spinTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** `scrollTop` is the scroller's offset where its owner knows it, so that the element is not measured. */
   constructor(
     private readonly scroller: HTMLElement,
     private readonly onRefresh: () => void,
+    scrollTop?: number,
   ) {
     addStyleSheet();
     this.indicator = document.createElement('div');
@@ -51,7 +53,7 @@ export class PullGesture {
     scroller.addEventListener('pointermove', this.onPointerMove);
     scroller.addEventListener('pointerup', this.onPointerUp);
     scroller.addEventListener('pointercancel', this.onPointerCancel);
-    this.scrolledTo(scroller.scrollTop);
+    this.scrolledTo(scrollTop ?? scroller.scrollTop);
   }
 
   /** The list's scroll position, as its owner read it. */
