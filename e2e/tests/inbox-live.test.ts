@@ -182,3 +182,46 @@ test('a reload covers the inbox with its indicator and keeps it where it was scr
     await assertAccessible(page, 'inbox after a reload');
   });
 });
+
+/**
+ * Points down the left column of the list's viewport, from its top to its bottom edge, that show no tile
+ * (the middle one has the bar's raised circle over its foot).
+ */
+function blankPointsInList(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(`(() => {
+    const tile = document.querySelector('[aria-label="Unread message"]');
+    let scroller = tile ? tile.parentElement : null;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    if (!scroller) return [-1];
+    const box = scroller.getBoundingClientRect();
+    const blank = [];
+    // A point may fall between two rows of tiles (25 apart); a tile just above or below it then counts.
+    for (let f = 0.05; f < 1; f += 0.1) {
+      const y = box.top + box.height * f;
+      const onTile = [0, -15, 15, -30, 30].some((dy) => document.elementFromPoint(box.left + box.width * 0.2, y + dy)?.closest('[aria-label$=" message"]'));
+      if (!onTile) blank.push(Math.round(f * 100));
+    }
+    return blank;
+  })()`);
+}
+
+test('the inbox list is covered with tiles wherever it is scrolled, after the window grows and shrinks', async (t) => {
+  const user = await newUser('resized');
+  await Promise.all(Array.from({ length: 90 }, (_, i) => writeTo(user.uu_id, [`Message ${i}`])));
+  await withPage(t, async ({ page }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Share' }).waitFor();
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: 'Inbox (90)' }).waitFor();
+    for (const height of [2000, 600, 915]) {
+      await page.setViewportSize({ width: 412, height });
+      await page.getByRole('button', { name: 'Unread message' }).first().hover();
+      for (const step of [0, 700, 700]) {
+        await page.mouse.wheel(0, step);
+        const at = await restingScrollTop(page);
+        assert.deepEqual(await blankPointsInList(page), [], `blank at ${height} px high, scrolled to ${at}`);
+      }
+      await page.mouse.wheel(0, -5000);
+    }
+  });
+});

@@ -58,8 +58,7 @@ export class WindowedGrid {
     this.content = document.createElement('div');
     this.content.style.position = 'relative';
     scroller.appendChild(this.content);
-    // The window's height until the scroller's own is observed, so that nothing is measured here: the pool
-    // it gives covers the scroller inside the window, and it is only grown later.
+    // The window's height until the scroller's own is observed, so that nothing is measured here.
     this.viewportHeight = window.innerHeight;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     scroller.addEventListener('click', this.onClick);
@@ -69,9 +68,7 @@ export class WindowedGrid {
         const height = entry?.contentRect.height ?? 0;
         if (height <= 0 || Math.abs(height - this.viewportHeight) < 1) return;
         this.viewportHeight = height;
-        // A pool with a row or two more than the height needs still covers it; only a taller one is rebuilt.
-        const layout = this.layout;
-        if (layout && poolSize(height, layout, OVERSCAN) > this.slots.length) this.rebuild();
+        this.resizePool();
       });
       this.resizes.observe(scroller);
     }
@@ -147,6 +144,28 @@ export class WindowedGrid {
     const fragment = document.createDocumentFragment();
     for (const slot of this.slots) fragment.appendChild(slot.row);
     this.content.appendChild(fragment);
+    this.place(this.scrollTop);
+  }
+
+  /**
+   * The pool for a new viewport height with the same layout: rows are added or dropped at its end, and every
+   * row is filled again, as a row's place in the pool follows from the pool's size. A pool kept larger than
+   * the height needs costs frames while scrolling, every row being a layer of its own.
+   */
+  private resizePool(): void {
+    const layout = this.layout;
+    if (!layout) return;
+    const count = poolSize(this.viewportHeight, layout, OVERSCAN);
+    if (count === this.slots.length) return;
+    for (const slot of this.slots.splice(count)) slot.row.remove();
+    const fragment = document.createDocumentFragment();
+    while (this.slots.length < count) {
+      const slot = this.newSlot(layout);
+      this.slots.push(slot);
+      fragment.appendChild(slot.row);
+    }
+    this.content.appendChild(fragment);
+    for (const slot of this.slots) slot.shows = -1;
     this.place(this.scrollTop);
   }
 
