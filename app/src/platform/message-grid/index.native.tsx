@@ -43,7 +43,7 @@ export const MessageGrid = function MessageGrid({
         keyExtractor={messageKey}
         renderItem={renderItem}
         contentContainerStyle={contentContainerStyle}
-        // The reload shows its own indicator in place of the list.
+        // The reload shows its own indicator over the list.
         refreshing={false}
         onRefresh={onRefresh}
       />

@@ -77,7 +77,7 @@ describe('loading', () => {
     expect(spinner()).toBeNull();
   });
 
-  it('during a reload replaces the tiles by the indicator while the title keeps the old count', async () => {
+  it('during a reload covers the tiles with the indicator while the title keeps the old count', async () => {
     const ui = await openInbox();
     await ui.answerInbox(inbox(['a', 0], ['b', 1]));
     expect(tiles()).toHaveLength(2);
