@@ -81,14 +81,20 @@ async function holdInboxAnswers(context: BrowserContext) {
 }
 
 /**
- * The list's scroll position once it has come to rest (a swipe flings on). Given as text: the test's
- * compiler would wrap a function in helpers that the page does not have.
+ * In the page's scripts below, the element that scrolls the list: the nearest ancestor of a tile that does.
+ * The scripts are given as text: the test's compiler would wrap a function in helpers that the page does
+ * not have.
  */
+const listScroller = `(() => {
+  let element = document.querySelector('[aria-label="Unread message"]')?.parentElement ?? null;
+  while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
+  return element;
+})()`;
+
+/** The list's scroll position once it has come to rest (a swipe flings on). */
 function restingScrollTop(page: Page): Promise<number> {
   return page.evaluate<number>(`(async () => {
-    const tile = document.querySelector('[aria-label="Unread message"]');
-    let scroller = tile ? tile.parentElement : null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    const scroller = ${listScroller};
     if (!scroller) return -1;
     let last = -1;
     for (let still = 0; still < 10; ) {
@@ -189,9 +195,7 @@ test('a reload covers the inbox with its indicator and keeps it where it was scr
  */
 function blankPointsInList(page: Page): Promise<number[]> {
   return page.evaluate<number[]>(`(() => {
-    const tile = document.querySelector('[aria-label="Unread message"]');
-    let scroller = tile ? tile.parentElement : null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    const scroller = ${listScroller};
     if (!scroller) return [-1];
     const box = scroller.getBoundingClientRect();
     const blank = [];

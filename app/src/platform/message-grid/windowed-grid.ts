@@ -38,11 +38,6 @@ export class WindowedGrid {
    * there and then, in the middle of the changes that a show makes, and again for the frame.
    */
   private scrollTop = 0;
-
-  /** The scroller's offset, as the grid last read it. */
-  get scrollOffset(): number {
-    return this.scrollTop;
-  }
   private sprites: TileSprites | undefined;
   private readonly resizes: ResizeObserver | undefined;
   /** Told the scroll position that each scroll has read already. */
@@ -80,6 +75,11 @@ export class WindowedGrid {
       // Without the pictures the tiles still show their boxes and take taps.
       () => undefined,
     );
+  }
+
+  /** The scroller's offset, as the grid last read it. */
+  get scrollOffset(): number {
+    return this.scrollTop;
   }
 
   show(messages: readonly Message[], layout: GridLayout): void {
