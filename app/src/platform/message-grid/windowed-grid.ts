@@ -135,16 +135,11 @@ export class WindowedGrid {
     this.onPress(message);
   };
 
+  /** A new layout: every row is made again, as its tiles are placed by the layout. */
   private rebuild(): void {
-    const layout = this.layout;
-    if (!layout) return;
-    const count = poolSize(this.viewportHeight, layout, OVERSCAN);
     for (const slot of this.slots) slot.row.remove();
-    this.slots = Array.from({ length: count }, () => this.newSlot(layout));
-    const fragment = document.createDocumentFragment();
-    for (const slot of this.slots) fragment.appendChild(slot.row);
-    this.content.appendChild(fragment);
-    this.place(this.scrollTop);
+    this.slots = [];
+    this.resizePool();
   }
 
   /**
