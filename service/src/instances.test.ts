@@ -24,6 +24,7 @@ import {
   listenersReady,
   openEventStream,
   postMessage,
+  postsKeptComing,
   query,
   storedTexts,
   suiteInstances,
@@ -107,19 +108,23 @@ describe(
         const run = randomBytes(4).toString('hex');
         const texts = Array.from({ length: 900 }, (_, i) => `kill ${run} #${i}`);
 
-        let sent = 0;
         let killedAt = 0;
-        const results = await Promise.all(
-          texts.map((text, i) =>
-            postMessage(three[i % 3]!.url, ann.uu_id, text, `127.0.2.${2 + (i % 100)}`).then((outcome) => {
-              if (outcome.kind === 'sent' && ++sent === 300) {
-                killedAt = performance.now();
-                doomed.process.kill('SIGKILL');
-              }
-              return { outcome, at: performance.now() };
-            }),
-          ),
+        const answeredAt: number[] = [];
+        const outcomes = await postsKeptComing(
+          texts,
+          async (text, i) => {
+            const outcome = await postMessage(three[i % 3]!.url, ann.uu_id, text, `127.0.2.${2 + (i % 100)}`);
+            answeredAt[i] = performance.now();
+            return outcome;
+          },
+          (sent) => {
+            if (sent === 300) {
+              killedAt = performance.now();
+              doomed.process.kill('SIGKILL');
+            }
+          },
         );
+        const results = outcomes.map((outcome, i) => ({ outcome, at: answeredAt[i]! }));
         await doomed.exited;
         // A second wave, all after the kill, through the two that are left.
         const later = Array.from({ length: 60 }, (_, i) => `after ${run} #${i}`);

@@ -28,6 +28,7 @@ import {
   eventually,
   listenersReady,
   openEventStream,
+  postsKeptComing,
   postMessage,
   storedTexts,
   suiteInstances,
@@ -174,22 +175,17 @@ function refusesConnections(url: string): Promise<boolean> {
   });
 }
 
-// Posts from 100 addresses, so that no per-address limit is met; `onSent` sees the count of thank-yous
-// as they come.
+// Posts from 100 addresses, so that no per-address limit is met, kept coming.
 function postsUnderWay(
   service: ChildService,
   uid: number,
   texts: string[],
   onSent: (sent: number) => void,
 ): Promise<PostOutcome[]> {
-  let sent = 0;
-  return Promise.all(
-    texts.map((text, i) =>
-      postMessage(service.url, uid, text, `127.0.2.${2 + (i % 100)}`).then((outcome) => {
-        if (outcome.kind === 'sent') onSent(++sent);
-        return outcome;
-      }),
-    ),
+  return postsKeptComing(
+    texts,
+    (text, i) => postMessage(service.url, uid, text, `127.0.2.${2 + (i % 100)}`),
+    onSent,
   );
 }
 

@@ -121,6 +121,31 @@ export function postMessage(
   });
 }
 
+// Posts that keep coming, at most `inFlight` on their way at once, the next sent as one is answered;
+// `onSent` sees the count of thank-yous as they come. Sent all at once, a fast machine could answer every
+// one before a kill at the 300th landed; kept coming, a kill at the Nth answer leaves at most `inFlight`
+// more to be answered, wherever the machine's speed puts the kill.
+export async function postsKeptComing(
+  texts: readonly string[],
+  post: (text: string, index: number) => Promise<PostOutcome>,
+  onSent: (sent: number) => void = () => {},
+  inFlight = 64,
+): Promise<PostOutcome[]> {
+  const outcomes = new Array<PostOutcome>(texts.length);
+  let next = 0;
+  let sent = 0;
+  async function lane(): Promise<void> {
+    while (next < texts.length) {
+      const index = next++;
+      const outcome = await post(texts[index]!, index);
+      outcomes[index] = outcome;
+      if (outcome.kind === 'sent') onSent(++sent);
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(inFlight, texts.length) }, lane));
+  return outcomes;
+}
+
 export interface StoredAgainstAnswered {
   answered: number;
   stored: number;

@@ -7,7 +7,13 @@ import { createUser } from '../client.ts';
 import { Store } from './store.ts';
 import { stopChildService, suiteChildServices } from '../../test/child-service.ts';
 import { tempDir } from '../../test/helpers.ts';
-import { assertStoredAsAnswered, freshDatabase, postMessage, testPostgresUrl } from '../../test/instances.ts';
+import {
+  assertStoredAsAnswered,
+  freshDatabase,
+  postMessage,
+  postsKeptComing,
+  testPostgresUrl,
+} from '../../test/instances.ts';
 
 const POSTS = 1000;
 // The personal page takes 10 posts a minute from one address: 100 loopback addresses carry 1,000.
@@ -92,14 +98,13 @@ describe('a service killed outright in the middle of a thousand posts', () => {
         const run = randomBytes(4).toString('hex');
         const texts = Array.from({ length: POSTS }, (_, i) => `crash ${run} #${i}`);
 
-        let sent = 0;
-        const outcomes = texts.map((text, i) =>
-          postMessage(first.url, ann.uu_id, text, `127.0.0.${2 + (i % ADDRESSES)}`).then((outcome) => {
-            if (outcome.kind === 'sent' && ++sent === KILL_AFTER) first.process.kill('SIGKILL');
-            return outcome;
-          }),
+        const results = await postsKeptComing(
+          texts,
+          (text, i) => postMessage(first.url, ann.uu_id, text, `127.0.0.${2 + (i % ADDRESSES)}`),
+          (sent) => {
+            if (sent === KILL_AFTER) first.process.kill('SIGKILL');
+          },
         );
-        const results = await Promise.all(outcomes);
         await first.exited;
 
         const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
