@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
-import { addressBucket } from '../security/guess-budget.ts';
+import { addressBucket } from '../security/network-buckets.ts';
 import type { EventStreamHub } from '../push/event-stream.ts';
 import { type StreamAdmission, StreamCount } from './stream-admission.ts';
 

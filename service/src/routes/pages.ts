@@ -17,7 +17,7 @@ import {
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
-import { addressBucket } from '../security/guess-budget.ts';
+import { addressBucket } from '../security/network-buckets.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';

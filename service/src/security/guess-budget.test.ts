@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildServer } from '../server.ts';
 import { backends, credentialsOf, startTestService, type TestService } from '../../test/helpers.ts';
-import { addressBucket } from './guess-budget.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -14,19 +13,6 @@ function wrongPin(right: number, i: number): string {
 
 // Each guess from an address of its own, so only the account's budget holds the attacker back.
 const rotating = (i: number) => ({ remoteAddress: `198.18.${(i >> 8) & 255}.${i & 255}` });
-
-describe('addressBucket', () => {
-  const cases: [string, string, string][] = [
-    ['IPv4 whole', '203.0.113.7', '203.0.113.7'],
-    ['IPv4-mapped IPv6 as IPv4', '::ffff:203.0.113.7', '203.0.113.7'],
-    ['IPv6 cut to its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
-    ['short IPv6 forms expanded first', '2001:db8::1', '2001:db8:0:0::/64'],
-    ['loopback IPv6', '::1', '0:0:0:0::/64'],
-  ];
-  for (const [what, ip, bucket] of cases) {
-    it(what, () => assert.equal(addressBucket(ip), bucket));
-  }
-});
 
 for (const backend of backends) {
   describe(`PIN guess budgets on ${backend.name}`, () => {

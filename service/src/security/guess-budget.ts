@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
-import ipaddr from 'ipaddr.js';
 import type { Store } from '../store/store.ts';
+import { addressBucket } from './network-buckets.ts';
 
 export const DAY_MS = 24 * 60 * 60_000;
 
@@ -14,20 +14,6 @@ export interface GuessBudgetOptions {
 }
 
 export type GuessCheck = { allowed: true; seq: number } | { allowed: false; retryAfterMs: number };
-
-// One IPv6 /64 is what one household or phone is handed, so it counts as one address; IPv4 (also when
-// written as an IPv4-mapped IPv6 address) is taken whole.
-export function addressBucket(ip: string): string {
-  if (!ipaddr.isValid(ip)) return ip;
-  const parsed = ipaddr.parse(ip);
-  if (parsed.kind() === 'ipv4') return parsed.toString();
-  const v6 = parsed as ipaddr.IPv6;
-  if (v6.isIPv4MappedAddress()) return v6.toIPv4Address().toString();
-  return `${v6.parts
-    .slice(0, 4)
-    .map((part) => part.toString(16))
-    .join(':')}::/64`;
-}
 
 // Failed PIN checks per account and per address, counted in the store over a rolling day, so that a
 // restart or another instance sees the same count and a right PIN given elsewhere clears nothing.
