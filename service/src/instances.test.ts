@@ -11,6 +11,7 @@ import { tempDir } from '../test/helpers.ts';
 import {
   EVENT_WAIT_MS,
   SSE,
+  UNCAPPED_INBOX,
   UNLIMITED_PAGE,
   drainUnderPosts,
   onePageLimitPerAddress,
@@ -38,7 +39,11 @@ describe('one instance on SQLite', () => {
   it('leaves no post waiting and stores only those it answered while posts go on coming through the drain', async (t) => {
     const dataDir = tempDir();
     try {
-      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...UNLIMITED_PAGE });
+      const service = await services.start({
+        NOLLIVAR_DATA_DIR: dataDir,
+        ...UNLIMITED_PAGE,
+        ...UNCAPPED_INBOX,
+      });
       await postsThroughTheDrain(t, service, () => Store.open({ dataDir }));
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import {
   type Via,
   EVENT_WAIT_MS,
   SSE,
+  UNCAPPED_INBOX,
   UNLIMITED_PAGE,
   drainUnderPosts,
   onePageLimitPerAddress,
@@ -387,7 +388,7 @@ describe('three workers on SQLite', () => {
   });
 
   it('leave no post waiting and store only those they answered while posts go on coming through the drain', async (t) => {
-    const { service, open } = await start();
+    const { service, open } = await start(UNCAPPED_INBOX);
     await settledWorkers(service, 3);
     await postsThroughTheDrain(t, service, open);
   });

@@ -14,6 +14,9 @@ export const EVENT_WAIT_MS = 10_000;
 export const SSE = { NOLLIVAR_PUSH: 'sse' };
 // Most of these tests are about where requests go, not about the per-address page limit.
 export const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
+// For posts that go on coming into one inbox for as long as a drain lasts: a fast machine lets more in
+// than the default daily cap.
+export const UNCAPPED_INBOX = { NOLLIVAR_INBOX_DAILY_CAP: '10000000' };
 
 // Where a request goes: a service's address and, to reach one worker of several, a kept-open
 // connection to it.
@@ -106,7 +109,8 @@ export async function oneSessionEverywhere(through: Via[]) {
 // Posts that go on coming, ten at a time, from SIGTERM until the service has gone. Closing resets the
 // connections still waiting to be accepted, as one process always has; those were never read. So each
 // post is answered as sent, finds the port closed or is reset; none is left waiting, and what is stored is
-// exactly what was answered.
+// exactly what was answered. The service is to be started with UNCAPPED_INBOX: how many posts a drain
+// lets in depends on the machine's speed.
 export async function postsThroughTheDrain(
   t: { diagnostic(text: string): void },
   target: ChildService,

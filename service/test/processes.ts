@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type net from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 // What the tests need to know of the processes a service runs as, read from Linux's /proc: which are
 // its workers, whether they still run, and which of them holds a given connection.
@@ -89,14 +90,31 @@ export function killIdentified(identity: ProcessIdentity): void {
   }
 }
 
-function hexPort(port: number): string {
-  return port.toString(16).toUpperCase().padStart(4, '0');
+// An address and port as /proc/net/tcp and tcp6 print them: each 32-bit word of the address in the
+// machine's byte order (little-endian here), the port in big-endian hex.
+function procEndpoints(address: string, port: number): string[] {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const words = (bytes: number[]) =>
+    Array.from({ length: bytes.length / 4 }, (_, i) =>
+      bytes
+        .slice(i * 4, i * 4 + 4)
+        .reverse()
+        .map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'))
+        .join(''),
+    ).join('');
+  const parsed = ipaddr.process(address);
+  if (parsed.kind() === 'ipv6') return [`${words(parsed.toByteArray())}:${hexPort}`];
+  const v4 = parsed.toByteArray();
+  const mapped = (parsed as ipaddr.IPv4).toIPv4MappedAddress().toByteArray();
+  return [`${words(v4)}:${hexPort}`, `${words(mapped)}:${hexPort}`];
 }
 
-// The socket inode of the service's end of a loopback connection that this process made.
+// The socket inode of the service's end of a loopback connection that this process made. Both ends are
+// matched whole: many connections from other local addresses share ports with this one, and a closed
+// one left in TIME_WAIT (inode 0) belongs to no process.
 function serverSideInode(client: net.Socket): string | undefined {
-  const serverPort = hexPort(client.remotePort!);
-  const clientPort = hexPort(client.localPort!);
+  const serverEnds = procEndpoints(client.remoteAddress!, client.remotePort!);
+  const clientEnds = procEndpoints(client.localAddress!, client.localPort!);
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     let text: string;
     try {
@@ -108,7 +126,7 @@ function serverSideInode(client: net.Socket): string | undefined {
       const fields = line.trim().split(/\s+/);
       if (fields.length < 10) continue;
       const [, local, remote] = fields;
-      if (local!.endsWith(`:${serverPort}`) && remote!.endsWith(`:${clientPort}`)) return fields[9];
+      if (serverEnds.includes(local!) && clientEnds.includes(remote!) && fields[9] !== '0') return fields[9];
     }
   }
   return undefined;
