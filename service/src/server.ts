@@ -163,11 +163,15 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+// Where a service listens: the settings' address, unless it serves connections handed to it.
+export type ListenOn = { host: string; port: number; exclusive?: boolean };
+
 // The store, pushes and event streams are opened here unless `extra` brings them (a process that serves
 // beside others brings what it shares with them).
 export async function startService(
   settings: Settings,
   extra: Partial<ServerOptions> = {},
+  listenOn: ListenOn = { host: settings.host, port: settings.port },
 ): Promise<RunningService> {
   const store =
     extra.store ?? (await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
@@ -200,7 +204,7 @@ export async function startService(
     events,
   });
   fanout?.useLog(app.log);
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen(listenOn);
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return { app, url: `http://${host}:${address.port}/`, store, close: () => app.close() };

@@ -15,13 +15,17 @@ export type FromWorker =
   | { kind: 'call'; id: number; call: Call }
   | { kind: 'push'; topic: string; payload: PushPayload }
   | { kind: 'stream closed'; address: string }
-  | { kind: 'listening'; url: string };
+  | { kind: 'listening'; url: string }
+  // The answer to a connection handed over: taken and served, or refused (full or closing).
+  | { kind: 'connection taken' | 'connection refused'; id: number };
 
 export type FromPrimary =
   | { kind: 'answer'; id: number; ok: true; value: unknown }
   | { kind: 'answer'; id: number; ok: false; error: SentError }
   | { kind: 'push'; topic: string; payload: PushPayload }
-  | { kind: 'drain' };
+  | { kind: 'drain' }
+  // Comes with the connection's socket.
+  | { kind: 'connection'; id: number };
 
 export function sentError(error: unknown): SentError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
@@ -43,9 +47,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function isFromWorker(value: unknown): value is FromWorker {
-  return isObject(value) && ['call', 'push', 'stream closed', 'listening'].includes(value.kind as string);
+  return (
+    isObject(value) &&
+    ['call', 'push', 'stream closed', 'listening', 'connection taken', 'connection refused'].includes(
+      value.kind as string,
+    )
+  );
 }
 
 export function isFromPrimary(value: unknown): value is FromPrimary {
-  return isObject(value) && ['answer', 'push', 'drain'].includes(value.kind as string);
+  return isObject(value) && ['answer', 'push', 'drain', 'connection'].includes(value.kind as string);
 }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { PushPayload } from '../push/types.ts';
 import { type Call, type FromPrimary, type FromWorker, isFromPrimary, receivedError } from './messages.ts';
 
@@ -8,10 +9,14 @@ export class PrimaryChannel {
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private pushListener: (topic: string, payload: PushPayload) => void = () => {};
   private drainListener: () => void = () => {};
+  private connectionListener: (id: number, socket: net.Socket) => void = (_id, socket) => socket.destroy();
 
   constructor(private readonly port: NodeJS.Process = process) {
-    port.on('message', (message: unknown) => {
-      if (isFromPrimary(message)) this.receive(message);
+    port.on('message', (message: unknown, handle: unknown) => {
+      if (!isFromPrimary(message)) return;
+      if (message.kind === 'connection') {
+        if (handle instanceof net.Socket) this.connectionListener(message.id, handle);
+      } else this.receive(message);
     });
     port.on('disconnect', () => {
       for (const waiting of this.waiting.values()) waiting.reject(new Error('the primary process is gone'));
@@ -43,7 +48,12 @@ export class PrimaryChannel {
     this.drainListener = listener;
   }
 
-  private receive(message: FromPrimary): void {
+  // Each connection the primary hands over; the listener answers it.
+  onConnection(listener: (id: number, socket: net.Socket) => void): void {
+    this.connectionListener = listener;
+  }
+
+  private receive(message: Exclude<FromPrimary, { kind: 'connection' }>): void {
     if (message.kind === 'push') this.pushListener(message.topic, message.payload);
     else if (message.kind === 'drain') this.drainListener();
     else {

@@ -1,8 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { AddressInfo } from 'node:net';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { StreamCount } from '../routes/stream-admission.ts';
 import type { Settings } from '../settings.ts';
+import { SHUTDOWN_TIMES } from '../shutdown.ts';
 import { Store } from '../store/store.ts';
+import { ConnectionHandoff } from './connection-handoff.ts';
 import { type Call, type FromPrimary, type FromWorker, isFromWorker, sentError } from './messages.ts';
 import { callStore } from './store-calls.ts';
 
@@ -61,7 +64,7 @@ export async function startPrimary(
   const restarts: number[] = [];
   let stopping = false;
   let listening = 0;
-  let url = '';
+  const handoff = new ConnectionHandoff();
   let ready: () => void = () => {};
   let failStart: (error: Error) => void = () => {};
   const allListening = new Promise<void>((resolve, reject) => {
@@ -79,6 +82,10 @@ export async function startPrimary(
         break;
       case 'push':
         for (const each of workers) send(each, message);
+        break;
+      case 'connection taken':
+      case 'connection refused':
+        handoff.answered(worker, message.id, message.kind === 'connection taken');
         break;
       case 'stream closed': {
         const held = streamsOf.get(worker);
@@ -100,12 +107,13 @@ export async function startPrimary(
     worker.on('message', (message: unknown) => {
       if (!isFromWorker(message)) return;
       if (message.kind !== 'listening') return receive(worker, message);
-      url = message.url;
       workerListening = true;
+      handoff.add(worker);
       if (++listening === settings.workers) ready();
     });
     worker.on('exit', (code, signal) => {
       workers.delete(worker);
+      handoff.remove(worker);
       for (const address of streamsOf.get(worker) ?? []) streams.release(address);
       streamsOf.delete(worker);
       if (stopping) return;
@@ -127,9 +135,7 @@ export async function startPrimary(
 
   // Workers share the primary's exec arguments (the TypeScript loader) and speak with it in V8's format,
   // which keeps Buffers and bigints as they are.
-  // Each worker accepts its own connections from the shared socket. Handed out by the primary instead, a
-  // connection stays in the primary for good when its worker dies before taking it, and one beyond a full
-  // worker's bound goes round the workers without end.
+  // The workers listen on ports of their own; the connections to the service come through the handoff.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ serialization: 'advanced' });
   for (let i = 0; i < settings.workers; i++) fork();
@@ -144,6 +150,9 @@ export async function startPrimary(
         }),
     );
     for (const worker of workers) send(worker, { kind: 'drain' });
+    // The workers take connections through their grace period, then refuse them; the listener closes
+    // with them, which resets the connections still waiting to be accepted, as one process does.
+    setTimeout(() => handoff.server.close(), SHUTDOWN_TIMES.graceMs).unref();
     const drained = (await Promise.all(exits)).every(Boolean);
     await store?.close();
     return drained ? 'drained' : 'forced';
@@ -151,11 +160,21 @@ export async function startPrimary(
 
   try {
     await allListening;
+    await new Promise<void>((resolve, reject) => {
+      handoff.server.once('error', reject);
+      handoff.server.listen({ host: settings.host, port: settings.port }, () => {
+        handoff.server.off('error', reject);
+        resolve();
+      });
+    });
   } catch (error) {
     stopping = true;
     for (const worker of workers) worker.process.kill('SIGKILL');
+    handoff.server.close();
     await store?.close();
     throw error;
   }
-  return { url, stop };
+  const address = handoff.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { url: `http://${host}:${address.port}/`, stop };
 }

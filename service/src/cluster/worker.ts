@@ -4,6 +4,7 @@ import { type ServerOptions, startService } from '../server.ts';
 import type { Settings } from '../settings.ts';
 import { SHUTDOWN_TIMES, shutdown } from '../shutdown.ts';
 import { Store } from '../store/store.ts';
+import { takeHandedConnection } from './handed-connection.ts';
 import { PrimaryChannel } from './primary-channel.ts';
 import { storeThroughPrimary } from './store-calls.ts';
 
@@ -35,7 +36,13 @@ export async function runWorker(settings: Settings): Promise<void> {
       extra.push = { send: async (topic, payload) => channel.send({ kind: 'push', topic, payload }) };
     }
   }
-  const service = await startService(settings, extra);
+  // The primary accepts the connections and hands them over. The worker's own listener, on a loopback
+  // port of its own, is what Node's HTTP server needs to track, time out and close its connections.
+  const service = await startService(settings, extra, { host: '127.0.0.1', port: 0, exclusive: true });
+  channel.onConnection((id, socket) => {
+    const taken = takeHandedConnection(service.app.server, socket);
+    channel.send({ kind: taken ? 'connection taken' : 'connection refused', id });
+  });
   channel.send({ kind: 'listening', url: service.url });
 
   let draining = false;
