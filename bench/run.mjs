@@ -84,6 +84,18 @@ const benchmarks = [
     ],
   },
   {
+    name: 'worker spread',
+    script: 'bench/worker-spread.mjs',
+    tsx: true,
+    figures: [
+      [
+        'new connections per worker, max/min (target at most 1.5)',
+        /max\/min per worker \(target <= 1\.5\): connections ([\d.]+)/,
+      ],
+      ['requests per worker, max/min', /max\/min per worker .*requests ([\d.]+)/],
+    ],
+  },
+  {
     name: 'inbox grid in Chromium',
     script: 'bench/inbox.mjs',
     figures: [
