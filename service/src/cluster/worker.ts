@@ -23,8 +23,8 @@ export async function runWorker(settings: Settings): Promise<void> {
   // The primary gone (killed outright), nothing this process answers could be stored any more.
   process.on('disconnect', () => process.exit(1));
   // NOLLIVAR_MAX_CONNECTIONS stays each process's own bound, as it guards the process's file handles: the
-  // workers take their connections as they come, not in equal shares, so a share of it would turn some
-  // away while others had room.
+  // workers take new connections in turn, but some connections last far longer than others, so a share
+  // of it would turn some away while others had room.
   const extra: Partial<ServerOptions> = { streamAdmission: streamsCountedByPrimary(channel) };
   if (!settings.databaseUrl) {
     extra.store = storeThroughPrimary(Store.openReader({ dataDir: settings.dataDir }), channel);
