@@ -50,7 +50,8 @@ async function selectTab(page: Page, name: string): Promise<void> {
   throw new Error(`the ${name} tab stays unselected`);
 }
 
-// Back is refused while the bar slides (620 ms after a change); this waits longer than the slide.
+// Back is refused while the bar slides (620 ms after a change); this waits longer than the slide. Steady
+// under load: the slide's end is reckoned by the clock from the tap, which came before this wait began.
 const slideOver = (page: Page) => page.waitForTimeout(700);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

@@ -28,11 +28,26 @@ test('during the splash the app fetches the signed-in screens, so none waits for
     await page.getByText('Nollivar', { exact: true }).first().waitFor({ timeout: 20_000 });
     const atStart = scripts.length;
 
-    // The splash holds for five seconds; the fetch starts about a second in.
-    await page.waitForTimeout(3000);
+    // Whichever comes first, a further script or the sign-up screen that follows the splash: a fixed wait
+    // would pass or fail by how fast a loaded machine runs the page.
+    const first = await Promise.race([
+      page
+        .waitForRequest((request) => request.resourceType() === 'script', { timeout: 20_000 })
+        .then(
+          () => 'a script',
+          () => 'nothing',
+        ),
+      page
+        .getByRole('button', { name: 'SIGN UP' })
+        .waitFor({ timeout: 20_000 })
+        .then(
+          () => 'the sign-up screen',
+          () => 'nothing',
+        ),
+    ]);
 
-    assert.ok(scripts.length > atStart, `scripts fetched: ${scripts.join(', ')}`);
-    assert.ok((await page.getByRole('button', { name: 'SIGN UP' }).count()) === 0, 'still on the splash');
+    assert.equal(first, 'a script', `scripts fetched before: ${scripts.slice(0, atStart).join(', ')}`);
+    assert.equal(await page.getByRole('button', { name: 'SIGN UP' }).count(), 0, 'still on the splash');
     assert.deepEqual(pageErrors, []);
   });
 });
