@@ -64,6 +64,7 @@ describe('the page shown', () => {
     await ui.nextFrame();
     expect(ui.connection.calls.filter((call) => call.op === 'getMessages')).toHaveLength(1);
 
+    // Past the bar's slide, reckoned by Date.now from the tap: steady however loaded the machine is.
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     expect(shownPages()).toEqual(['Settings']);
@@ -178,6 +179,8 @@ describe('the pages in the navigation state', () => {
     };
     return (pages.history ?? []).map((entry) => pages.routes.find((r) => r.key === entry.key)?.name ?? '?');
   }
+  // The bar refuses taps until 620 ms after the last one by Date.now: a wait begun after the tap outlasts
+  // that however loaded the machine is.
   const slideOver = () => act(() => new Promise((resolve) => setTimeout(resolve, 700)));
 
   it('follow the bar: another page lies above the share page, the share page alone below everything', async () => {
