@@ -41,6 +41,38 @@ test('while the inbox loads its title gives no count; a message that arrives whi
   });
 });
 
+test('the live inbox comes back after its stream is refused, and shows what came meanwhile', async (t) => {
+  const user = await newUser('comeback');
+  await withPage(t, async ({ page, context }) => {
+    // The first stream ends at once and the browser reconnects by itself; that reconnect is refused (a
+    // proxy with no instance ready), after which the browser gives the stream up. The next one is real.
+    let requests = 0;
+    let breakNow = () => {};
+    const broken = new Promise<void>((resolve) => (breakNow = resolve));
+    await context.route('**/events?*', async (route) => {
+      requests += 1;
+      if (requests === 1) {
+        await route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 100\n\n' });
+      } else if (requests === 2) {
+        await broken;
+        await route.fulfill({ status: 503, headers: { 'retry-after': '1' }, body: 'Not ready' });
+      } else {
+        if (requests === 3) await writeTo(user.uu_id, ['Sent while the stream was away']);
+        await route.continue();
+      }
+    });
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: 'Inbox (0)' }).waitFor();
+    breakNow();
+
+    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
+    await writeTo(user.uu_id, ['Sent once it was back']);
+    await page.getByRole('heading', { name: 'Inbox (2)' }).waitFor();
+    assert.equal(requests, 3);
+  });
+});
+
 /** A finger put down on the element's middle, moved `distance` px down in steps, and lifted. */
 async function pullDown(page: Page, target: { x: number; y: number }, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -84,7 +84,8 @@ describe('the service over a real socket', () => {
     assert.equal(sent.status, 200);
     assert.match(await sent.text(), /Write another message/);
 
-    const event = await readEvent(reader);
+    const { id, ...event } = (await readEvent(reader)) as { id: unknown };
+    assert.match(String(id), /^[0-9a-z]+-[0-9a-f]{8}$/);
     assert.deepEqual(event, {
       topic: String(ann.user_id),
       data: { title: 'New anonymous message', body: 'Someone sent you a secret message', link: '' },

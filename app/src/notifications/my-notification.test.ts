@@ -2,6 +2,7 @@ import { localNotifications } from '../platform/local-notifications';
 import { localNotificationsFake } from '../platform/testing/local-notifications';
 import { pushFake } from '../platform/testing/push';
 import type { PushMessage } from '../platform/push/types';
+import { foregroundPushes } from './foreground-pushes';
 import { MyNotification } from './my-notification';
 
 // Posting is not waited for by its callers; this lets it finish.
@@ -93,5 +94,14 @@ describe('initialisation', () => {
       expect.objectContaining({ id: 'your channel id', name: 'your channel name' }),
     ]);
     expect(pushFake.listenerCount()).toEqual({ message: 1, opened: 1 });
+  });
+
+  it('has the shown screens read again when the messages flow after a break, posting nothing', () => {
+    const heard = jest.fn();
+    const stop = foregroundPushes.subscribe(heard);
+    pushFake.emitResumed();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(localNotificationsFake.shown()).toEqual([]);
   });
 });

@@ -21,6 +21,8 @@ export class MyNotification {
       MyNotification.showNotification(message, handle, isDataOnly(message));
       foregroundPushes.emit();
     });
+    // What arrived during a break in the stream is not announced one by one: the inbox reads it again.
+    push.onResumed(() => foregroundPushes.emit());
     push.onNotificationOpenedApp((message) => {
       try {
         openHandler(message);

@@ -1,4 +1,4 @@
-import type { PushPayload } from '../push/types.ts';
+import type { StreamEvent } from '../push/event-stream.ts';
 
 // What goes over the channel between the primary and each of its workers.
 
@@ -13,7 +13,7 @@ export interface SentError {
 
 export type FromWorker =
   | { kind: 'call'; id: number; call: Call }
-  | { kind: 'push'; topic: string; payload: PushPayload }
+  | { kind: 'push'; event: StreamEvent }
   | { kind: 'stream closed'; address: string }
   | { kind: 'listening'; url: string }
   // The answer to a connection handed over: taken and served, or refused (full or closing).
@@ -22,7 +22,7 @@ export type FromWorker =
 export type FromPrimary =
   | { kind: 'answer'; id: number; ok: true; value: unknown }
   | { kind: 'answer'; id: number; ok: false; error: SentError }
-  | { kind: 'push'; topic: string; payload: PushPayload }
+  | { kind: 'push'; event: StreamEvent }
   | { kind: 'drain' }
   // Comes with the connection's socket.
   | { kind: 'connection'; id: number };

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import type { PushPayload } from '../push/types.ts';
+import type { StreamEvent } from '../push/event-stream.ts';
 import { type Call, type FromPrimary, type FromWorker, isFromPrimary, receivedError } from './messages.ts';
 
 // A worker's side of its channel to the primary: calls that wait for their answer, and what the primary
@@ -7,7 +7,7 @@ import { type Call, type FromPrimary, type FromWorker, isFromPrimary, receivedEr
 export class PrimaryChannel {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  private pushListener: (topic: string, payload: PushPayload) => void = () => {};
+  private pushListener: (event: StreamEvent) => void = () => {};
   private drainListener: () => void = () => {};
   private connectionListener: (id: number, socket: net.Socket) => void = (_id, socket) => socket.destroy();
 
@@ -40,7 +40,7 @@ export class PrimaryChannel {
     if (this.port.connected) this.port.send!(message, undefined, undefined, () => {});
   }
 
-  onPush(listener: (topic: string, payload: PushPayload) => void): void {
+  onPush(listener: (event: StreamEvent) => void): void {
     this.pushListener = listener;
   }
 
@@ -54,7 +54,7 @@ export class PrimaryChannel {
   }
 
   private receive(message: Exclude<FromPrimary, { kind: 'connection' }>): void {
-    if (message.kind === 'push') this.pushListener(message.topic, message.payload);
+    if (message.kind === 'push') this.pushListener(message.event);
     else if (message.kind === 'drain') this.drainListener();
     else {
       const waiting = this.waiting.get(message.id);

@@ -1,4 +1,4 @@
-import { EventStreamHub } from '../push/event-stream.ts';
+import { EventStreamHub, streamEvent } from '../push/event-stream.ts';
 import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
 import { type ServerOptions, startService } from '../server.ts';
 import type { Settings } from '../settings.ts';
@@ -31,9 +31,11 @@ export async function runWorker(settings: Settings): Promise<void> {
     if (settings.pushKind === 'sse') {
       // A message stored through any worker reaches the streams open on every one, this one included.
       const events = new EventStreamHub();
-      channel.onPush((topic, payload) => void events.send(topic, payload));
+      channel.onPush((event) => events.deliver(event));
       extra.events = events;
-      extra.push = { send: async (topic, payload) => channel.send({ kind: 'push', topic, payload }) };
+      extra.push = {
+        send: async (topic, payload) => channel.send({ kind: 'push', event: streamEvent(topic, payload) }),
+      };
     }
   }
   // The primary accepts the connections and hands them over. The worker's own listener, on a loopback

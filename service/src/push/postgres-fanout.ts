@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { Store } from '../store/store.ts';
-import type { EventStreamHub, StreamEvent } from './event-stream.ts';
+import { type EventStreamHub, type StreamEvent, streamEvent } from './event-stream.ts';
 import type { PushPayload, PushSender } from './types.ts';
 
 export interface FanoutLog {
@@ -28,7 +28,7 @@ function channelFor(store: Store): string {
 function readEvent(text: string): StreamEvent | undefined {
   try {
     const event = JSON.parse(text) as Partial<StreamEvent>;
-    return typeof event.topic === 'string' && event.data && event.notification
+    return typeof event.id === 'string' && typeof event.topic === 'string' && event.data && event.notification
       ? (event as StreamEvent)
       : undefined;
   } catch {
@@ -69,7 +69,7 @@ export class PostgresEventFanout implements PushSender {
   }
 
   async send(topic: string, payload: PushPayload): Promise<void> {
-    const event: StreamEvent = { topic, data: payload.data, notification: payload.notification };
+    const event = streamEvent(topic, payload);
     await sql`select pg_notify(${this.channel}, ${JSON.stringify(event)})`.execute(this.store.db);
   }
 
@@ -103,7 +103,7 @@ export class PostgresEventFanout implements PushSender {
     client.on('notification', (message) => {
       if (message.channel !== this.channel || message.payload === undefined) return;
       const event = readEvent(message.payload);
-      if (event) void this.hub.send(event.topic, event);
+      if (event) this.hub.deliver(event);
     });
     client.on('error', onLost);
     client.on('end', () => onLost());

@@ -1,6 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { EventStreamHub, type StreamEvent } from './event-stream.ts';
+import { EventStreamHub, newEventId, REPLAY, type StreamEvent, streamEvent } from './event-stream.ts';
 import { fcmMessage } from './fcm.ts';
 import { newMessagePayload, type PushSender } from './types.ts';
 import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
@@ -94,6 +95,102 @@ describe('the event stream hub', () => {
     );
     assert.equal(hub.listenerCount('123'), 0);
     assert.equal(hub.listenerCount('456'), 1);
+  });
+});
+
+describe('what the hub gives a stream that comes back', () => {
+  const payload = newMessagePayload();
+  const start = Date.UTC(2027, 0, 3, 12);
+
+  function hubWithPushes(): { hub: EventStreamHub; clock: { now: number }; ids: string[] } {
+    const clock = { now: start };
+    const hub = new EventStreamHub({ now: () => clock.now });
+    const ids: string[] = [];
+    for (const [i, topic] of ['1', '2', '1', 'broadcast', '1'].entries()) {
+      clock.now = start + i * 1_000;
+      const event = streamEvent(topic, payload, newEventId(clock.now));
+      hub.deliver(event);
+      ids.push(event.id);
+    }
+    return { hub, clock, ids };
+  }
+
+  const cases: [string, (ids: string[]) => string, string[], number[]][] = [
+    ['the pushes of its topics after the one it saw last', (ids) => ids[0]!, ['1', 'broadcast'], [2, 3, 4]],
+    ['nothing after the newest', (ids) => ids[4]!, ['1', '2', 'broadcast'], []],
+    [
+      'an id not kept here (another process): what came after the time it names',
+      () => newEventId(start + 1_500),
+      ['1', '2'],
+      [2, 4],
+    ],
+    ['nothing for an id of another form', () => 'not-an-id', ['1'], []],
+  ];
+  for (const [what, lastId, topics, expected] of cases) {
+    it(what, () => {
+      const { hub, ids } = hubWithPushes();
+      assert.deepEqual(
+        hub.missedSince(lastId(ids), topics).map((event) => ids.indexOf(event.id)),
+        expected,
+      );
+    });
+  }
+
+  it('keeps pushes for a few minutes only', () => {
+    const { hub, clock, ids } = hubWithPushes();
+    clock.now = start + REPLAY.ms + 2_500;
+    assert.deepEqual(
+      hub.missedSince(ids[0]!, ['1', '2', 'broadcast']).map((event) => ids.indexOf(event.id)),
+      [3, 4],
+    );
+  });
+});
+
+describe('an event stream that comes back', { timeout: 20_000 }, () => {
+  async function readUntil(reader: ReadableStreamDefaultReader<Uint8Array>, count: number) {
+    const decoder = new TextDecoder();
+    let text = '';
+    const ids = () => [...text.matchAll(/^id: (.+)$/gm)].map((match) => match[1]!);
+    while (ids().length < count) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    return ids();
+  }
+
+  it('is given what it missed since the id it names, in the header the browser sends or in the address', async () => {
+    const events = new EventStreamHub();
+    const service = await startTestService(backends[0]!, { events, push: events });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = service.app.server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/events?topics=7`;
+    const readers: ReadableStreamDefaultReader<Uint8Array>[] = [];
+    // A stream that is given nothing fails the test instead of holding it open.
+    const listen = async (init?: RequestInit, query = '') => {
+      const signal = AbortSignal.timeout(10_000);
+      const reader = (await fetch(url + query, { ...init, signal })).body!.getReader();
+      readers.push(reader);
+      return reader;
+    };
+    try {
+      const first = await listen();
+      await events.send('7', newMessagePayload());
+      const [seen] = await readUntil(first, 1);
+      await first.cancel();
+      await events.send('7', newMessagePayload());
+      await events.send('8', newMessagePayload());
+      await events.send('7', newMessagePayload());
+
+      const byHeader = await readUntil(await listen({ headers: { 'last-event-id': seen! } }), 2);
+      const byAddress = await readUntil(await listen(undefined, `&lastEventId=${seen}`), 2);
+      assert.equal(byHeader.length, 2);
+      assert.ok(!byHeader.includes(seen!));
+      assert.deepEqual(byAddress, byHeader);
+    } finally {
+      for (const reader of readers) await reader.cancel().catch(() => {});
+      await service.close();
+    }
   });
 });
 

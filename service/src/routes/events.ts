@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
 import { addressBucket } from '../security/network-buckets.ts';
-import type { EventStreamHub } from '../push/event-stream.ts';
+import type { EventStreamHub, StreamEvent } from '../push/event-stream.ts';
 import { type StreamAdmission, StreamCount } from './stream-admission.ts';
 
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
@@ -18,6 +18,18 @@ export interface EventRouteOptions {
   total: number;
   // Counts the streams of several processes together; by default this one counts its own.
   admission?: StreamAdmission;
+}
+
+// The browser sends Last-Event-ID when it reconnects by itself; the app, opening a stream the browser gave
+// up, can only name it in the address.
+function lastEventIdOf(request: FastifyRequest<{ Querystring: { lastEventId?: string } }>): string {
+  const header = request.headers['last-event-id'];
+  const id = typeof header === 'string' && header ? header : request.query.lastEventId;
+  return typeof id === 'string' ? id.slice(0, 64) : '';
+}
+
+function eventText(event: StreamEvent): string {
+  return `id: ${event.id}\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
 function refuse(reply: FastifyReply, status: number, text: string) {
@@ -38,7 +50,7 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
     for (const response of open) response.end();
   });
 
-  app.get<{ Querystring: { topics?: string } }>('/events', async (request, reply) => {
+  app.get<{ Querystring: { topics?: string; lastEventId?: string } }>('/events', async (request, reply) => {
     const topics = [
       ...new Set(
         (request.query.topics ?? '')
@@ -80,9 +92,10 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
     });
     response.write('retry: 3000\n: listening\n\n');
     open.add(response);
-    const unsubscribe = options.hub.subscribe(topics, (event) => {
-      response.write(`data: ${JSON.stringify(event)}\n\n`);
-    });
+    const lastEventId = lastEventIdOf(request);
+    const missed = lastEventId ? options.hub.missedSince(lastEventId, topics) : [];
+    const unsubscribe = options.hub.subscribe(topics, (event) => response.write(eventText(event)));
+    for (const event of missed) response.write(eventText(event));
     const heartbeat = setInterval(() => response.write(': keep-alive\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     request.raw.on('close', () => {

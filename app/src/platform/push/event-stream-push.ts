@@ -3,7 +3,22 @@ import type { PushListener, PushMessage, PushMessaging } from './types';
 /** The part of the browser's EventSource that the stream uses. */
 export interface EventStream {
   onmessage: ((event: MessageEvent<string>) => void) | null;
+  onopen: ((event: Event) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  readonly readyState: number;
   close(): void;
+}
+
+// EventSource.CLOSED: the browser gave the stream up (an error answer such as a 503) and will not retry.
+const CLOSED = 2;
+
+/** Waits before opening a stream the browser gave up: doubling from the first, with jitter. */
+export const REOPEN_WAIT = { firstMs: 1_000, maxMs: 30_000 };
+
+/** A wait drawn between half and the whole of the doubled one, so a crowd of pages does not come back at once. */
+export function reopenWaitMs(attempt: number, random: () => number): number {
+  const whole = Math.min(REOPEN_WAIT.firstMs * 2 ** attempt, REOPEN_WAIT.maxMs);
+  return Math.round(whole / 2 + (whole / 2) * random());
 }
 
 export type EventStreamConstructor = new (url: string) => EventStream;
@@ -50,22 +65,49 @@ function deliver(listeners: Set<PushListener>, message: PushMessage): void {
 export function createEventStreamPush(options: {
   baseUrl: string;
   eventSource: () => EventStreamConstructor | undefined;
+  random?: () => number;
 }) {
+  const random = options.random ?? Math.random;
   const topics: string[] = [];
   const messageListeners = new Set<PushListener>();
   const openedListeners = new Set<PushListener>();
+  const resumedListeners = new Set<() => void>();
   let stream: EventStream | undefined;
+  let reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  let failedAttempts = 0;
+  // Events may have been missed since the stream broke; the service replays from this id where it can.
+  let lastEventId = '';
+  let broken = false;
 
   // One stream carries every topic, so a new topic replaces the stream rather than adding one.
   const reopen = () => {
     const EventSourceClass = options.eventSource();
     if (!EventSourceClass) return;
+    clearTimeout(reopenTimer);
+    reopenTimer = undefined;
     stream?.close();
     const query = topics.map(encodeURIComponent).join(',');
-    stream = new EventSourceClass(`${options.baseUrl}events?topics=${query}`);
-    stream.onmessage = (event) => {
+    const resume = lastEventId ? `&lastEventId=${encodeURIComponent(lastEventId)}` : '';
+    const opened = new EventSourceClass(`${options.baseUrl}events?topics=${query}${resume}`);
+    stream = opened;
+    opened.onmessage = (event) => {
+      if (event.lastEventId) lastEventId = event.lastEventId;
       const message = readStreamEvent(event.data);
       if (message) deliver(messageListeners, message);
+    };
+    opened.onopen = () => {
+      failedAttempts = 0;
+      if (!broken) return;
+      broken = false;
+      for (const listener of [...resumedListeners]) listener();
+    };
+    // The browser retries a dropped stream by itself, but gives up for good on an error answer: then the
+    // stream is opened again here, later each time, until one holds.
+    opened.onerror = () => {
+      broken = true;
+      if (opened !== stream || opened.readyState !== CLOSED || reopenTimer) return;
+      reopenTimer = setTimeout(reopen, reopenWaitMs(failedAttempts, random));
+      failedAttempts += 1;
     };
   };
 
@@ -85,6 +127,10 @@ export function createEventStreamPush(options: {
     onNotificationOpenedApp: (listener) => {
       openedListeners.add(listener);
       return () => openedListeners.delete(listener);
+    },
+    onResumed: (listener) => {
+      resumedListeners.add(listener);
+      return () => resumedListeners.delete(listener);
     },
   } satisfies PushMessaging;
 

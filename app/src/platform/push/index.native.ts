@@ -21,4 +21,6 @@ export const push = {
   onMessage: (listener) => onMessage(getMessaging(), (remote) => listener(toPushMessage(remote))),
   onNotificationOpenedApp: (listener) =>
     onNotificationOpenedApp(getMessaging(), (remote) => listener(toPushMessage(remote))),
+  // Messages sent while the phone was away are delivered by the push service when it is back.
+  onResumed: () => () => {},
 } satisfies PushMessaging;

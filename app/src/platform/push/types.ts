@@ -16,4 +16,9 @@ export interface PushMessaging {
   onMessage(listener: PushListener): () => void;
   /** The user opened a notification that the push service displayed. */
   onNotificationOpenedApp(listener: PushListener): () => void;
+  /**
+   * Messages flow again after a break in which some may have been missed (the web's event stream);
+   * returns the unsubscribe function. A push service that keeps undelivered messages never calls it.
+   */
+  onResumed(listener: () => void): () => void;
 }

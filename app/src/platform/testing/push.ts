@@ -4,6 +4,7 @@ type BackgroundHandler = (message: PushMessage) => Promise<void>;
 
 const messageListeners = new Set<PushListener>();
 const openedListeners = new Set<PushListener>();
+const resumedListeners = new Set<() => void>();
 let topics: string[] = [];
 let backgroundHandler: BackgroundHandler | undefined;
 let initializeFailure: Error | undefined;
@@ -32,6 +33,10 @@ export const push = {
     openedListeners.add(listener);
     return () => openedListeners.delete(listener);
   },
+  onResumed: (listener) => {
+    resumedListeners.add(listener);
+    return () => resumedListeners.delete(listener);
+  },
 } satisfies PushMessaging;
 
 /** Mirrors the web push module's export, through which the page reports a click on a notification. */
@@ -46,6 +51,10 @@ export const pushFake = {
   },
   /** The user opened a notification that the push service displayed. */
   emitOpened,
+  /** Messages flow again after a break. */
+  emitResumed(): void {
+    for (const listener of [...resumedListeners]) listener();
+  },
   /** Every subscribeToTopic call, in order, repeats included (failed ones too). */
   subscribedTopics(): string[] {
     return [...topics];
@@ -65,6 +74,7 @@ export const pushFake = {
   reset(): void {
     messageListeners.clear();
     openedListeners.clear();
+    resumedListeners.clear();
     topics = [];
     backgroundHandler = undefined;
     initializeFailure = undefined;
