@@ -3,16 +3,17 @@ import { startPrimary } from './cluster/primary.ts';
 import { runWorker } from './cluster/worker.ts';
 import { readSettings } from './settings.ts';
 import { startService } from './server.ts';
-import { EXIT_DEADLINE_MS, SHUTDOWN_TIMES, shutdown } from './shutdown.ts';
+import { exitDeadlineMs, shutdown, shutdownTimes } from './shutdown.ts';
+import { ConnectionBudgetExceeded, checkConnectionBudget } from './store/connection-budget.ts';
 import { StoreDamaged } from './store/store.ts';
 
-function stopOnSignals(stop: () => Promise<'drained' | 'forced'>) {
+function stopOnSignals(stop: () => Promise<'drained' | 'forced'>, deadlineMs: number) {
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
-      setTimeout(() => process.exit(1), EXIT_DEADLINE_MS).unref();
+      setTimeout(() => process.exit(1), deadlineMs).unref();
       stop().then(
         (outcome) => process.exit(outcome === 'drained' ? 0 : 1),
         (error: unknown) => {
@@ -31,19 +32,22 @@ if (cluster.isWorker) {
     process.exit(1);
   });
 } else {
-  const started =
+  const times = shutdownTimes(settings.drainGraceMs);
+  const started = checkConnectionBudget(settings).then(() =>
     settings.workers > 1
       ? startPrimary(settings)
       : startService(settings).then((service) => ({
           url: service.url,
-          stop: () => shutdown(service.app, SHUTDOWN_TIMES),
-        }));
+          stop: () => shutdown(service.app, times),
+        })),
+  );
   const service = await started.catch((error: unknown) => {
-    // A damaged database is for the operator to mend: say so in one line, without a stack trace.
-    if (error instanceof StoreDamaged) console.error(error.message);
+    // A damaged database or too small a one is for the operator to mend: one line, no stack trace.
+    if (error instanceof StoreDamaged || error instanceof ConnectionBudgetExceeded)
+      console.error(error.message);
     else console.error(error);
     process.exit(1);
   });
   console.log(`Service: ${service.url}`);
-  stopOnSignals(() => service.stop());
+  stopOnSignals(() => service.stop(), exitDeadlineMs(times));
 }

@@ -174,7 +174,12 @@ export async function startService(
   listenOn: ListenOn = { host: settings.host, port: settings.port },
 ): Promise<RunningService> {
   const store =
-    extra.store ?? (await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+    extra.store ??
+    (await Store.open({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      poolSize: settings.pgPoolSize,
+    }));
   let push: PushSender = noPush;
   let events: EventStreamHub | undefined;
   let fanout: PostgresEventFanout | undefined;

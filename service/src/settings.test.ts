@@ -25,6 +25,9 @@ describe('settings from the environment', () => {
       inboxDailyCap: 3000,
       limits: {},
       workers: 1,
+      pgPoolSize: 10,
+      instances: 1,
+      drainGraceMs: 1000,
     });
   });
 
@@ -45,6 +48,9 @@ describe('settings from the environment', () => {
       NOLLIVAR_SIGNUP_RATE_LIMIT: '60',
       NOLLIVAR_SENDER_DAILY_LIMIT: '50',
       NOLLIVAR_WORKERS: '4',
+      NOLLIVAR_PG_POOL_SIZE: '6',
+      NOLLIVAR_INSTANCES: '3',
+      NOLLIVAR_DRAIN_GRACE_MS: '4000',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -57,6 +63,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.pageRateLimit, 500);
     assert.equal(settings.inboxDailyCap, 20000);
     assert.equal(settings.workers, 4);
+    assert.deepEqual([settings.pgPoolSize, settings.instances, settings.drainGraceMs], [6, 3, 4000]);
     assert.deepEqual(settings.limits, {
       maxConnections: 2000,
       eventStreams: 300,
@@ -86,6 +93,9 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_INBOX_DAILY_CAP: '0' }, /NOLLIVAR_INBOX_DAILY_CAP/],
       [{ NOLLIVAR_WORKERS: '0' }, /NOLLIVAR_WORKERS/],
       [{ NOLLIVAR_WORKERS: '65' }, /NOLLIVAR_WORKERS/],
+      [{ NOLLIVAR_PG_POOL_SIZE: '0' }, /NOLLIVAR_PG_POOL_SIZE/],
+      [{ NOLLIVAR_INSTANCES: 'two' }, /NOLLIVAR_INSTANCES/],
+      [{ NOLLIVAR_DRAIN_GRACE_MS: '9000' }, /NOLLIVAR_DRAIN_GRACE_MS/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });

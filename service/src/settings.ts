@@ -24,6 +24,12 @@ export interface Settings {
   // Processes that serve requests; with more than one, a process of their own starts and stops them
   // (and on SQLite is the one that writes).
   workers: number;
+  // Connections each process keeps to PostgreSQL, and how many instances share the database: together
+  // with the workers they must fit the database's max_connections, which is checked at start.
+  pgPoolSize: number;
+  instances: number;
+  // How long a stopping process goes on answering, with its health check saying 503, before it closes.
+  drainGraceMs: number;
 }
 
 export const DEFAULT_INBOX_DAILY_CAP = 3000;
@@ -109,5 +115,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     limits: limitsFrom(env),
     workers: integer('NOLLIVAR_WORKERS', env.NOLLIVAR_WORKERS, 1, 1, 64),
+    pgPoolSize: integer('NOLLIVAR_PG_POOL_SIZE', env.NOLLIVAR_PG_POOL_SIZE, 10, 1, 1_000),
+    instances: integer('NOLLIVAR_INSTANCES', env.NOLLIVAR_INSTANCES, 1, 1, 1_000),
+    drainGraceMs: integer('NOLLIVAR_DRAIN_GRACE_MS', env.NOLLIVAR_DRAIN_GRACE_MS, 1_000, 0, 8_000),
   };
 }

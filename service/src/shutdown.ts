@@ -2,10 +2,18 @@ import type { FastifyInstance } from 'fastify';
 
 export type ShutdownOutcome = 'drained' | 'forced';
 
-// Orchestrators commonly allow 10 s between SIGTERM and SIGKILL.
-export const SHUTDOWN_TIMES: ShutdownTimes = { graceMs: 1_000, deadlineMs: 8_000 };
+// Orchestrators commonly allow 10 s between SIGTERM and SIGKILL: a longer grace (a proxy that checks
+// health seldom) leaves less time for the requests in flight, down to a second.
+export function shutdownTimes(graceMs = 1_000): ShutdownTimes {
+  return { graceMs, deadlineMs: Math.max(1_000, 9_000 - graceMs) };
+}
+
+export const SHUTDOWN_TIMES = shutdownTimes();
+
 // Closing the store could itself hang on a database that no longer answers.
-export const EXIT_DEADLINE_MS = 9_500;
+export function exitDeadlineMs(times: ShutdownTimes): number {
+  return times.graceMs + times.deadlineMs + 500;
+}
 
 export interface ShutdownTimes {
   // How long the instance goes on accepting, answering its health check with 503, before it closes.

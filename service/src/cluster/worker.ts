@@ -2,7 +2,7 @@ import { EventStreamHub, streamEvent } from '../push/event-stream.ts';
 import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
 import { type ServerOptions, startService } from '../server.ts';
 import type { Settings } from '../settings.ts';
-import { SHUTDOWN_TIMES, shutdown } from '../shutdown.ts';
+import { shutdown, shutdownTimes } from '../shutdown.ts';
 import { Store } from '../store/store.ts';
 import { takeHandedConnection } from './handed-connection.ts';
 import { PrimaryChannel } from './primary-channel.ts';
@@ -51,7 +51,7 @@ export async function runWorker(settings: Settings): Promise<void> {
   const drain = () => {
     if (draining) return;
     draining = true;
-    shutdown(service.app, SHUTDOWN_TIMES).then(
+    shutdown(service.app, shutdownTimes(settings.drainGraceMs)).then(
       (outcome) => process.exit(outcome === 'drained' ? 0 : 1),
       (error: unknown) => {
         console.error(error);

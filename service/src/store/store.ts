@@ -91,6 +91,8 @@ export interface StoreOptions {
   pgSchema?: string;
   // Source of user, public and message ids; replaceable so tests can force a collision.
   ids?: () => number;
+  // PostgreSQL connections this process keeps at most.
+  poolSize?: number;
 }
 
 export interface SessionRecord {
@@ -309,7 +311,7 @@ export class Store {
       }
       const pool = new pg.Pool({
         connectionString: options.databaseUrl,
-        max: 10,
+        max: options.poolSize ?? 10,
         // While the database is down, a request fails within this time instead of waiting on it.
         connectionTimeoutMillis: 5_000,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
