@@ -170,7 +170,12 @@ export async function startService(
   extra: Partial<ServerOptions> = {},
 ): Promise<RunningService> {
   const store =
-    extra.store ?? (await Store.open({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+    extra.store ??
+    (await Store.open({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    }));
   let push: PushSender = noPush;
   let events: EventStreamHub | undefined;
   let fanout: PostgresEventFanout | undefined;

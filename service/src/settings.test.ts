@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
       port: 8787,
       dataDir: path.join(REPO_ROOT, '.data'),
       databaseUrl: undefined,
+      statementTimeoutMs: 5000,
       latestBuild: APP_BUILD_NUMBER,
       pushKind: 'sse',
       googleCredentials: undefined,
@@ -45,6 +46,7 @@ describe('settings from the environment', () => {
       NOLLIVAR_SIGNUP_RATE_LIMIT: '60',
       NOLLIVAR_SENDER_DAILY_LIMIT: '50',
       NOLLIVAR_WORKERS: '4',
+      NOLLIVAR_STATEMENT_TIMEOUT_MS: '2500',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -57,6 +59,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.pageRateLimit, 500);
     assert.equal(settings.inboxDailyCap, 20000);
     assert.equal(settings.workers, 4);
+    assert.equal(settings.statementTimeoutMs, 2500);
     assert.deepEqual(settings.limits, {
       maxConnections: 2000,
       eventStreams: 300,
@@ -86,6 +89,7 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_INBOX_DAILY_CAP: '0' }, /NOLLIVAR_INBOX_DAILY_CAP/],
       [{ NOLLIVAR_WORKERS: '0' }, /NOLLIVAR_WORKERS/],
       [{ NOLLIVAR_WORKERS: '65' }, /NOLLIVAR_WORKERS/],
+      [{ NOLLIVAR_STATEMENT_TIMEOUT_MS: '0' }, /NOLLIVAR_STATEMENT_TIMEOUT_MS/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });
