@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './group-commit.ts';
+import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { randomId } from '../security/ids.ts';
@@ -93,7 +94,17 @@ export interface StoreOptions {
   ids?: () => number;
   // PostgreSQL connections this process keeps at most.
   poolSize?: number;
+  // The clock that times how long a write that found no room is remembered.
+  now?: () => number;
+  // On PostgreSQL, the longest a statement may take; past it the request fails (503) instead of waiting
+  // on a database that has frozen.
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 3_000;
+// The service's own wait goes a little past the server's, so that a database that still answers cancels
+// the statement itself (and lets go of its locks); one that is frozen cannot.
+const CLIENT_WAIT_BEYOND_MS = 500;
 
 export interface SessionRecord {
   user: UserRecord;
@@ -251,6 +262,8 @@ export class Store {
   private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
   private readonly sqlite: SqliteDatabase.Database | undefined;
   private hotStatements: HotStatements | undefined;
+  // When a write last found no room: a full disk fails writes while reads, and so a ping, still work.
+  private readonly writeRoom: WriteRoom;
 
   private constructor(
     dialect: Dialect,
@@ -259,7 +272,9 @@ export class Store {
     postgres?: PostgresConnection,
     sqlite?: SqliteDatabase.Database,
     readsOnly = false,
+    writeRoom = new WriteRoom(),
   ) {
+    this.writeRoom = writeRoom;
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
@@ -281,10 +296,11 @@ export class Store {
   // Writes on SQLite go through one queue: each batch is one transaction, one sync of the log.
   private writeGrouped(sqlite: SqliteDatabase.Database, batch: readonly GroupedWrite[]): Promise<unknown[]> {
     // Holding the query builder's connection keeps its own transactions from interleaving with this one.
-    return this.db.connection().execute(async () => {
+    const written = this.db.connection().execute(async () => {
       const statements = (this.hotStatements ??= prepareHotStatements(sqlite));
       return sqlite.transaction(() => batch.map((write) => write(statements)))();
     });
+    return this.writeRoom.watch(written);
   }
 
   private grouped<Result>(write: (statements: HotStatements) => Result | Error): Promise<Result> {
@@ -309,23 +325,49 @@ export class Store {
           await setup.end();
         }
       }
+      const statementTimeout = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
       const pool = new pg.Pool({
         connectionString: options.databaseUrl,
         max: options.poolSize ?? 10,
         // While the database is down, a request fails within this time instead of waiting on it.
         connectionTimeoutMillis: 5_000,
+        statement_timeout: statementTimeout,
+        query_timeout: statementTimeout + CLIENT_WAIT_BEYOND_MS,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
       });
-      store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids, {
-        connectionString: options.databaseUrl,
-        ...(options.pgSchema ? { schema: options.pgSchema } : {}),
-      });
+      const room = new WriteRoom(options.now);
+      store = new Store(
+        'postgres',
+        new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), room) }),
+        ids,
+        { connectionString: options.databaseUrl, ...(options.pgSchema ? { schema: options.pgSchema } : {}) },
+        undefined,
+        false,
+        room,
+      );
       const report = (error: Error) => store.connectionErrorListener(error);
       // An 'error' event without a listener ends the process. The pool emits it for idle connections;
       // a connection in use emits it on itself, and its query fails as well. A broken connection is
       // dropped when it is released, and the pool opens new ones once the database is back.
       pool.on('error', report);
       pool.on('connect', (client) => client.on('error', report));
+      // Migrations wait on one another's lock and may rewrite whole tables: no statement timeout there.
+      const migrating = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: 1,
+        connectionTimeoutMillis: 5_000,
+        ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+      });
+      const migrations = new Kysely<Database>({ dialect: new PostgresDialect({ pool: migrating }) });
+      try {
+        await store.migrate(migrations);
+      } catch (error) {
+        await store.db.destroy();
+        throw error;
+      } finally {
+        await migrations.destroy();
+      }
+      return store;
     } else {
       const dataDir = options.dataDir ?? '.data';
       fs.mkdirSync(dataDir, { recursive: true });
@@ -335,15 +377,19 @@ export class Store {
       file.pragma('synchronous = FULL');
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
+      const room = new WriteRoom(options.now);
+      const dialect = new SqliteDialect({ database: withPreparedStatements(file) });
       store = new Store(
         'sqlite',
-        new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(file) }) }),
+        new Kysely<Database>({ dialect: watchedDialect(dialect, room) }),
         ids,
         undefined,
         file,
+        false,
+        room,
       );
     }
-    await store.migrate();
+    await store.migrate(store.db);
     return store;
   }
 
@@ -361,6 +407,11 @@ export class Store {
     return new Store('sqlite', db, randomId, undefined, file, true);
   }
 
+  // True for a while after a write failed for want of room (a full disk): see WriteRoom.
+  get writesFailing(): boolean {
+    return this.writeRoom.failing;
+  }
+
   // The cheapest question that needs the database to answer.
   async ping(): Promise<void> {
     await sql`select 1`.execute(this.db);
@@ -368,9 +419,9 @@ export class Store {
 
   // On PostgreSQL, Kysely's migrator holds an advisory lock while it works, so instances that start
   // together apply each migration once and the others wait for it.
-  private async migrate(): Promise<void> {
+  private async migrate(db: Kysely<Database>): Promise<void> {
     const migrator = new Migrator({
-      db: this.db,
+      db,
       provider: migrations(this.dialect),
       // Migrations are written side by side on separate branches and each stands alone: one that lands
       // after a later-numbered one must still be applied to a database that already has the other.
