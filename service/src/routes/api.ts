@@ -8,6 +8,7 @@ import { checkNewUserName, lookupKeys, normaliseUserName } from '../security/use
 import type { Sessions } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
+import { inboxPageAnswer, readPageRequest } from './inbox-page.ts';
 import { FILTERED_KEPT_MS } from './owner-safety.ts';
 
 export interface ApiOptions {
@@ -18,6 +19,7 @@ export interface ApiOptions {
   now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
   signUpsPerMinute: number;
+  inboxMaxBytes: number;
 }
 
 type Fields = Record<string, unknown>;
@@ -118,6 +120,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return reply.send(envelope(200, 'Filtered messages loaded.', filtered));
     }
     const userId = verified.user.user_id;
+    // Paging is asked for by its fields; without them the answer is the whole list, as it always was.
+    const paging = readPageRequest(body);
+    if (!paging.ok) return refuse(reply, { code: 400, message: paging.message });
+    if (paging.page) {
+      const page = await store.readInboxPage(userId, paging.page);
+      if (!page) return refuse(reply, NO_SUCH_MESSAGE);
+      return reply.send(inboxPageAnswer(page, verified.user, options.inboxMaxBytes));
+    }
     const inboxBody = await inbox.body(verified.user, {
       read: (afterSeq) => store.readInbox(userId, afterSeq),
       appendable: store.inboxNumbersFollowCommits,
@@ -138,6 +148,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!verified.ok) return refuse(reply, verified);
     if (!(await store.markRead(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
     return reply.send(envelope(200, 'Message marked as read.'));
+  });
+
+  app.post('/delete_read.php', async (request, reply) => {
+    const body = fields(request.body);
+    const verified = await sessions.authenticate(body.user_id, body.session_token);
+    if (!verified.ok) return refuse(reply, verified);
+    const deleted = await store.deleteReadMessages(verified.user.user_id);
+    const message = deleted === 1 ? '1 read message deleted.' : `${deleted} read messages deleted.`;
+    return reply.send(envelope(200, message, { deleted }));
   });
 
   app.post('/delete.php', async (request, reply) => {
