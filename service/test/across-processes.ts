@@ -12,8 +12,13 @@ import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, t
 // Well past the second that the fan-out is held to, so a loaded machine does not fail the wait itself.
 export const EVENT_WAIT_MS = 10_000;
 export const SSE = { NOLLIVAR_PUSH: 'sse' };
-// Most of these tests are about where requests go, not about the per-address page limit.
-export const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
+// Most of these tests are about where requests go, not about the per-address page limit, nor about the
+// bounds that hold back one network's many posts to one inbox.
+export const UNLIMITED_PAGE = {
+  NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+  NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
+  NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+};
 
 // Where a request goes: a service's address and, to reach one worker of several, a kept-open
 // connection to it.
