@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
@@ -47,6 +49,23 @@ function userData(user: UserRecord, pin: number, sessionToken: string) {
     uu_id: user.uu_id,
     session_token: sessionToken,
   };
+}
+
+const compress = promisify(gzip);
+
+// An inbox answer, gzip-compressed for a client that accepts it once it is worth compressing.
+async function sendJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  json: Buffer,
+  gzipped: () => Promise<Buffer>,
+) {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (json.length > 1024 && /\bgzip\b/.test(accepted)) {
+    return reply.header('content-encoding', 'gzip').send(await gzipped());
+  }
+  return reply.send(json);
 }
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
@@ -126,18 +145,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (paging.page) {
       const page = await store.readInboxPage(userId, paging.page);
       if (!page) return refuse(reply, NO_SUCH_MESSAGE);
-      return reply.send(inboxPageAnswer(page, verified.user, options.inboxMaxBytes));
+      const json = Buffer.from(JSON.stringify(inboxPageAnswer(page, verified.user, options.inboxMaxBytes)));
+      return sendJson(request, reply, json, () => compress(json, { level: 6 }));
     }
     const inboxBody = await inbox.body(verified.user, {
       read: (afterSeq) => store.readInbox(userId, afterSeq),
       appendable: store.inboxNumbersFollowCommits,
     });
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    if (inboxBody.json.length > 1024 && /\bgzip\b/.test(accepted)) {
-      return reply.header('content-encoding', 'gzip').send(await inboxBody.gzip());
-    }
-    return reply.send(inboxBody.json);
+    return sendJson(request, reply, inboxBody.json, inboxBody.gzip);
   });
 
   app.post('/read.php', async (request, reply) => {
