@@ -242,11 +242,24 @@ describe('a long inbox, a page at a time', () => {
     provider.deleteRead(screen, () => log.push('onDone'));
     expect(provider.isDeletingRead).toBe(true);
     expect(connection.last('deleteRead').args).toEqual([ann]);
+    provider.inboxTotal = 44;
     connection.last('deleteRead').succeed(40);
     expect(ids(provider.messages)).toEqual([3, 4]);
+    // The count follows at once, before the reload says it.
+    expect(provider.inboxTotal).toBe(4);
     expect(log).toEqual(['notify', 'success: 40 read messages deleted', 'onDone', 'notify', 'notify']);
     connection.last('getMessages').succeed(messages(3, 4), { more: false, total: 2, full: false });
     expect([provider.inboxFull, provider.inboxTotal, provider.isDeletingRead]).toEqual([false, 2, false]);
+  });
+
+  it("a reported message leaves the inbox's count at once", async () => {
+    const { provider, connection, screen } = await signedIn();
+    provider.getMessages(screen);
+    const page = messages(201, 300);
+    connection.last('getMessages').succeed(page, { more: true, total: 250, full: false });
+    provider.delete(screen, provider.messages[5]!, () => {});
+    connection.last('delete').succeed();
+    expect([provider.messages.length, provider.inboxTotal]).toEqual([99, 249]);
   });
 
   it('a refused deletion of the read messages keeps them and says why', async () => {

@@ -313,6 +313,7 @@ export class ApplicationProvider extends ChangeNotifier {
         (deleted) => {
           this.isDeletingRead = false;
           this.messages = this.messages.filter((message) => message.isRead === 0);
+          if (this.inboxTotal !== undefined) this.inboxTotal = Math.max(0, this.inboxTotal - deleted);
           Utils.successSnakeBar(screen, deletedReadText(deleted));
           onDone();
           this.notifyListeners();
@@ -353,7 +354,9 @@ export class ApplicationProvider extends ChangeNotifier {
         message.id,
         () => {
           // By identity: a refresh while the request ran replaced the records, and the new list keeps its own.
+          const before = this.messages.length;
           this.messages = this.messages.filter((entry) => entry !== message);
+          if (this.inboxTotal !== undefined) this.inboxTotal -= before - this.messages.length;
           this.isDeleting = false;
           onSuccess();
           this.notifyListeners();
