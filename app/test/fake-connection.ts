@@ -22,7 +22,7 @@ type Call =
       fail: Failure;
       succeed: (messages: Message[], page?: InboxPageInfo) => void;
     }
-  | { op: 'deleteRead'; args: [User]; fail: Failure; succeed: (deleted: number) => void }
+  | { op: 'deleteRead'; args: [User]; fail: Failure; succeed: (deleted: number | undefined) => void }
   | { op: 'read'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'delete'; args: [number, User]; fail: Failure; succeed: () => void }
   | {
@@ -90,7 +90,7 @@ export class FakeConnection implements ServiceClient {
     });
   }
 
-  deleteRead(onSuccess: (deleted: number) => void, onFailure: Failure, credentials: User) {
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User) {
     this.calls.push({ op: 'deleteRead', args: [credentials], fail: onFailure, succeed: onSuccess });
   }
 

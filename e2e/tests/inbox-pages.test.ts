@@ -35,16 +35,21 @@ test('a long inbox shows its newest page first and loads the older messages as t
       after = await scrollToEnd();
     }
     assert.ok(after > before, `the grid stayed ${before} px high`);
-    // The grid moves a pool of rows into place: the last tile is the one drawn last in reading order.
+    // The grid moves a pool of rows into place: the last tile is the one in view drawn last in reading
+    // order (rows of the pool not in use wait out of view).
     const last = await tiles.evaluateAll((all) => {
       const boxes = all.map((tile) => tile.getBoundingClientRect());
-      let at = 0;
+      let at = -1;
       boxes.forEach((box, i) => {
-        const best = boxes[at]!;
-        if (box.top > best.top + 1 || (Math.abs(box.top - best.top) <= 1 && box.left > best.left)) at = i;
+        if (box.width === 0 || box.top < 0 || box.bottom > window.innerHeight) return;
+        const best = boxes[at];
+        if (!best || box.top > best.top + 1 || (Math.abs(box.top - best.top) <= 1 && box.left > best.left)) {
+          at = i;
+        }
       });
       return at;
     });
+    assert.ok(last >= 0, 'no tile in view');
     await tiles.nth(last).click();
     await page.getByText('Message 1', { exact: true }).waitFor();
     await button(page, 'Close').click();

@@ -150,7 +150,9 @@ it('pages through the inbox from the newest, and deletes the read messages', asy
   expect(await page(older.ids[0])).toMatchObject({ texts: ['m1'], info: { more: false } });
 
   for (const id of older.ids) unwrap(await call<void>((ok, fail) => connection.read(id, ok, fail, owner)));
-  expect(unwrap(await call<number>((ok, fail) => connection.deleteRead(ok, fail, owner)))).toBe(2);
+  expect(unwrap(await call<number | undefined>((ok, fail) => connection.deleteRead(ok, fail, owner)))).toBe(
+    2,
+  );
   const left = unwrap(
     await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
   );

@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { parseDecimalInt } from '../model/decimal';
-import { FormatError } from '../model/format-error';
 import { isJsonObject, ownValue, type JsonValue } from '../model/json';
 import { LinkSettings } from '../model/link-settings';
 import { readInboxPage, type InboxPageInfo, type InboxPageRequest } from '../model/inbox-page';
@@ -127,8 +126,8 @@ export class Connection implements ServiceClient {
     );
   }
 
-  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went. */
-  deleteRead(onSuccess: (deleted: number) => void, onFailure: Failure, credentials: User): void {
+  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went, if told. */
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User): void {
     this.post('delete_read.php', accountFields(credentials), readDeletedCount, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.deleteRead),
     );
@@ -257,10 +256,9 @@ function messageFields(messageId: number, credentials: User): Fields {
   return { message_id: messageId, ...accountFields(credentials) };
 }
 
-function readDeletedCount(data: JsonValue | undefined): number {
-  const deleted = isJsonObject(data) ? parseDecimalInt(ownValue(data, 'deleted')) : undefined;
-  if (deleted === undefined) throw new FormatError('"data" does not say how many messages were deleted.');
-  return deleted;
+// The deletion is done once the service says so; how many went only words the snack bar.
+function readDeletedCount(data: JsonValue | undefined): number | undefined {
+  return isJsonObject(data) ? parseDecimalInt(ownValue(data, 'deleted')) : undefined;
 }
 
 function ignoreData(): undefined {

@@ -43,8 +43,8 @@ export interface ServiceClient {
     credentials: User,
     paging?: InboxPageRequest,
   ): void;
-  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went. */
-  deleteRead(onSuccess: (deleted: number) => void, onFailure: Failure, credentials: User): void;
+  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went, if told. */
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User): void;
   read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   /** Reads the link settings, or changes those given and answers all of them. */

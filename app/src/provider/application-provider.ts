@@ -313,7 +313,9 @@ export class ApplicationProvider extends ChangeNotifier {
         (deleted) => {
           this.isDeletingRead = false;
           this.messages = this.messages.filter((message) => message.isRead === 0);
-          if (this.inboxTotal !== undefined) this.inboxTotal = Math.max(0, this.inboxTotal - deleted);
+          if (this.inboxTotal !== undefined && deleted !== undefined) {
+            this.inboxTotal = Math.max(0, this.inboxTotal - deleted);
+          }
           Utils.successSnakeBar(screen, deletedReadText(deleted));
           onDone();
           this.notifyListeners();
@@ -585,7 +587,8 @@ export class ApplicationProvider extends ChangeNotifier {
 /** The service's code for a message it does not (any more) have. */
 const messageGoneCode = 404;
 
-export function deletedReadText(deleted: number): string {
+export function deletedReadText(deleted: number | undefined): string {
+  if (deleted === undefined) return 'Read messages deleted';
   if (deleted === 0) return 'There were no read messages to delete';
   return deleted === 1 ? '1 read message deleted' : `${deleted} read messages deleted`;
 }
