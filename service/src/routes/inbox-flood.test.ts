@@ -49,6 +49,16 @@ for (const backend of backends) {
         assert.match(throttled.body, /from your network right now/);
         assert.ok(throttled.body.includes('>keep my words</textarea>'));
 
+        // The same inbox under another spelling of its address is the same inbox.
+        const respelt = await service.app.inject({
+          method: 'POST',
+          url: `/secret-wall/user/%20${ann.uu_id}`,
+          payload: new URLSearchParams({ message: 'respelt' }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+          remoteAddress: '203.0.113.98',
+        });
+        assert.equal(respelt.statusCode, 429);
+
         const page = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
         assert.match(page.body, /<form/);
         const fresh = await service.writeTo(ann.uu_id, 'hello from a third network', {

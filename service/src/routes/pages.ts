@@ -67,8 +67,9 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   const { store, push } = options;
   // Counted per inbox and sender network together, so that a crowd of addresses can neither fill one
   // person's inbox nor keep others out of it. The store counts them in the same commit as the message.
-  const senderCounts = (request: FastifyRequest<{ Params: { uid: string } }>) =>
-    senderCheck(request.params.uid, request.ip, options.senderLimits, unroutedCountKey(''));
+  // Keyed by the account's own id, not the address's text, which "042" and "42" would split.
+  const senderCounts = (request: FastifyRequest, owner: UserRecord) =>
+    senderCheck(String(owner.uu_id), request.ip, options.senderLimits, unroutedCountKey(''));
 
   app.get('/', async (_request, reply) => html(reply, 200, homePage()));
 
@@ -184,7 +185,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           dailyCap: options.inboxDailyCap,
           maxInboxBytes: options.inboxMaxBytes,
           pageLimit: pageCount.check(request),
-          sender: senderCounts(request),
+          sender: senderCounts(request, owner),
         });
         pageCount.answer(reply, arrival.pageCount);
         if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');

@@ -153,6 +153,7 @@ function refusedArrival(room: ArrivalRoom | undefined, arrival: Arrival, day: nu
   const fullToday = Number(room.received_day) === day && Number(room.received_today) >= arrival.dailyCap;
   return { kind: fullToday ? 'full' : 'no room' };
 }
+
 // Ended rate windows are deleted now and then rather than on every hit.
 const PRUNE_EVERY_HITS = 1000;
 
