@@ -1,10 +1,12 @@
 // The attacks of an active attacker on the service, each run in-process on a simulated clock, printing
 // what got through. Not a test: it prints figures, and runs unchanged on builds before the defences (an
-// inbox poll then carries the PIN, as those builds had it).
+// inbox poll then carries the PIN, as those builds had it; a build without pages answers a poll that asks
+// for one with the whole list).
 //   node --import tsx bench/attacks.mts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { buildServer } from '../service/src/server.ts';
 import { Store } from '../service/src/store/store.ts';
 
@@ -142,6 +144,134 @@ const wrongPin = (right: string, i: number) =>
   console.log(
     `cross-site post: HTTP ${forged.statusCode}; a post that names no origin and has no form token: HTTP ${bare.statusCode}`,
   );
+}
+
+const counted = (statuses: number[]) => {
+  const tally = new Map<number, number>();
+  for (const status of statuses) tally.set(status, (tally.get(status) ?? 0) + 1);
+  return [...tally].map(([status, count]) => `${count} x HTTP ${status}`).join(', ');
+};
+
+function visitorPost(uid: number, message: string, remoteAddress: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/secret-wall/user/${uid}`,
+    payload: new URLSearchParams({ message }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+    remoteAddress,
+  });
+}
+
+async function pageTakesMessages(uid: number): Promise<boolean> {
+  const page = await app.inject({ url: `/secret-wall/user/${uid}` });
+  return page.body.includes('<form');
+}
+
+// 6. A crowd: 300 addresses in two /24s post 10 messages each to one inbox, as fast as they are answered;
+// then a visitor from a third /24 writes. Then the same crowd for a whole day, each address posting once
+// every ten minutes.
+{
+  const owner = await signUp('crowded');
+  const before = (await store.listMessages(Number(owner.inbox.user_id))).length;
+  const statuses: number[] = [];
+  const started = performance.now();
+  for (let round = 0; round < 10; round++) {
+    for (let host = 1; host <= 150; host++) {
+      for (const net of ['198.51.100', '203.0.113']) {
+        statuses.push((await visitorPost(owner.uid, `crowd ${round}`, `${net}.${host}`)).statusCode);
+      }
+    }
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const third = await visitorPost(owner.uid, 'from a third network', '192.0.2.200');
+  const inbox = await store.listMessages(Number(owner.inbox.user_id));
+  console.log(
+    `crowd, 300 addresses x 10 posts from two /24s in ${seconds.toFixed(1)} s: ${counted(statuses)}; ` +
+      `${inbox.length - before - (third.statusCode === 303 ? 1 : 0)} of them stored. Then a post from a ` +
+      `third /24: HTTP ${third.statusCode}, ${inbox.some((m) => m.message === 'from a third network') ? 'stored' : 'not stored'}; ` +
+      `the personal page ${(await pageTakesMessages(owner.uid)) ? 'takes messages' : 'says the inbox is full'}`,
+  );
+
+  const day = await signUp('crowded-all-day');
+  const dayStatuses: number[] = [];
+  const thirdStatuses: number[] = [];
+  for (let window = 0; window < 144; window++) {
+    for (let host = 1; host <= 150; host++) {
+      for (const net of ['198.51.100', '203.0.113']) {
+        dayStatuses.push((await visitorPost(day.uid, `all day ${window}`, `${net}.${host}`)).statusCode);
+      }
+    }
+    // Someone else writes now and then, from networks of their own.
+    if (window % 12 === 11) {
+      thirdStatuses.push((await visitorPost(day.uid, 'a friend', `192.0.${window}.9`)).statusCode);
+    }
+    clock.now += 10 * MINUTE;
+  }
+  const stored = (await store.listMessages(Number(day.inbox.user_id))).length;
+  console.log(
+    `crowd all day, the same 300 addresses posting every 10 minutes for 24 h (43,200 posts): ${counted(dayStatuses)}; ` +
+      `${stored} stored in all; 12 posts from other /24s, one every 2 hours: ${counted(thirdStatuses)}`,
+  );
+}
+
+// 7. An inbox of 30,000 messages, polled as the app polls it (a page of 100, gzip accepted), and as a
+// caller that asks for the whole list. Server time is the time of the in-process request.
+{
+  const owner = await signUp('bloated');
+  const userId = Number(owner.inbox.user_id);
+  // Text that compresses about as well as people's messages do: random words, some accented letters.
+  let seed = 12345;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const letters = 'abcdefghijklmnopqrstuvwxyzéàü';
+  const word = () =>
+    Array.from(
+      { length: 2 + Math.floor(random() * 7) },
+      () => letters[Math.floor(random() * letters.length)],
+    ).join('');
+  for (let chunk = 0; chunk < 30; chunk++) {
+    const texts = Array.from({ length: 1000 }, (_, i) => {
+      let text = `#${chunk * 1000 + i}`;
+      while (text.length < 990) text += ` ${word()}`;
+      return text.slice(0, 1000);
+    });
+    await store.addMessages(userId, texts);
+  }
+  const poll = async (fields: Fields) => {
+    const started = performance.now();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/messages.php',
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      remoteAddress: '192.0.2.60',
+    });
+    const json =
+      answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+    return { ms: performance.now() - started, bytes: answer.rawPayload.length, jsonBytes: json.length };
+  };
+  const measure = async (label: string, fields: Fields) => {
+    const first = await poll(fields);
+    const times: number[] = [];
+    let last = first;
+    for (let i = 0; i < 21; i++) {
+      last = await poll(fields);
+      times.push(last.ms);
+    }
+    times.sort((a, b) => a - b);
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
+    console.log(
+      `30,000-message inbox, ${label}: ${mb(last.bytes)} on the wire (gzip; ${mb(last.jsonBytes)} of JSON), ` +
+        `first poll ${first.ms.toFixed(1)} ms, ` +
+        `p50 of 21 ${times[10]!.toFixed(1)} ms, slowest ${times[20]!.toFixed(1)} ms of server time`,
+    );
+  };
+  await measure("the app's poll (limit=100)", { ...owner.inbox, limit: '100' });
+  await measure('the whole list (no paging fields)', owner.inbox);
 }
 
 await app.close();

@@ -176,6 +176,10 @@ async function main() {
       NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
       // So too the daily count per inbox and address, and the sign-ups of all addresses together.
       NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+      NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
+      // Nor may one inbox count as flooded, or grow past its size bound, while the load goes on.
+      NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+      NOLLIVAR_INBOX_MAX_BYTES: '2147483647',
       NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
       // And the messages an inbox takes in a day: at these rates 100 inboxes take 3,000 each within a minute.
       NOLLIVAR_INBOX_DAILY_CAP: '10000000',

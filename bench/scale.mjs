@@ -105,6 +105,9 @@ function startInstance(databaseUrl) {
       // Each visitor posts far more often than a person does.
       NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
       NOLLIVAR_INBOX_DAILY_CAP: '1000000',
+      NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+      NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+      NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
     },
   });
 }

@@ -6,6 +6,7 @@ import type {
 } from '../src/api/service-client';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
+import type { InboxPageInfo, InboxPageRequest } from '../src/model/inbox-page';
 import type { LinkSettings } from '../src/model/link-settings';
 import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
@@ -17,9 +18,11 @@ type Call =
   | {
       op: 'getMessages';
       args: [number, User];
+      paging: InboxPageRequest | undefined;
       fail: Failure;
-      succeed: (messages: Message[]) => void;
+      succeed: (messages: Message[], page?: InboxPageInfo) => void;
     }
+  | { op: 'deleteRead'; args: [User]; fail: Failure; succeed: (deleted: number | undefined) => void }
   | { op: 'read'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'delete'; args: [number, User]; fail: Failure; succeed: () => void }
   | {
@@ -73,11 +76,22 @@ export class FakeConnection implements ServiceClient {
 
   getMessages(
     userId: number,
-    onSuccess: (messages: Message[]) => void,
+    onSuccess: (messages: Message[], page?: InboxPageInfo) => void,
     onFailure: Failure,
     credentials: User,
+    paging?: InboxPageRequest,
   ) {
-    this.calls.push({ op: 'getMessages', args: [userId, credentials], fail: onFailure, succeed: onSuccess });
+    this.calls.push({
+      op: 'getMessages',
+      args: [userId, credentials],
+      paging,
+      fail: onFailure,
+      succeed: onSuccess,
+    });
+  }
+
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User) {
+    this.calls.push({ op: 'deleteRead', args: [credentials], fail: onFailure, succeed: onSuccess });
   }
 
   read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {

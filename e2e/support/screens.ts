@@ -81,8 +81,13 @@ export async function createAccount(label: string): Promise<CreatedUser> {
  * A visitor writes on the personal page, as anyone with the link does, without a browser. Each call comes
  * from an address of its own, so the page's rate limit never counts one test's posts against another's.
  */
-export async function writeTo(uid: number, texts: readonly string[]): Promise<void> {
-  const localAddress = nextLocalAddress();
+export async function writeTo(
+  uid: number,
+  texts: readonly string[],
+  /** A loopback address to post from instead, for posts that must come from networks of their own. */
+  from?: string,
+): Promise<void> {
+  const localAddress = from ?? nextLocalAddress();
   for (const message of texts) {
     const body = new URLSearchParams({ message }).toString();
     const status = await new Promise<number | undefined>((resolve, reject) => {

@@ -77,6 +77,8 @@ describe(
           DATABASE_URL: postgres.url,
           NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
           NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
+          NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
+          NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
         });
         const ann = await createUser(child.url, 'Ann');
         const page = `${child.url}secret-wall/user/${ann.uu_id}`;

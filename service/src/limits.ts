@@ -13,8 +13,15 @@ export interface Limits {
   formBytes: number;
   // Sign-ups a minute from all addresses together, as each costs a PIN hash.
   signUpsPerMinute: number;
-  // Messages one address may leave in one inbox in a day.
+  // Messages one address may leave in one inbox in a day, and one network (IPv4 /24, IPv6 /56 or /48).
   inboxMessagesPerAddressPerDay: number;
+  inboxMessagesPerNetworkPerDay: number;
+  // Arrivals in one inbox in ten minutes, from everyone, past which it counts as flooded: then a network
+  // that brings more than a tenth of them waits, while everyone else still gets through.
+  inboxArrivalsPerTenMinutes: number;
+  // UTF-8 bytes of messages that one inbox holds at most (the filtered list apart); past it new ones wait
+  // until the owner deletes some, and the app says so.
+  inboxMaxBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,4 +32,7 @@ export const DEFAULT_LIMITS: Limits = {
   formBytes: 64 * 1024,
   signUpsPerMinute: 120,
   inboxMessagesPerAddressPerDay: 300,
+  inboxMessagesPerNetworkPerDay: 600,
+  inboxArrivalsPerTenMinutes: 100,
+  inboxMaxBytes: 10 * 1024 * 1024,
 };

@@ -128,13 +128,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
     signUpsPerMinute: limits.signUpsPerMinute,
+    inboxMaxBytes: limits.inboxMaxBytes,
   });
   await app.register(pageRoutes, {
     store,
     push: options.push ?? noPush,
     pageRateLimit: { max: page.max, timeWindow: page.timeWindowMs },
     inboxDailyCap: options.inboxDailyCap ?? DEFAULT_INBOX_DAILY_CAP,
-    inboxMessagesPerAddressPerDay: limits.inboxMessagesPerAddressPerDay,
+    inboxMaxBytes: limits.inboxMaxBytes,
+    senderLimits: {
+      perAddressPerDay: limits.inboxMessagesPerAddressPerDay,
+      perNetworkPerDay: limits.inboxMessagesPerNetworkPerDay,
+      inboxArrivals: limits.inboxArrivalsPerTenMinutes,
+      floodWindowMs: 10 * minute,
+    },
     now,
   });
   await app.register(ownerSafetyRoutes, {

@@ -20,7 +20,7 @@ export interface Settings {
   logLevel: string;
   // Posts a minute that one address may make to personal pages.
   pageRateLimit: number;
-  // Messages one inbox takes in a UTC day, filtered ones included.
+  // Messages one inbox takes in a UTC day; filtered ones are counted apart against the same number.
   inboxDailyCap: number;
   // Only those given; the rest keep their defaults.
   limits: Partial<Limits>;
@@ -71,6 +71,9 @@ const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
   ['eventStreams', 'NOLLIVAR_MAX_EVENT_STREAMS', 1, 1_000_000],
   ['signUpsPerMinute', 'NOLLIVAR_SIGNUP_RATE_LIMIT', 1, 1_000_000],
   ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
+  ['inboxMessagesPerNetworkPerDay', 'NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT', 1, 1_000_000],
+  ['inboxArrivalsPerTenMinutes', 'NOLLIVAR_INBOX_FLOOD_RATE', 1, 1_000_000],
+  ['inboxMaxBytes', 'NOLLIVAR_INBOX_MAX_BYTES', 64 * 1024, 2 ** 31 - 1],
 ];
 
 function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {

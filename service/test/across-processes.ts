@@ -12,8 +12,13 @@ import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, t
 // Well past the second that the fan-out is held to, so a loaded machine does not fail the wait itself.
 export const EVENT_WAIT_MS = 10_000;
 export const SSE = { NOLLIVAR_PUSH: 'sse' };
-// Most of these tests are about where requests go, not about the per-address page limit.
-export const UNLIMITED_PAGE = { NOLLIVAR_PAGE_RATE_LIMIT: '1000000' };
+// Most of these tests are about where requests go, not about the per-address page limit, nor about the
+// bounds that hold back one network's many posts to one inbox.
+export const UNLIMITED_PAGE = {
+  NOLLIVAR_PAGE_RATE_LIMIT: '1000000',
+  NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
+  NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+};
 // For posts that go on coming into one inbox for as long as a drain lasts: a fast machine lets more in
 // than the default daily cap.
 export const UNCAPPED_INBOX = { NOLLIVAR_INBOX_DAILY_CAP: '10000000' };

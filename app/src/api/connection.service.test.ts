@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startService, type RunningService } from '../../../scripts/start-service.cjs';
 import { nodeFetch } from '../../test/http-test-server';
+import type { InboxPageInfo } from '../model/inbox-page';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
 import { Connection } from './connection';
@@ -124,4 +125,36 @@ it("refuses another account's inbox and messages", async () => {
     await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
   );
   expect(stillThere.map((m) => [m.message, m.isRead])).toEqual([['for the owner only', 0]]);
+}, 30_000);
+
+it('pages through the inbox from the newest, and deletes the read messages', async () => {
+  const connection = new Connection({ baseUrl, fetch: nodeFetch });
+  const owner = unwrap(
+    await call<User>((ok, fail) => connection.register(`Pager${Date.now() % 100000}`, fail, ok)),
+  );
+  for (const text of ['m1', 'm2', 'm3', 'm4', 'm5']) await writeAsVisitor(owner.uid, text);
+  const page = async (beforeId?: number) => {
+    const outcome = await call<{ messages: Message[]; page: InboxPageInfo | undefined }>((ok, fail) =>
+      connection.getMessages(owner.userId, (messages, info) => ok({ messages, page: info }), fail, owner, {
+        limit: 2,
+        ...(beforeId === undefined ? {} : { beforeId }),
+      }),
+    );
+    const { messages, page: info } = unwrap(outcome);
+    return { texts: messages.map((m) => m.message), ids: messages.map((m) => m.id), info };
+  };
+  const newest = await page();
+  expect(newest).toMatchObject({ texts: ['m4', 'm5'], info: { more: true, total: 5, full: false } });
+  const older = await page(newest.ids[0]);
+  expect(older).toMatchObject({ texts: ['m2', 'm3'], info: { more: true } });
+  expect(await page(older.ids[0])).toMatchObject({ texts: ['m1'], info: { more: false } });
+
+  for (const id of older.ids) unwrap(await call<void>((ok, fail) => connection.read(id, ok, fail, owner)));
+  expect(unwrap(await call<number | undefined>((ok, fail) => connection.deleteRead(ok, fail, owner)))).toBe(
+    2,
+  );
+  const left = unwrap(
+    await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
+  );
+  expect(left.map((m) => m.message)).toEqual(['m1', 'm4', 'm5']);
 }, 30_000);

@@ -1,11 +1,12 @@
 import { config } from '../config';
 import { parseDecimalInt } from '../model/decimal';
-import type { JsonValue } from '../model/json';
+import { isJsonObject, ownValue, type JsonValue } from '../model/json';
 import { LinkSettings } from '../model/link-settings';
+import { readInboxPage, type InboxPageInfo, type InboxPageRequest } from '../model/inbox-page';
 import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
-import { decodeEnvelope, type Exchange } from './exchange';
+import { decodeEnvelope, decodeWholeEnvelope, type Exchange } from './exchange';
 import { keptDecoding } from './kept-decoding';
 import { HttpClient, type FetchFunction } from './http-client';
 import type { Failure, LinkSettingsChange, ScreenWithAccount, ServiceClient } from './service-client';
@@ -28,6 +29,7 @@ export const failedExchangeTexts = {
   deleteAccount: 'Some thing went wrong!',
   getMessages: '',
   read: '',
+  deleteRead: 'Could not delete your read messages right now. Check your connection and try again.',
   delete: 'Could not report the message right now. Check your connection and try again.',
   /** The safety screen's calls: the settings, the filtered list, moving and deleting one of it. */
   safety: 'Could not reach the service. Check your connection and try again.',
@@ -84,18 +86,50 @@ export class Connection implements ServiceClient {
     );
   }
 
-  /** `credentials` carries the device's session, which shows the service that the inbox is the caller's. */
+  /**
+   * `credentials` carries the device's session, which shows the service that the inbox is the caller's.
+   * With `paging`, one page of the inbox and what the service says of the rest; without, the whole list.
+   */
   getMessages(
     userId: number,
-    onSuccess: (messages: Message[]) => void,
+    onSuccess: (messages: Message[], page?: InboxPageInfo) => void,
     onFailure: Failure,
     credentials: User,
+    paging?: InboxPageRequest,
   ): void {
+    if (paging) {
+      const fields: Record<string, string | number> = {
+        ...accountFields(credentials),
+        user_id: userId,
+        limit: paging.limit,
+      };
+      if (paging.beforeId !== undefined) fields.before_id = paging.beforeId;
+      this.postDecoded(
+        'messages.php',
+        fields,
+        (status, text) => decodeWholeEnvelope(status, text, readInboxPage),
+        (exchange) =>
+          settle(
+            exchange,
+            ({ messages, ...page }) => onSuccess(messages, page),
+            onFailure,
+            () => failedExchangeTexts.getMessages,
+          ),
+      );
+      return;
+    }
     this.postDecoded(
       'messages.php',
       { ...accountFields(credentials), user_id: userId },
       this.inbox,
       (exchange) => settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.getMessages),
+    );
+  }
+
+  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went, if told. */
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User): void {
+    this.post('delete_read.php', accountFields(credentials), readDeletedCount, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.deleteRead),
     );
   }
 
@@ -220,6 +254,11 @@ function accountFields(credentials: User): Fields {
 
 function messageFields(messageId: number, credentials: User): Fields {
   return { message_id: messageId, ...accountFields(credentials) };
+}
+
+// The deletion is done once the service says so; how many went only words the snack bar.
+function readDeletedCount(data: JsonValue | undefined): number | undefined {
+  return isJsonObject(data) ? parseDecimalInt(ownValue(data, 'deleted')) : undefined;
 }
 
 function ignoreData(): undefined {

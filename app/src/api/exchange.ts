@@ -1,7 +1,7 @@
 import { asError } from './as-error';
 import { FormatError } from '../model/format-error';
 import { parseDecimalInt } from '../model/decimal';
-import { decodeJson, isJsonObject, ownValue, textForm, type JsonValue } from '../model/json';
+import { decodeJson, isJsonObject, ownValue, textForm, type JsonObject, type JsonValue } from '../model/json';
 
 /** The outcome of one request: the payload, the service's refusal, or a failed exchange. */
 export type Exchange<T> =
@@ -23,6 +23,15 @@ export function decodeEnvelope<T>(
   bodyText: string | undefined,
   readData: (data: JsonValue | undefined) => T,
 ): Exchange<T> {
+  return decodeWholeEnvelope(status, bodyText, (envelope) => readData(ownValue(envelope, 'data')));
+}
+
+/** `decodeEnvelope` for an answer whose payload is more than its "data": `read` gets the whole envelope. */
+export function decodeWholeEnvelope<T>(
+  status: number,
+  bodyText: string | undefined,
+  read: (envelope: JsonObject) => T,
+): Exchange<T> {
   if (status < 200 || status > 299) return failed(new Error(`The service answered with status ${status}.`));
   if (bodyText === undefined) return failed(new FormatError('The answer has no body.'));
   let envelope: JsonValue;
@@ -42,7 +51,7 @@ export function decodeEnvelope<T>(
     };
   }
   try {
-    return { kind: 'ok', data: readData(ownValue(envelope, 'data')) };
+    return { kind: 'ok', data: read(envelope) };
   } catch (error) {
     return failed(asError(error));
   }

@@ -1,3 +1,4 @@
+import type { InboxPageInfo, InboxPageRequest } from '../model/inbox-page';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
@@ -31,13 +32,19 @@ export interface ServiceClient {
     onFailure: (text: string) => void,
     onSuccess: () => void,
   ): void;
-  /** `credentials` carries the device's session, which shows the service that the inbox is the caller's. */
+  /**
+   * `credentials` carries the device's session, which shows the service that the inbox is the caller's.
+   * With `paging`, one page of the inbox and what the service says of the rest; without, the whole list.
+   */
   getMessages(
     userId: number,
-    onSuccess: (messages: Message[]) => void,
+    onSuccess: (messages: Message[], page?: InboxPageInfo) => void,
     onFailure: Failure,
     credentials: User,
+    paging?: InboxPageRequest,
   ): void;
+  /** Deletes every message of the inbox that has been read; `onSuccess` learns how many went, if told. */
+  deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User): void;
   read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   /** Reads the link settings, or changes those given and answers all of them. */

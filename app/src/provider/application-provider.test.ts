@@ -177,6 +177,101 @@ describe('the inbox', () => {
   });
 });
 
+describe('a long inbox, a page at a time', () => {
+  async function signedIn() {
+    const context = await setUp();
+    context.provider.user = ann;
+    return context;
+  }
+  const messages = (from: number, to: number, isRead = 0) =>
+    Array.from({ length: to - from + 1 }, (_, i) => new Message(from + i, `m${from + i}`, isRead));
+  const ids = (list: readonly Message[]) => list.map((message) => message.id);
+
+  it('polls the newest page, then loads older pages as asked, until there are none', async () => {
+    const { provider, connection, screen } = await signedIn();
+    provider.getMessages(screen);
+    expect(connection.last('getMessages').paging).toEqual({ limit: 100 });
+    connection.last('getMessages').succeed(messages(201, 300), { more: true, total: 250, full: false });
+    expect([provider.hasOlderMessages, provider.inboxTotal]).toEqual([true, 250]);
+
+    provider.loadOlderMessages(screen);
+    expect(provider.isLoadingOlder).toBe(true);
+    // One page at a time: asking again while one loads sends nothing.
+    provider.loadOlderMessages(screen);
+    expect(connection.calls.filter((call) => call.op === 'getMessages')).toHaveLength(2);
+    expect(connection.last('getMessages').paging).toEqual({ limit: 100, beforeId: 201 });
+    connection.last('getMessages').succeed(messages(151, 200), { more: false, total: 250, full: false });
+    expect(ids(provider.messages)).toEqual(ids(messages(151, 300)));
+    expect([provider.isLoadingOlder, provider.hasOlderMessages]).toEqual([false, false]);
+
+    provider.loadOlderMessages(screen);
+    expect(connection.calls.filter((call) => call.op === 'getMessages')).toHaveLength(2);
+    // The next poll keeps the older pages below the newest one.
+    provider.getMessages(screen);
+    connection.last('getMessages').succeed(messages(202, 301), { more: true, total: 251, full: false });
+    expect(ids(provider.messages)).toEqual(ids(messages(151, 301)));
+  });
+
+  it('starts from the newest page again when the message an older page was to follow is gone', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    provider.getMessages(screen);
+    connection.last('getMessages').succeed(messages(201, 300), { more: true, total: 250, full: false });
+    provider.loadOlderMessages(screen);
+    connection.last('getMessages').fail('This message does not exist (any more).', 404);
+    expect(log).toContain('info: This message does not exist (any more).');
+    expect(connection.last('getMessages').paging).toEqual({ limit: 100 });
+    expect(provider.isLoading).toBe(true);
+  });
+
+  it('drops an older page that arrives after a reload replaced the list', async () => {
+    const { provider, connection, screen } = await signedIn();
+    provider.getMessages(screen);
+    connection.last('getMessages').succeed(messages(201, 300), { more: true, total: 250, full: false });
+    provider.loadOlderMessages(screen);
+    const older = connection.last('getMessages');
+    provider.getMessages(screen);
+    connection.last('getMessages').succeed(messages(401, 500), { more: true, total: 400, full: false });
+    older.succeed(messages(101, 200), { more: true, total: 250, full: false });
+    expect(ids(provider.messages)).toEqual(ids(messages(401, 500)));
+  });
+
+  it('deletes the read messages, says how many, and loads the inbox again', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    provider.messages = [...messages(1, 2, 1), ...messages(3, 4)];
+    provider.inboxFull = true;
+    provider.deleteRead(screen, () => log.push('onDone'));
+    expect(provider.isDeletingRead).toBe(true);
+    expect(connection.last('deleteRead').args).toEqual([ann]);
+    provider.inboxTotal = 44;
+    connection.last('deleteRead').succeed(40);
+    expect(ids(provider.messages)).toEqual([3, 4]);
+    // The count follows at once, before the reload says it.
+    expect(provider.inboxTotal).toBe(4);
+    expect(log).toEqual(['notify', 'success: 40 read messages deleted', 'onDone', 'notify', 'notify']);
+    connection.last('getMessages').succeed(messages(3, 4), { more: false, total: 2, full: false });
+    expect([provider.inboxFull, provider.inboxTotal, provider.isDeletingRead]).toEqual([false, 2, false]);
+  });
+
+  it("a reported message leaves the inbox's count at once", async () => {
+    const { provider, connection, screen } = await signedIn();
+    provider.getMessages(screen);
+    const page = messages(201, 300);
+    connection.last('getMessages').succeed(page, { more: true, total: 250, full: false });
+    provider.delete(screen, provider.messages[5]!, () => {});
+    connection.last('delete').succeed();
+    expect([provider.messages.length, provider.inboxTotal]).toEqual([99, 249]);
+  });
+
+  it('a refused deletion of the read messages keeps them and says why', async () => {
+    const { provider, connection, log, screen } = await signedIn();
+    provider.messages = messages(1, 2, 1);
+    provider.deleteRead(screen, () => log.push('onDone'));
+    connection.last('deleteRead').fail('Service unavailable');
+    expect(ids(provider.messages)).toEqual([1, 2]);
+    expect(log).toEqual(['notify', 'error: Service unavailable', 'onDone', 'notify']);
+  });
+});
+
 describe('the stored account', () => {
   it('first launch: nothing stored, no user, not logged in', async () => {
     const { provider } = await setUp();

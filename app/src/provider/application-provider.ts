@@ -13,6 +13,7 @@ import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';
 import { checkUpdate, type UpdateDialog } from './update-check';
+import { inboxPageSize, withNewestPage, withOlderPage } from './inbox-pages';
 
 export const storedKeys = {
   userId: 'user_id',
@@ -59,6 +60,16 @@ export class ApplicationProvider extends ChangeNotifier {
   readonly connection: ServiceClient;
   isLoading = false;
   isDeleting = false;
+  /** Older messages than those in `messages` are at the service; they load as the user scrolls. */
+  hasOlderMessages = false;
+  /** Set while a page of older messages loads. */
+  isLoadingOlder = false;
+  /** The number of messages in the inbox at the service, once a page has said it. */
+  inboxTotal: number | undefined;
+  /** The inbox is so full that new messages may not reach it until some are deleted. */
+  inboxFull = false;
+  /** Set while the read messages are being deleted. */
+  isDeletingRead = false;
   /** The owner's link settings, once the safety screen has loaded them. */
   linkSettings: LinkSettings | undefined;
   /** Messages a blocked word kept out of the inbox, oldest first. */
@@ -154,6 +165,9 @@ export class ApplicationProvider extends ChangeNotifier {
     this.user = undefined;
     // The next account to sign in on this device must not see these messages, not even for a frame.
     this.messages = [];
+    this.hasOlderMessages = false;
+    this.inboxTotal = undefined;
+    this.inboxFull = false;
     this.filteredMessages = [];
     this.linkSettings = undefined;
   }
@@ -233,10 +247,79 @@ export class ApplicationProvider extends ChangeNotifier {
     this.withSession(screen, onFailure, (user, onRefused) =>
       this.connection.getMessages(
         user.userId,
-        (messages) => {
-          this.messages = [...messages];
+        (messages, page) => {
+          const held = { messages: this.messages, hasOlder: this.hasOlderMessages };
+          const inbox = withNewestPage(held, messages, page?.more ?? false);
+          this.messages = inbox.messages;
+          this.hasOlderMessages = inbox.hasOlder;
+          this.inboxTotal = page?.total;
+          this.inboxFull = page?.full ?? false;
           this.isLoading = false;
           this.notifyListeners();
+        },
+        onRefused,
+        user,
+        { limit: inboxPageSize },
+      ),
+    );
+  }
+
+  /** Loads the page of messages older than the oldest held, when there is one and none is loading. */
+  loadOlderMessages(screen: ScreenContext): void {
+    const edge = this.messages[0];
+    if (!this.hasOlderMessages || this.isLoadingOlder || this.isLoading || edge === undefined) return;
+    this.isLoadingOlder = true;
+    this.notifyListeners();
+    const onFailure = (text: string, refusedWith?: number) => {
+      this.isLoadingOlder = false;
+      Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
+      this.notifyListeners();
+      // The message the page was to follow is gone (deleted on another device): start from the top again.
+      if (refusedWith === messageGoneCode) this.getMessages(screen);
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.getMessages(
+        user.userId,
+        (messages, page) => {
+          this.isLoadingOlder = false;
+          // A reload meanwhile holds other pages; this one may not join them.
+          if (this.messages[0] === edge) {
+            const held = { messages: this.messages, hasOlder: this.hasOlderMessages };
+            const inbox = withOlderPage(held, messages, page?.more ?? false);
+            this.messages = inbox.messages;
+            this.hasOlderMessages = inbox.hasOlder;
+          }
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+        { limit: inboxPageSize, beforeId: edge.id },
+      ),
+    );
+  }
+
+  /** Deletes every read message of the inbox, then loads it again; `onDone` runs after either answer. */
+  deleteRead(screen: ScreenContext, onDone: () => void): void {
+    this.isDeletingRead = true;
+    this.notifyListeners();
+    const onFailure = (text: string) => {
+      this.isDeletingRead = false;
+      Utils.errorSnakeBar(screen, text);
+      onDone();
+      this.notifyListeners();
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.deleteRead(
+        (deleted) => {
+          this.isDeletingRead = false;
+          this.messages = this.messages.filter((message) => message.isRead === 0);
+          if (this.inboxTotal !== undefined && deleted !== undefined) {
+            this.inboxTotal = Math.max(0, this.inboxTotal - deleted);
+          }
+          Utils.successSnakeBar(screen, deletedReadText(deleted));
+          onDone();
+          this.notifyListeners();
+          this.getMessages(screen);
         },
         onRefused,
         user,
@@ -273,7 +356,9 @@ export class ApplicationProvider extends ChangeNotifier {
         message.id,
         () => {
           // By identity: a refresh while the request ran replaced the records, and the new list keeps its own.
+          const before = this.messages.length;
           this.messages = this.messages.filter((entry) => entry !== message);
+          if (this.inboxTotal !== undefined) this.inboxTotal -= before - this.messages.length;
           this.isDeleting = false;
           onSuccess();
           this.notifyListeners();
@@ -403,13 +488,13 @@ export class ApplicationProvider extends ChangeNotifier {
    */
   private withSession(
     screen: ScreenContext | undefined,
-    onFailure: (text: string) => void,
+    onFailure: (text: string, refusedWith?: number) => void,
     request: (user: User, onRefused: (text: string, refusedWith?: number) => void) => void,
   ): void {
     const withUser = (user: User) =>
       request(user, (text, refusedWith) => {
         if (refusedWith === notSignedInCode) this.sessionEnded(user, screen, text);
-        else onFailure(text);
+        else onFailure(text, refusedWith);
       });
     const user = this.signedInUser();
     if (user.sessionToken !== '') {
@@ -448,6 +533,8 @@ export class ApplicationProvider extends ChangeNotifier {
     this.forgetAccount();
     this.isLoading = false;
     this.isDeleting = false;
+    this.isLoadingOlder = false;
+    this.isDeletingRead = false;
     this.safetyLoads = 0;
     this.isLoadingSafety = false;
     if (screen) {
@@ -495,6 +582,15 @@ export class ApplicationProvider extends ChangeNotifier {
     ignoreFailure(this.push.subscribeToTopic(String(user.userId)));
     ignoreFailure(this.push.subscribeToTopic(broadcastTopic));
   }
+}
+
+/** The service's code for a message it does not (any more) have. */
+const messageGoneCode = 404;
+
+export function deletedReadText(deleted: number | undefined): string {
+  if (deleted === undefined) return 'Read messages deleted';
+  if (deleted === 0) return 'There were no read messages to delete';
+  return deleted === 1 ? '1 read message deleted' : `${deleted} read messages deleted`;
 }
 
 function parsePin(text: string): number | undefined {

@@ -51,6 +51,7 @@ const callbackOrder = {
   linkSettings: ['success', 'failure'],
   getFilteredMessages: ['success', 'failure'],
   moveToInbox: ['success', 'failure'],
+  deleteRead: ['success', 'failure'],
 } as const satisfies Partial<Record<keyof Connection, readonly ('success' | 'failure')[]>>;
 type OperationName = keyof typeof callbackOrder;
 type Outcome = { op: OperationName; kind: 'success' | 'failure' };
@@ -386,6 +387,36 @@ describe('marking a message read', () => {
 
     expect(ui.connection.of('read')).toEqual(['success']);
     expect(tiles()).toEqual(['Read message', 'Unread message']);
+  });
+});
+
+describe('deleting the read messages', () => {
+  async function deleteRead(fault: Fault) {
+    const ui = await openInbox({ faultPath: '/delete_read.php', fault, faultData: { deleted: 1 } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete read messages' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await ui.settled('deleteRead');
+    return ui;
+  }
+
+  it.each(faults)(
+    '%s: one failure, a sentence in the error snack bar, the loader closed and the tiles kept',
+    async (_fault, fault) => {
+      const ui = await deleteRead(fault);
+
+      expect(ui.connection.of('deleteRead')).toEqual(['failure']);
+      expectSnackBar(ui, failedExchangeTexts.deleteRead, Colors.red);
+      expect(ui.loader()).toBeNull();
+      expect(ui.provider.isDeletingRead).toBe(false);
+      expect(tiles()).toEqual(['Unread message', 'Unread message']);
+    },
+  );
+
+  it('takes an answer that does not say how many went as done', async () => {
+    const ui = await deleteRead(missingField({})[1]);
+
+    expect(ui.connection.of('deleteRead')).toEqual(['success']);
+    expectSnackBar(ui, 'Read messages deleted', Colors.green);
   });
 });
 

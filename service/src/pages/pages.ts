@@ -78,20 +78,35 @@ export function notSentPage(options: { userName?: string; text: string; formToke
 }
 
 // The visitor's text comes back so that it is not lost; they can copy it and send it another day.
-export function inboxFullPage(options: { userName: string; text?: string }): string {
+// Full for the day (the day's cap), or full until the owner deletes messages (the inbox's size bound).
+export function inboxFullPage(options: {
+  userName: string;
+  text?: string;
+  until?: 'tomorrow' | 'room';
+}): string {
   const name = escapeHtml(options.userName);
   const text = options.text
     ? `<label for="message">Your message was not sent</label>
 <textarea id="message" readonly>${escapeHtml(options.text)}</textarea>
 `
     : '';
+  const [heading, why] =
+    options.until === 'room'
+      ? [
+          'This inbox is full',
+          `${name} has no room for new messages until they delete some. Please try again later.`,
+        ]
+      : [
+          'This inbox is full for today',
+          `${name} has received as many messages as one day allows. Please try again tomorrow.`,
+        ];
   return layout({
     title: `${options.userName}'s inbox is full`,
     root: '../../',
     personal: true,
     body: `<div class="card">
-<h1>This inbox is full for today</h1>
-<p>${name} has received as many messages as one day allows. Please try again tomorrow.</p>
+<h1>${heading}</h1>
+<p>${why}</p>
 ${text}</div>`,
   });
 }

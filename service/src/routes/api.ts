@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
@@ -8,6 +10,7 @@ import { checkNewUserName, lookupKeys, normaliseUserName } from '../security/use
 import type { Sessions } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
+import { inboxPageAnswer, readPageRequest } from './inbox-page.ts';
 import { FILTERED_KEPT_MS } from './owner-safety.ts';
 
 export interface ApiOptions {
@@ -18,6 +21,7 @@ export interface ApiOptions {
   now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
   signUpsPerMinute: number;
+  inboxMaxBytes: number;
 }
 
 type Fields = Record<string, unknown>;
@@ -45,6 +49,23 @@ function userData(user: UserRecord, pin: number, sessionToken: string) {
     uu_id: user.uu_id,
     session_token: sessionToken,
   };
+}
+
+const compress = promisify(gzip);
+
+// An inbox answer, gzip-compressed for a client that accepts it once it is worth compressing.
+async function sendJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  json: Buffer,
+  gzipped: () => Promise<Buffer>,
+) {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (json.length > 1024 && /\bgzip\b/.test(accepted)) {
+    return reply.header('content-encoding', 'gzip').send(await gzipped());
+  }
+  return reply.send(json);
 }
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
@@ -118,16 +139,20 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return reply.send(envelope(200, 'Filtered messages loaded.', filtered));
     }
     const userId = verified.user.user_id;
+    // Paging is asked for by its fields; without them the answer is the whole list, as it always was.
+    const paging = readPageRequest(body);
+    if (!paging.ok) return refuse(reply, { code: 400, message: paging.message });
+    if (paging.page) {
+      const page = await store.readInboxPage(userId, paging.page);
+      if (!page) return refuse(reply, NO_SUCH_MESSAGE);
+      const json = Buffer.from(JSON.stringify(inboxPageAnswer(page, verified.user, options.inboxMaxBytes)));
+      return sendJson(request, reply, json, () => compress(json, { level: 6 }));
+    }
     const inboxBody = await inbox.body(verified.user, {
       read: (afterSeq) => store.readInbox(userId, afterSeq),
       appendable: store.inboxNumbersFollowCommits,
     });
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    if (inboxBody.json.length > 1024 && /\bgzip\b/.test(accepted)) {
-      return reply.header('content-encoding', 'gzip').send(await inboxBody.gzip());
-    }
-    return reply.send(inboxBody.json);
+    return sendJson(request, reply, inboxBody.json, inboxBody.gzip);
   });
 
   app.post('/read.php', async (request, reply) => {
@@ -138,6 +163,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!verified.ok) return refuse(reply, verified);
     if (!(await store.markRead(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
     return reply.send(envelope(200, 'Message marked as read.'));
+  });
+
+  app.post('/delete_read.php', async (request, reply) => {
+    const body = fields(request.body);
+    const verified = await sessions.authenticate(body.user_id, body.session_token);
+    if (!verified.ok) return refuse(reply, verified);
+    const deleted = await store.deleteReadMessages(verified.user.user_id);
+    const message = deleted === 1 ? '1 read message deleted.' : `${deleted} read messages deleted.`;
+    return reply.send(envelope(200, message, { deleted }));
   });
 
   app.post('/delete.php', async (request, reply) => {

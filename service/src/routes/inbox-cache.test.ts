@@ -110,6 +110,9 @@ describe('inbox cache', () => {
       blocked_words: '',
       received_day: 0,
       received_today: 0,
+      filtered_today: 0,
+      inbox_count: 0,
+      inbox_bytes: 0,
     });
     const source = (userId: number): InboxSource => ({
       read: async (afterSeq = 0) => {
@@ -168,6 +171,9 @@ describe('inbox cache', () => {
       blocked_words: '',
       received_day: 0,
       received_today: 0,
+      filtered_today: 0,
+      inbox_count: 0,
+      inbox_bytes: 0,
     });
     const inboxOf = (text: string): InboxSource => ({
       read: async (afterSeq = 0) => ({

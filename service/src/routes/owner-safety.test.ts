@@ -170,12 +170,14 @@ for (const backend of backends) {
       }
     });
 
-    it('takes no more than the daily cap, filtered messages included, and opens again the next day', async () => {
-      const service = await startTestService(backend, { inboxDailyCap: 3 });
+    it('takes no more than the daily cap, counting filtered messages apart, and opens again the next day', async () => {
+      const service = await startTestService(backend, { inboxDailyCap: 2 });
       try {
         const ann = await service.register('Ann');
         await settings(service, ann, { blocked_words: 'spam' });
-        for (const text of ['one', 'spam', 'three']) {
+        // Filtered messages cannot close the inbox: they have a cap of their own, past which they are
+        // not kept (their visitor sees the same thank-you page as ever).
+        for (const text of ['spam', 'one', 'more spam', 'spam again', 'three']) {
           assert.equal((await service.writeTo(ann.uu_id, text)).statusCode, 303, text);
         }
         const full = await service.writeTo(ann.uu_id, 'four, please keep me');
@@ -186,12 +188,14 @@ for (const backend of backends) {
         assert.match(page.body, /full for today/);
         assert.doesNotMatch(page.body, /<form/);
         assert.deepEqual(await inboxTexts(service, ann), ['one', 'three']);
-        assert.deepEqual(await filteredTexts(service, ann), ['spam']);
+        assert.deepEqual(await filteredTexts(service, ann), ['spam', 'more spam']);
         assert.equal(service.push.sent.length, 2);
 
         service.clock.advance(DAY);
         assert.equal((await service.writeTo(ann.uu_id, 'a new day')).statusCode, 303);
+        assert.equal((await service.writeTo(ann.uu_id, 'spam of a new day')).statusCode, 303);
         assert.deepEqual(await inboxTexts(service, ann), ['one', 'three', 'a new day']);
+        assert.deepEqual(await filteredTexts(service, ann), ['spam', 'more spam', 'spam of a new day']);
       } finally {
         await service.close();
       }

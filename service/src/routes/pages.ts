@@ -17,7 +17,7 @@ import {
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
-import { addressBucket } from '../security/network-buckets.ts';
+import { type SenderLimitSettings, senderCheck } from '../security/sender-limits.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
@@ -30,12 +30,15 @@ export interface PageOptions {
   push: PushSender;
   pageRateLimit: { max: number; timeWindow: number };
   inboxDailyCap: number;
-  inboxMessagesPerAddressPerDay: number;
+  inboxMaxBytes: number;
+  senderLimits: SenderLimitSettings;
   now: () => number;
 }
 
-const DAY_MS = 24 * 60 * 60_000;
+const FLOOD_RETRY_SECONDS = 300;
 const INBOX_FULL_TODAY = 'You have sent this person a lot of messages today. Please try again tomorrow.';
+const INBOX_FLOODED =
+  'Very many messages are reaching this person from your network right now. Please try again in a few minutes.';
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply.code(status).type('text/html; charset=utf-8').send(body);
@@ -62,13 +65,11 @@ export function checkMessage(value: unknown): MessageCheck {
 
 export async function pageRoutes(app: FastifyInstance, options: PageOptions): Promise<void> {
   const { store, push } = options;
-  // Counted per inbox and address together, so one sender cannot fill one person's inbox. The store
-  // counts it in the same commit as the message.
-  const perInboxToday = (request: FastifyRequest<{ Params: { uid: string } }>) => ({
-    key: unroutedCountKey(`inbox:${request.params.uid}:${addressBucket(request.ip)}`),
-    windowMs: DAY_MS,
-    max: options.inboxMessagesPerAddressPerDay,
-  });
+  // Counted per inbox and sender network together, so that a crowd of addresses can neither fill one
+  // person's inbox nor keep others out of it. The store counts them in the same commit as the message.
+  // Keyed by the account's own id, not the address's text, which "042" and "42" would split.
+  const senderCounts = (request: FastifyRequest, owner: UserRecord) =>
+    senderCheck(String(owner.uu_id), request.ip, options.senderLimits, unroutedCountKey(''));
 
   app.get('/', async (_request, reply) => html(reply, 200, homePage()));
 
@@ -102,12 +103,14 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
 
   const fullToday = (owner: UserRecord) =>
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
+  const noRoom = (owner: UserRecord) => owner.inbox_bytes >= options.inboxMaxBytes;
 
   app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid', async (request, reply) => {
     const owner = await findOwner(request.params.uid);
     if (!owner) return html(reply, 404, notFoundPage('../../'));
     if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
     if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
+    if (noRoom(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name, until: 'room' }));
     const formToken = await formFor(request, reply, owner);
     return html(reply, 200, personalPage({ userName: owner.user_name, formToken }));
   });
@@ -180,15 +183,21 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           filtered,
           now: options.now(),
           dailyCap: options.inboxDailyCap,
+          maxInboxBytes: options.inboxMaxBytes,
           pageLimit: pageCount.check(request),
-          senderLimit: perInboxToday(request),
+          sender: senderCounts(request, owner),
         });
         pageCount.answer(reply, arrival.pageCount);
         if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');
         if (arrival.kind === 'limited') return again(429, INBOX_FULL_TODAY);
+        if (arrival.kind === 'throttled') {
+          reply.header('retry-after', String(FLOOD_RETRY_SECONDS));
+          return again(429, INBOX_FLOODED);
+        }
         if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
-        if (arrival.kind === 'full') {
-          return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text }));
+        if (arrival.kind === 'full' || arrival.kind === 'no room') {
+          const until = arrival.kind === 'full' ? 'tomorrow' : 'room';
+          return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text, until }));
         }
       } catch (error) {
         if (error instanceof RateLimited) throw error;
@@ -205,6 +214,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           notSentPage({ userName: owner?.user_name, text, formToken }),
         );
       }
+      // A filtered message past the filtered list's own cap for the day ('dropped') is not kept; its
+      // visitor sees the same thank-you page as for any filtered one.
       if (!filtered) {
         // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
         push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {

@@ -137,6 +137,22 @@ export function migrations(dialect: Dialect): MigrationProvider {
         await assignNameSkeletons(db);
       },
     },
+    '0008_inbox_bounds': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['filtered_today', 'inbox_count', 'inbox_bytes']) {
+          await db.schema
+            .alterTable('users')
+            .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+        const bytes = dialect === 'sqlite' ? sql`length(cast(message as blob))` : sql`octet_length(message)`;
+        await sql`update users set
+          inbox_count = (select count(*) from messages
+            where messages.user_id = users.user_id and filtered_at is null),
+          inbox_bytes = (select coalesce(sum(${bytes}), 0) from messages
+            where messages.user_id = users.user_id and filtered_at is null)`.execute(db);
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -21,6 +21,11 @@ export interface UsersTable {
   // The day (days since the epoch, UTC) that received_today counts messages for.
   received_day: Generated<number>;
   received_today: Generated<number>;
+  // Filtered messages received on received_day: bounded on their own, as they leave the day's cap alone.
+  filtered_today: Generated<number>;
+  // The inbox's messages (the filtered list apart) and their UTF-8 bytes, kept with every change.
+  inbox_count: Generated<number>;
+  inbox_bytes: Generated<number>;
 }
 
 export interface MessagesTable {

@@ -16,6 +16,12 @@ import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { randomId } from '../security/ids.ts';
+import {
+  type SenderCheck,
+  type SenderVerdict,
+  senderCounts,
+  senderVerdict,
+} from '../security/sender-limits.ts';
 import { confusableSkeleton } from '../text/skeleton.ts';
 
 export interface UserRecord {
@@ -31,6 +37,9 @@ export interface UserRecord {
   blocked_words: string;
   received_day: number;
   received_today: number;
+  filtered_today: number;
+  inbox_count: number;
+  inbox_bytes: number;
 }
 
 export interface LinkSettingsChange {
@@ -42,13 +51,16 @@ export interface Arrival {
   // Whether a blocked word sends it to the filtered list instead of the inbox.
   filtered: boolean;
   now: number;
-  // Messages an inbox takes in one UTC day, filtered ones included.
+  // Messages an inbox takes in one UTC day; filtered ones are counted apart, against the same number, so
+  // that they never close the inbox.
   dailyCap: number;
+  // The UTF-8 bytes that the inbox (the filtered list apart) may hold; a message past it is not kept.
+  maxInboxBytes?: number;
   // The personal page's count per address (see countHit), taken before anything else; over `max` the
   // post goes no further. Its count comes back with every result.
   pageLimit?: RateLimitCheck;
-  // A rate count that the post is counted against next; over `max` nothing is kept.
-  senderLimit?: RateLimitCheck;
+  // The sender's counts, taken next (see senderVerdict); when they turn the post away nothing is kept.
+  sender?: SenderCheck;
 }
 
 export interface RateLimitCheck {
@@ -59,11 +71,19 @@ export interface RateLimitCheck {
 
 export type ArrivalResult = (
   | { kind: 'stored'; messageId: number }
+  // The day's cap is reached.
   | { kind: 'full' }
+  // The inbox holds as much as it may: nothing more until the owner deletes some.
+  | { kind: 'no room' }
+  // A filtered message past the filtered list's own day's cap, not kept.
+  | { kind: 'dropped' }
   | { kind: 'gone' }
-  | { kind: 'limited' }
+  | { kind: Exclude<SenderVerdict, 'ok'> }
   | { kind: 'page limited' }
 ) & { pageCount?: RateCount };
+
+// No bound given: as much as an integer column holds.
+const UNBOUNDED_BYTES = 2 ** 31 - 1;
 
 const DAY_MS = 86_400_000;
 
@@ -82,6 +102,20 @@ export interface InboxRead {
   messages: MessageRecord[];
   // The order number of the last message read, or the one asked after when there is none newer.
   lastSeq: number;
+}
+
+// A stretch of the inbox: the newest `limit` messages, or those just older than `beforeId`, or the first
+// ones newer than `afterId`; oldest first, as in the whole list.
+export interface InboxPageRequest {
+  limit: number;
+  beforeId?: number;
+  afterId?: number;
+}
+
+export interface InboxPage {
+  messages: MessageRecord[];
+  // Whether the list goes on past the page, in the direction asked.
+  more: boolean;
 }
 
 export interface StoreOptions {
@@ -119,8 +153,29 @@ export class StoreDamaged extends Error {}
 export type CreateUserResult = { kind: 'created'; user: UserRecord } | { kind: 'name_taken' };
 
 const MAX_ID_ATTEMPTS = 20;
+
+interface ArrivalRoom {
+  received_day: number;
+  received_today: number;
+}
+
+// Why the statement that counts an arrival kept it out.
+function refusedArrival(room: ArrivalRoom | undefined, arrival: Arrival, day: number): ArrivalResult {
+  if (!room) return { kind: 'gone' };
+  if (arrival.filtered) return { kind: 'dropped' };
+  const fullToday = Number(room.received_day) === day && Number(room.received_today) >= arrival.dailyCap;
+  return { kind: fullToday ? 'full' : 'no room' };
+}
+
 // Ended rate windows are deleted now and then rather than on every hit.
 const PRUNE_EVERY_HITS = 1000;
+
+// A message's size as the inbox bound counts it: its UTF-8 bytes, as Buffer.byteLength gives them.
+function messageBytes(dialect: Dialect) {
+  return dialect === 'sqlite'
+    ? sql<number>`length(cast(message as blob))`
+    : sql<number>`octet_length(message)`;
+}
 
 function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
@@ -176,7 +231,7 @@ interface HotStatements {
   count: SqliteDatabase.Statement;
   prune: SqliteDatabase.Statement;
   countArrival: SqliteDatabase.Statement;
-  userExists: SqliteDatabase.Statement;
+  arrivalRoom: SqliteDatabase.Statement;
   insertMessage: SqliteDatabase.Statement;
 }
 
@@ -203,12 +258,18 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
     prune: sqlite.prepare('delete from rate_counts where window_ends <= ?'),
     countArrival: sqlite.prepare(
       `update users set
-         received_today = case when received_day = @day then received_today + 1 else 1 end,
+         received_today = case when received_day = @day then received_today else 0 end + @intoInbox,
+         filtered_today = case when received_day = @day then filtered_today else 0 end + @filtered,
          received_day = @day,
-         inbox_version = inbox_version + @intoInbox
-       where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
+         inbox_version = inbox_version + @intoInbox,
+         inbox_count = inbox_count + @intoInbox,
+         inbox_bytes = inbox_bytes + @intoInbox * @bytes
+       where user_id = @userId
+         and (received_day <> @day
+           or (case when @filtered = 1 then filtered_today else received_today end) < @dailyCap)
+         and (@filtered = 1 or inbox_bytes + @bytes <= @maxBytes)`,
     ),
-    userExists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
+    arrivalRoom: sqlite.prepare('select received_day, received_today from users where user_id = ?'),
     insertMessage: sqlite.prepare(
       'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
     ),
@@ -498,6 +559,9 @@ export class Store {
             blocked_words: '',
             received_day: 0,
             received_today: 0,
+            filtered_today: 0,
+            inbox_count: 0,
+            inbox_bytes: 0,
           },
         };
       } catch (error) {
@@ -658,9 +722,14 @@ export class Store {
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx) => {
+          const bytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
           const bumped = await trx
             .updateTable('users')
-            .set({ inbox_version: sql`inbox_version + 1` })
+            .set({
+              inbox_version: sql`inbox_version + 1`,
+              inbox_count: sql`inbox_count + ${texts.length}`,
+              inbox_bytes: sql`inbox_bytes + ${bytes}`,
+            })
             .where('user_id', '=', userId)
             .executeTakeFirst();
           if (bumped.numUpdatedRows === 0n) return [];
@@ -708,6 +777,73 @@ export class Store {
     return { messages, lastSeq: rows.length > 0 ? Number(rows[rows.length - 1]!.seq) : afterSeq };
   }
 
+  // One page of the inbox; undefined when the message named as the page's edge is not in the inbox.
+  async readInboxPage(userId: number, page: InboxPageRequest): Promise<InboxPage | undefined> {
+    const edgeId = page.beforeId ?? page.afterId;
+    let edge: number | undefined;
+    if (edgeId !== undefined) {
+      const row = await this.db
+        .selectFrom('messages')
+        .select('seq')
+        .where('message_id', '=', edgeId)
+        .where('user_id', '=', userId)
+        .where('filtered_at', 'is', null)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      edge = Number(row.seq);
+    }
+    const newer = page.afterId !== undefined;
+    let query = this.db
+      .selectFrom('messages')
+      .select(['message_id', 'user_id', 'message', 'is_read'])
+      .where('user_id', '=', userId)
+      .where('filtered_at', 'is', null);
+    if (edge !== undefined) query = query.where('seq', newer ? '>' : '<', edge);
+    // One more than asked for tells whether the list goes on.
+    const rows = await query
+      .orderBy('seq', newer ? 'asc' : 'desc')
+      .limit(page.limit + 1)
+      .execute();
+    const more = rows.length > page.limit;
+    const messages = rows.slice(0, page.limit);
+    return { messages: newer ? messages : messages.reverse(), more };
+  }
+
+  // Deletes every message of the inbox that has been read; answers how many went.
+  async deleteReadMessages(userId: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const read = await trx
+        .selectFrom('messages')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('count'),
+          eb.fn.sum<number | string | null>(messageBytes(this.dialect)).as('bytes'),
+        ])
+        .where('user_id', '=', userId)
+        .where('filtered_at', 'is', null)
+        .where('is_read', '<>', 0)
+        .executeTakeFirstOrThrow();
+      const count = Number(read.count);
+      if (count === 0) return 0;
+      await trx
+        .deleteFrom('messages')
+        .where('user_id', '=', userId)
+        .where('filtered_at', 'is', null)
+        .where('is_read', '<>', 0)
+        .execute();
+      await trx
+        .updateTable('users')
+        .set({
+          inbox_version: sql`inbox_version + 1`,
+          inbox_rewrites: sql`inbox_rewrites + 1`,
+          inbox_count: sql`inbox_count - ${count}`,
+          inbox_bytes: sql`inbox_bytes - ${Number(read.bytes ?? 0)}`,
+        })
+        .where('user_id', '=', userId)
+        .execute();
+      return count;
+    });
+  }
+
   // SQLite writes one transaction at a time, so a message numbered after another is also visible after
   // it: reading past the last number seen misses nothing. PostgreSQL numbers rows when they are inserted,
   // and a transaction that took a lower number may commit later.
@@ -725,11 +861,37 @@ export class Store {
     const pageCount = page && (await this.countHit(page.key, page.windowMs, arrival.now));
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
-    const limit = arrival.senderLimit;
-    if (limit && (await this.countHit(limit.key, limit.windowMs, arrival.now)).current > limit.max) {
-      return counted({ kind: 'limited' });
+    const sender = arrival.sender;
+    if (sender) {
+      const counts = await this.countHits(senderCounts(sender), arrival.now);
+      const verdict = senderVerdict(sender, counts);
+      if (verdict !== 'ok') return counted({ kind: verdict });
     }
     return counted(await this.storeArrival(userId, message, arrival));
+  }
+
+  // Several counts of countHit in one statement, in the order given.
+  private async countHits(
+    hits: readonly { key: string; windowMs: number }[],
+    now: number,
+  ): Promise<number[]> {
+    if (++this.hitsSincePrune >= PRUNE_EVERY_HITS) {
+      this.hitsSincePrune = 0;
+      await this.db.deleteFrom('rate_counts').where('window_ends', '<=', now).execute();
+    }
+    const rows = await this.db
+      .insertInto('rate_counts')
+      .values(hits.map(({ key, windowMs }) => ({ rate_key: key, hits: 1, window_ends: now + windowMs })))
+      .onConflict((conflict) =>
+        conflict.column('rate_key').doUpdateSet({
+          hits: sql`case when rate_counts.window_ends <= cast(${now} as bigint) then 1 else rate_counts.hits + 1 end`,
+          window_ends: sql`case when rate_counts.window_ends <= cast(${now} as bigint) then excluded.window_ends else rate_counts.window_ends end`,
+        }),
+      )
+      .returning(['rate_key', 'hits'])
+      .execute();
+    const byKey = new Map(rows.map((row) => [row.rate_key, Number(row.hits)]));
+    return hits.map(({ key }) => byKey.get(key) ?? 0);
   }
 
   private async storeArrival(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
@@ -738,26 +900,40 @@ export class Store {
       try {
         return await this.db.transaction().execute(async (trx): Promise<ArrivalResult> => {
           // One statement counts and checks, so that posts racing on several instances cannot pass the cap.
+          const into = arrival.filtered ? 0 : 1;
+          const bytes = Buffer.byteLength(message);
+          const maxBytes = arrival.maxInboxBytes ?? UNBOUNDED_BYTES;
           const counted = await trx
             .updateTable('users')
             .set({
-              received_today: sql`case when received_day = ${day} then received_today + 1 else 1 end`,
+              received_today: sql`case when received_day = ${day} then received_today else 0 end + ${into}`,
+              filtered_today: sql`case when received_day = ${day} then filtered_today else 0 end + ${1 - into}`,
               received_day: day,
               // A filtered message leaves the inbox as it was, and a cached copy of it current.
-              inbox_version: arrival.filtered ? sql`inbox_version` : sql`inbox_version + 1`,
+              inbox_version: sql`inbox_version + ${into}`,
+              inbox_count: sql`inbox_count + ${into}`,
+              inbox_bytes: sql`inbox_bytes + ${into * bytes}`,
             })
             .where('user_id', '=', userId)
             .where((eb) =>
-              eb.or([eb('received_day', '<>', day), eb('received_today', '<', arrival.dailyCap)]),
+              eb.or([
+                eb('received_day', '<>', day),
+                eb(arrival.filtered ? 'filtered_today' : 'received_today', '<', arrival.dailyCap),
+              ]),
+            )
+            .where(
+              arrival.filtered
+                ? sql<boolean>`true`
+                : sql<boolean>`cast(inbox_bytes as bigint) + cast(${bytes} as bigint) <= cast(${maxBytes} as bigint)`,
             )
             .executeTakeFirst();
           if (counted.numUpdatedRows === 0n) {
-            const exists = await trx
+            const room = await trx
               .selectFrom('users')
-              .select('user_id')
+              .select(['received_day', 'received_today'])
               .where('user_id', '=', userId)
               .executeTakeFirst();
-            return exists ? { kind: 'full' } : { kind: 'gone' };
+            return refusedArrival(room, arrival, day);
           }
           const messageId = this.ids();
           await trx
@@ -784,19 +960,35 @@ export class Store {
     statements: HotStatements,
     { userId, text, arrival }: NewMessage,
   ): ArrivalResult | Error {
-    const hit = (limit: RateLimitCheck) =>
+    const hit = (limit: { key: string; windowMs: number }) =>
       this.writeHit(statements, { key: limit.key, windowMs: limit.windowMs, now: arrival.now });
     const page = arrival.pageLimit;
     const pageCount = page && hit(page);
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
-    const limit = arrival.senderLimit;
-    if (limit && hit(limit).current > limit.max) return counted({ kind: 'limited' });
+    const sender = arrival.sender;
+    if (sender) {
+      const verdict = senderVerdict(
+        sender,
+        senderCounts(sender).map((count) => hit(count).current),
+      );
+      if (verdict !== 'ok') return counted({ kind: verdict });
+    }
     const day = dayNumber(arrival.now);
     // A filtered message leaves the inbox as it was, and a cached copy of it current.
     const intoInbox = arrival.filtered ? 0 : 1;
-    if (statements.countArrival.run({ day, userId, dailyCap: arrival.dailyCap, intoInbox }).changes === 0) {
-      return counted(statements.userExists.get(userId) === undefined ? { kind: 'gone' } : { kind: 'full' });
+    const changes = statements.countArrival.run({
+      day,
+      userId,
+      dailyCap: arrival.dailyCap,
+      intoInbox,
+      filtered: 1 - intoInbox,
+      bytes: Buffer.byteLength(text),
+      maxBytes: arrival.maxInboxBytes ?? UNBOUNDED_BYTES,
+    }).changes;
+    if (changes === 0) {
+      const room = statements.arrivalRoom.get(userId) as ArrivalRoom | undefined;
+      return counted(refusedArrival(room, arrival, day));
     }
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       const messageId = this.ids();
@@ -871,6 +1063,19 @@ export class Store {
   ): Promise<boolean> {
     const inList = change === 'read' || change === 'delete' ? 'is' : 'is not';
     return this.db.transaction().execute(async (trx) => {
+      // What leaves the inbox or enters it changes its count and size.
+      const entering = change === 'unfilter' ? 1 : change === 'delete' ? -1 : 0;
+      const sized =
+        entering === 0
+          ? undefined
+          : await trx
+              .selectFrom('messages')
+              .select(messageBytes(this.dialect).as('bytes'))
+              .where('message_id', '=', messageId)
+              .where('user_id', '=', userId)
+              .where('filtered_at', inList, null)
+              .executeTakeFirst();
+      const bytes = Number(sized?.bytes ?? 0);
       const result =
         change === 'read' || change === 'unfilter'
           ? await trx
@@ -894,6 +1099,8 @@ export class Store {
           inbox_version: sql`inbox_version + 1`,
           // Deleting from the filtered list leaves the inbox as it was.
           inbox_rewrites: change === 'delete filtered' ? sql`inbox_rewrites` : sql`inbox_rewrites + 1`,
+          inbox_count: sql`inbox_count + ${entering}`,
+          inbox_bytes: sql`inbox_bytes + ${entering * bytes}`,
         })
         .where('user_id', '=', userId)
         .execute();

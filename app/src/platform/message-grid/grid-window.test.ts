@@ -1,4 +1,4 @@
-import { contentHeight, poolSize, rowCount, rowTop, rowWindow } from './grid-window';
+import { contentHeight, nearEnd, poolSize, rowCount, rowTop, rowWindow } from './grid-window';
 
 // Three 100 px tiles 5 apart, 10 above the first row and below the last: a row every 105 px.
 const layout = { columns: 3, tile: 100, gap: 5, side: 25, end: 10 };
@@ -13,6 +13,16 @@ describe('grid window', () => {
   ])('%i messages make %i rows, %i px high', (items, rows, height) => {
     expect(rowCount(items, layout)).toBe(rows);
     expect(contentHeight(items, layout)).toBe(height);
+  });
+
+  // 100 messages: 34 rows, 3,585 px; a 700 px view shows the end from 2,885 px.
+  it.each([
+    [0, false],
+    [2184, false],
+    [2185, true],
+    [2885, true],
+  ])('scrolled to %i px of 100 tiles, is near the end: %s', (scrollTop, near) => {
+    expect(nearEnd(scrollTop, 700, 100, layout)).toBe(near);
   });
 
   it('covers every row the viewport shows, at every offset, with a pool of a fixed size', () => {

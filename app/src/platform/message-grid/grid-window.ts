@@ -15,6 +15,16 @@ export function contentHeight(items: number, layout: GridLayout): number {
   return rows === 0 ? 0 : 2 * layout.end + rows * rowPitch(layout) - layout.gap;
 }
 
+/** Whether the view at `scrollTop` reaches within one more view's height of the grid's end. */
+export function nearEnd(
+  scrollTop: number,
+  viewportHeight: number,
+  items: number,
+  layout: GridLayout,
+): boolean {
+  return scrollTop + 2 * viewportHeight >= contentHeight(items, layout);
+}
+
 export function rowTop(row: number, layout: GridLayout): number {
   return layout.end + row * rowPitch(layout);
 }

@@ -16,6 +16,7 @@ export const MessageGrid = function MessageGrid({
   onPress,
   renderTile,
   onRefresh,
+  onEndReached,
   covered = false,
 }: MessageGridProps) {
   const cell = useMemo(() => [styles.cell, { height: layout.tile + layout.gap }], [layout.tile, layout.gap]);
@@ -46,6 +47,9 @@ export const MessageGrid = function MessageGrid({
         // The reload shows its own indicator over the list.
         refreshing={false}
         onRefresh={onRefresh}
+        // Within one screen of the last tiles the next page is asked for.
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
       />
     </View>
   );

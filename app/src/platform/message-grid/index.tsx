@@ -20,6 +20,7 @@ export const MessageGrid = function MessageGrid({
   layout,
   onPress,
   onRefresh,
+  onEndReached,
   covered = false,
 }: MessageGridProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -28,6 +29,8 @@ export const MessageGrid = function MessageGrid({
   press.current = onPress;
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
+  const endReached = useRef(onEndReached);
+  endReached.current = onEndReached;
   const pullable = onRefresh !== undefined;
   const pull = useRef<PullGesture | null>(null);
   const { columns, tile, gap, side, end } = layout;
@@ -36,6 +39,7 @@ export const MessageGrid = function MessageGrid({
   useLayoutEffect(() => {
     if (!host.current) return;
     const created = new WindowedGrid(host.current, (message) => press.current(message));
+    created.onNearEnd = () => endReached.current?.();
     grid.current = created;
     return () => {
       created.destroy();

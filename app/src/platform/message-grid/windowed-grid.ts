@@ -1,7 +1,7 @@
 import type { Message } from '../../model/message';
 import { Colors } from '../../ui/colors';
 import { checkedPictureUri } from './checked-picture';
-import { contentHeight, poolSize, rowCount, rowTop, rowWindow, rowPitch } from './grid-window';
+import { contentHeight, nearEnd, poolSize, rowCount, rowTop, rowWindow, rowPitch } from './grid-window';
 import { cssLinearGradient } from '../sized-gradient/css-linear-gradient';
 import { glyphSize, tileSprites, type TileSprites } from './tile-sprites';
 import type { GridLayout } from './types';
@@ -42,6 +42,8 @@ export class WindowedGrid {
   private readonly resizes: ResizeObserver | undefined;
   /** Told the scroll position that each scroll has read already. */
   onScrolled: ((scrollTop: number) => void) | undefined;
+  /** Told when a scroll comes near the end of the tiles, where more of them may be loaded. */
+  onNearEnd: (() => void) | undefined;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -114,6 +116,9 @@ export class WindowedGrid {
     this.scrollTop = scrollTop;
     this.place(scrollTop);
     this.onScrolled?.(scrollTop);
+    if (this.layout && nearEnd(scrollTop, this.viewportHeight, this.messages.length, this.layout)) {
+      this.onNearEnd?.();
+    }
   };
 
   private messageOf(target: EventTarget | null): Message | undefined {

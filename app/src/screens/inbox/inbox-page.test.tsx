@@ -10,7 +10,8 @@ import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
-import { tileSize } from './inbox-page';
+import { deleteReadTitle } from '../../ui/delete-read-dialog';
+import { inboxFullText, tileSize } from './inbox-page';
 
 const title = () => screen.getByRole('heading', { name: /^Inbox( \(|$)/ });
 const spinner = () => screen.queryByLabelText('Loading messages');
@@ -270,6 +271,52 @@ describe('the header', () => {
     expect(Dashboard.index).toBe(1);
     // The service is told, but nothing waits for its answer.
     expect(ui.connection.last('logout').args).toEqual([ann]);
+  });
+});
+
+describe('a long inbox', () => {
+  /** The latest poll of the newest page, leaving aside the older pages that scrolling asks for. */
+  const newestPoll = (ui: Awaited<ReturnType<typeof mountHome>>) => {
+    const polls = ui.connection.calls.filter(
+      (call) => call.op === 'getMessages' && call.paging?.beforeId === undefined,
+    );
+    return polls[polls.length - 1] as ReturnType<typeof ui.connection.last<'getMessages'>>;
+  };
+
+  it("shows the inbox's own count while it holds a page, and says when the inbox is full", async () => {
+    const ui = await openInbox();
+    const page = inbox(['a', 1], ['b', 0]);
+    await ui.act(() => newestPoll(ui).succeed(page, { more: true, total: 250, full: true }));
+
+    expect(title()).toHaveTextContent('Inbox (250)');
+    expect(screen.getByText(inboxFullText)).toBeOnTheScreen();
+    await ui.appStateChange('active');
+    await ui.act(() => newestPoll(ui).succeed(page, { more: true, total: 251, full: false }));
+    expect(title()).toHaveTextContent('Inbox (251)');
+    expect(screen.queryByText(inboxFullText)).toBeNull();
+  });
+
+  it('deletes the read messages once the owner confirms, and says how many went', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox(inbox(['a', 1], ['b', 0]));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete read messages' }));
+    expect(screen.getByText(deleteReadTitle)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(ui.connection.calls.some((call) => call.op === 'deleteRead')).toBe(false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete read messages' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('Please wait...')).toBeOnTheScreen();
+    await ui.act(() => ui.connection.last('deleteRead').succeed(1));
+
+    expect(screen.queryByText('Please wait...')).toBeNull();
+    expect(ui.snackBar()).toHaveTextContent('1 read message deleted');
+    // The inbox is asked for again, for its count and state.
+    expect(loads(ui)).toBe(2);
+    await ui.act(() => newestPoll(ui).succeed(inbox(['b', 0]), { more: false, total: 1, full: false }));
+    expect(tiles()).toEqual(['Unread message']);
+    expect(title()).toHaveTextContent('Inbox (1)');
   });
 });
 

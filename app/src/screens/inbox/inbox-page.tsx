@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { createElement, useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +18,9 @@ import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { useApplicationProvider } from '../../provider/application-context';
 import { images } from '../../ui/assets';
 import { Colors } from '../../ui/colors';
+import { DeleteReadDialog } from '../../ui/delete-read-dialog';
+import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
@@ -42,11 +45,27 @@ export function tileSize(width: number): number {
   return (width - 2 * SIDE_MARGIN - (COLUMNS - 1) * GAP) / COLUMNS;
 }
 
+export const inboxFullText = 'Your inbox is full. New messages cannot reach you until you delete some.';
+
+function askToDeleteRead(ctx: ScreenContext): void {
+  ctx.dialogs.open(
+    (dialog) =>
+      createElement(DeleteReadDialog, {
+        onCancel: () => Utils.popWidget(dialog),
+        onDelete: () => {
+          Utils.popWidget(dialog);
+          ctx.provider.deleteRead(ctx, openLoaderDialog(ctx));
+        },
+      }),
+    { owner: ctx, dismissible: true },
+  );
+}
+
 /** The messages as tiles, newest last in the service's list and first here; reloads whenever it is shown. */
 export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
   const ctx = useScreenContext();
   const provider = useApplicationProvider();
-  const { messages, isLoading } = provider;
+  const { messages, isLoading, isLoadingOlder, inboxFull, inboxTotal } = provider;
 
   useAfterFirstFrame(() => ctx.provider.getMessages(ctx));
 
@@ -59,6 +78,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
     return foregroundPushes.subscribe(() => ctx.provider.getMessages(ctx));
   }, [ctx, inView]);
   const reload = useCallback(() => ctx.provider.getMessages(ctx), [ctx]);
+  const loadOlder = useCallback(() => ctx.provider.loadOlderMessages(ctx), [ctx]);
 
   const signOut = () => {
     ctx.provider.logout();
@@ -73,18 +93,50 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
         </Pressable>
         <Text role="heading" style={styles.title}>
           {/* Before anything is known the count is left out: "(0)" would say the inbox is empty. */}
-          {isLoading && messages.length === 0 ? 'Inbox' : `Inbox (${messages.length})`}
+          {/* The inbox's own count: a long one is only held a page at a time. */}
+          {isLoading && messages.length === 0 ? 'Inbox' : `Inbox (${inboxTotal ?? messages.length})`}
         </Text>
-        <Pressable role="button" aria-label="Sign out" onPress={signOut} hitSlop={8}>
-          <MaterialIcons name="logout" size={24} color={black} />
-        </Pressable>
+        <View style={styles.actions}>
+          {messages.length > 0 || inboxFull ? (
+            <Pressable
+              role="button"
+              aria-label="Delete read messages"
+              onPress={() => askToDeleteRead(ctx)}
+              hitSlop={8}
+            >
+              <MaterialIcons name="delete-sweep" size={24} color={black} />
+            </Pressable>
+          ) : null}
+          <Pressable role="button" aria-label="Sign out" onPress={signOut} hitSlop={8}>
+            <MaterialIcons name="logout" size={24} color={black} />
+          </Pressable>
+        </View>
       </View>
+      {inboxFull ? (
+        <View style={styles.full} aria-live="polite">
+          <Text style={styles.fullText}>{inboxFullText}</Text>
+          <Pressable role="button" onPress={() => askToDeleteRead(ctx)} hitSlop={8}>
+            <Text style={styles.fullAction}>Delete read messages</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {messages.length > 0 ? (
         // A reload covers the tiles with its indicator but keeps them, scrolled where they were: the list
         // that comes back is drawn into the same grid rather than into a new one.
         <View style={styles.fill}>
-          <InboxGrid messages={messages} version={provider.version} onRefresh={reload} covered={isLoading} />
+          <InboxGrid
+            messages={messages}
+            version={provider.version}
+            onRefresh={reload}
+            onEndReached={loadOlder}
+            covered={isLoading}
+          />
           {isLoading ? <LoadingIndicator style={styles.cover} /> : null}
+          {isLoadingOlder && !isLoading ? (
+            <View style={styles.older}>
+              <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Loading older messages" />
+            </View>
+          ) : null}
         </View>
       ) : isLoading ? (
         <LoadingIndicator style={styles.centre} />
@@ -114,11 +166,13 @@ function InboxGrid({
   messages,
   version,
   onRefresh,
+  onEndReached,
   covered,
 }: {
   messages: readonly Message[];
   version: number;
   onRefresh: () => void;
+  onEndReached: () => void;
   covered: boolean;
 }) {
   const ctx = useScreenContext();
@@ -146,6 +200,7 @@ function InboxGrid({
       onPress={onPress}
       renderTile={renderTile}
       onRefresh={onRefresh}
+      onEndReached={onEndReached}
       covered={covered}
     />
   );
@@ -164,6 +219,19 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   title: { fontSize: 20, fontWeight: '700', color: black },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  full: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFF3E0',
+  },
+  fullText: { flex: 1, fontSize: 14, color: black },
+  fullAction: { fontSize: 14, fontWeight: '700', color: Colors.brandDarkBlue },
+  older: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
