@@ -19,6 +19,12 @@ const POSTS = 1000;
 // The personal page takes 10 posts a minute from one address: 100 loopback addresses carry 1,000.
 const ADDRESSES = 100;
 const KILL_AFTER = 300;
+// The posts come from one /24 into one inbox: the bounds against a crowd would hold them back, and this is
+// about what a kill keeps, not about those bounds.
+const CROWD_BOUNDS_LIFTED = {
+  NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
+  NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+};
 
 interface Place {
   env: Record<string, string>;
@@ -93,7 +99,7 @@ describe('a service killed outright in the middle of a thousand posts', () => {
     it(`on ${name}: keeps every post it answered as sent, once, after a restart`, async (t) => {
       const place = await prepare();
       try {
-        const first = await services.start(place.env);
+        const first = await services.start({ ...place.env, ...CROWD_BOUNDS_LIFTED });
         const ann = await createUser(first.url, 'Ann');
         const run = randomBytes(4).toString('hex');
         const texts = Array.from({ length: POSTS }, (_, i) => `crash ${run} #${i}`);
@@ -105,6 +111,9 @@ describe('a service killed outright in the middle of a thousand posts', () => {
             if (sent === KILL_AFTER) first.process.kill('SIGKILL');
           },
         );
+        // Posts refused before the 300th thank-you leave nothing to wait for: the count below says so.
+        if (first.process.exitCode === null && first.process.signalCode === null)
+          first.process.kill('SIGKILL');
         await first.exited;
 
         const answered = texts.filter((_, i) => results[i]!.kind === 'sent');
@@ -113,7 +122,7 @@ describe('a service killed outright in the middle of a thousand posts', () => {
         // Killed in the middle: some posts were answered, some never were.
         assert.ok(answered.length >= KILL_AFTER && answered.length < POSTS, `${answered.length} answered`);
 
-        const second = await services.start(place.env);
+        const second = await services.start({ ...place.env, ...CROWD_BOUNDS_LIFTED });
         const stored = await inbox(second.url, ann);
         assertStoredAsAnswered({ sent: texts, answered, stored }, (counts) =>
           t.diagnostic(
