@@ -82,7 +82,9 @@ for (const backend of backends) {
           ['you are an ＩＤＩＯＴ', 'filtered'],
           ['IDIOT.', 'filtered'],
           ['just SHUT   up', 'filtered'],
-          ['idiots everywhere', 'inbox'],
+          ['idiots everywhere', 'filtered'],
+          ['i.d.i.o.t', 'filtered'],
+          ['idiotic', 'inbox'],
           ['shutup', 'inbox'],
         ];
         const thanks = (await service.writeTo(ann.uu_id, 'a kind word')).headers.location;

@@ -5,7 +5,7 @@ import { checkBlockedWords, compileBlockedWords } from './blocked-words.ts';
 describe('blocked words', () => {
   const list = compileBlockedWords('idiot\nshut up\n傻瓜\n🖕');
 
-  it('finds a word or phrase however it is written, but only as whole words', () => {
+  it('finds a word or phrase however it is written, but only as whole words or with an ending', () => {
     const cases: [string, boolean][] = [
       ['you IDIOT!', true],
       ['ｙｏｕ ｉｄｉｏｔ', true],
@@ -14,7 +14,8 @@ describe('blocked words', () => {
       ['please Shut\n  up now', true],
       ['我说你是傻瓜了', true],
       ['🖕🏽', true],
-      ['idiots and idiotic', false],
+      ['idiots', true],
+      ['idiotic and idiocy', false],
       ['shutup', false],
       ['shut the door, up there', false],
       ['a friendly note', false],

@@ -1,4 +1,5 @@
-import { confusableSkeleton } from './skeleton.ts';
+import { wordsOf } from './normalise.ts';
+import { compileWordMatcher } from './word-matcher.ts';
 
 export const MAX_BLOCKED_WORDS = 100;
 export const MAX_BLOCKED_WORD_LENGTH = 30;
@@ -30,50 +31,17 @@ export function checkBlockedWords(value: unknown): BlockedWordsCheck {
   return { ok: true, text: lines.join('\n') };
 }
 
-// Scripts written without spaces between words: there each character stands as a word of its own, so a
-// blocked word is found inside a run of them.
-const UNSPACED =
-  /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}]/gu;
-// A word is a run of letters, digits and their marks; a symbol (an emoji) is a word by itself.
-const WORD = /[\p{L}\p{N}\p{M}]+|\p{So}/gu;
-
-// The words of a text as they compare: full-width forms, case and look-alike letters all fall together.
-export function wordsOf(text: string): string[] {
-  // Line breaks and tabs would vanish in the skeleton and glue the words on either side together.
-  const spaced = text.replace(/\s+/gu, ' ');
-  const skeleton = confusableSkeleton(spaced).replace(UNSPACED, ' $& ');
-  return skeleton.match(WORD) ?? [];
-}
-
 function phraseKey(line: string): string {
   return wordsOf(line).join(' ');
 }
 
 export interface BlockedWords {
-  // True when the message holds one of the words or phrases as whole words.
+  // True when the message holds one of the words or phrases, however disguised (see word-matcher.ts).
   matches(message: string): boolean;
 }
 
 export function compileBlockedWords(list: string): BlockedWords {
-  // Phrases by their first word: a message is walked once, whatever the length of the list.
-  const byFirstWord = new Map<string, string[][]>();
-  for (const line of list.split('\n')) {
-    const words = wordsOf(line);
-    const first = words[0];
-    if (first === undefined) continue;
-    const phrases = byFirstWord.get(first);
-    if (phrases) phrases.push(words);
-    else byFirstWord.set(first, [words]);
-  }
-  if (byFirstWord.size === 0) return { matches: () => false };
-  return {
-    matches(message) {
-      const words = wordsOf(message);
-      return words.some((word, start) =>
-        (byFirstWord.get(word) ?? []).some((phrase) => phrase.every((p, i) => words[start + i] === p)),
-      );
-    },
-  };
+  return compileWordMatcher(list.split('\n'));
 }
 
 const COMPILED_KEPT = 1000;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { confusableSkeleton, isInvisibleOnly } from './skeleton.ts';
+import { confusableSkeleton, hasStackedMarks, isInvisibleOnly, isMarksOnly } from './skeleton.ts';
 
 describe('confusableSkeleton', () => {
   const lookAlikes: [what: string, lookAlike: string, original: string][] = [
@@ -9,7 +9,12 @@ describe('confusableSkeleton', () => {
     ['zero-width space inside', 'al\u200bice', 'alice'],
     ['zero-width joiner and soft hyphen', 'a\u200dl\u00adice', 'alice'],
     ['bidi override around it', '\u202ealice\u202c', 'alice'],
-    ['upper case', 'ALICE', 'alice'],
+    ['a capital first', 'Alice', 'alice'],
+    ['capital I for l', 'aIice', 'alice'],
+    ['capital I for l, in capitals', 'ALICE', 'AL1CE'],
+    ['an accent', 'alicé', 'alice'],
+    ['combining marks', 'a\u0336l\u0301ice\u0308', 'alice'],
+    ['o with stroke', 'b\u00f8b', 'bob'],
     ['digit one for l', 'a1ice', 'alice'],
     ['Greek iota and Cyrillic es', 'al\u03b9\u0441e', 'alice'],
     ['digit zero for o', 'b0b', 'bob'],
@@ -22,7 +27,7 @@ describe('confusableSkeleton', () => {
   }
 
   it('keeps texts apart that look different', () => {
-    for (const other of ['alicia', 'al ice', 'bob', 'alice2']) {
+    for (const other of ['alicia', 'al ice', 'bob', 'alice2', 'aiice']) {
       assert.notEqual(confusableSkeleton(other), confusableSkeleton('alice'), other);
     }
   });
@@ -55,5 +60,26 @@ describe('isInvisibleOnly', () => {
   ];
   for (const [what, text, expected] of cases) {
     it(`${what}: ${expected}`, () => assert.equal(isInvisibleOnly(text), expected));
+  }
+});
+
+describe('names written in marks', () => {
+  const cases: [what: string, text: string, marksOnly: boolean, stacked: boolean][] = [
+    ['accents alone', '\u0301\u0308', true, false],
+    ['accents and invisible characters', '\u0336\u200b\u0336', true, false],
+    ['an enclosing circle alone', '\u20dd', true, false],
+    ['an accented name', 'Zoë Ann', false, false],
+    ['Vietnamese, two marks on a letter', 'Nguyễn Thị', false, false],
+    ['pointed Hebrew, three on a letter', '\u05e9\u05bc\u05c1\u05b8', false, false],
+    ['Hindi', 'नमस्ते', false, false],
+    ['a keycap emoji', '1\ufe0f\u20e3', false, false],
+    ['Zalgo', 'a\u0334\u0322\u031b\u0319l\u0338\u0328i\u0337\u0331c\u0336e', false, true],
+    ['four marks on one letter', 'ann\u0301\u0302\u0303\u0304', false, true],
+  ];
+  for (const [what, text, marksOnly, stacked] of cases) {
+    it(`${what}: ${marksOnly ? 'marks only' : 'has letters'}, ${stacked ? 'stacked' : 'not stacked'}`, () => {
+      assert.equal(isMarksOnly(text), marksOnly);
+      assert.equal(hasStackedMarks(text), stacked);
+    });
   }
 });
