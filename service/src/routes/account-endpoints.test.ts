@@ -51,6 +51,12 @@ for (const backend of backends) {
           ['a Hangul filler', 'ann\u3164', /invisible characters/],
           ['invisible characters only', '\u200b\u3164\u2800', /enter a user name/],
           ['an ogham space mark', 'ann\u1680lee', /invisible characters/],
+          ['a capital I for l', 'aIice', /already taken/],
+          ['an accent', 'alicé', /already taken/],
+          ['combining marks on it', 'a\u0336l\u0336ice', /already taken/],
+          ['light Zalgo', 'a\u0301l\u0302i\u0303c\u0304e', /already taken/],
+          ['Zalgo', 'a\u0334\u0322\u031b\u0319lice', /marks stacked/],
+          ['combining marks only', '\u0301\u0336\u0308', /not accents alone/],
         ];
         for (const [i, [label, name, message]] of cases.entries()) {
           // Each from an address of its own, as the sign-ups of one address are limited.

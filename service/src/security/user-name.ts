@@ -1,4 +1,4 @@
-import { confusableSkeleton, isInvisibleOnly } from '../text/skeleton.ts';
+import { confusableSkeleton, hasStackedMarks, isInvisibleOnly, isMarksOnly } from '../text/skeleton.ts';
 
 export const MAX_USER_NAME_LENGTH = 30;
 
@@ -69,6 +69,12 @@ export function checkNewUserName(typed: unknown): NewUserNameCheck {
       message:
         'The user name may not contain invisible characters or characters that change the writing direction.',
     };
+  }
+  if (isMarksOnly(display)) {
+    return { ok: false, message: 'The user name needs letters, digits or symbols, not accents alone.' };
+  }
+  if (hasStackedMarks(display)) {
+    return { ok: false, message: 'The user name may not have marks stacked on its letters.' };
   }
   const tooLong = lengthRefusal(display);
   if (tooLong) return { ok: false, message: tooLong };

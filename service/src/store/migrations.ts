@@ -113,15 +113,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         // New names must not look like one already taken. Accounts that already look alike keep their
         // names: the older one gets the skeleton, the others none.
         await db.schema.alterTable('users').addColumn('name_skeleton', 'text').execute();
-        const users = await sql<{ user_id: number; user_name: string }>`
-          select user_id, user_name from users order by user_id`.execute(db);
-        const seen = new Set<string>();
-        for (const user of users.rows) {
-          const skeleton = confusableSkeleton(user.user_name);
-          if (seen.has(skeleton)) continue;
-          seen.add(skeleton);
-          await sql`update users set name_skeleton = ${skeleton} where user_id = ${user.user_id}`.execute(db);
-        }
+        await assignNameSkeletons(db);
         await db.schema
           .createIndex('users_by_name_skeleton')
           .on('users')
@@ -138,6 +130,32 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0007_name_skeletons_without_accents': {
+      async up(db: Kysely<unknown>) {
+        // The skeleton now strips accents and maps capitals before folding them, so the stored ones are
+        // worked out again. Names, keys and logins stay as they were.
+        await assignNameSkeletons(db);
+      },
+    },
   };
   return { getMigrations: async () => all };
+}
+
+// Gives each account the skeleton of its name, unless an account before it already has that skeleton:
+// accounts that had one keep the first claim, then by user id. Accounts left without one keep their
+// names and logins; only a new name is compared against the skeletons.
+async function assignNameSkeletons(db: Kysely<unknown>): Promise<void> {
+  const users = await sql<{ user_id: number; user_name: string; name_skeleton: string | null }>`
+    select user_id, user_name, name_skeleton from users`.execute(db);
+  const order = users.rows.sort(
+    (a, b) => Number(a.name_skeleton === null) - Number(b.name_skeleton === null) || a.user_id - b.user_id,
+  );
+  await sql`update users set name_skeleton = null`.execute(db);
+  const seen = new Set<string>();
+  for (const user of order) {
+    const skeleton = confusableSkeleton(user.user_name);
+    if (seen.has(skeleton)) continue;
+    seen.add(skeleton);
+    await sql`update users set name_skeleton = ${skeleton} where user_id = ${user.user_id}`.execute(db);
+  }
 }
