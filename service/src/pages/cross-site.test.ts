@@ -78,6 +78,35 @@ describe('posts to a personal page from other sites', () => {
     }
   });
 
+  it('answer every page that carries a form token as one no cache may keep', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      const first = await openPage(service, ann.uu_id);
+      const pages = [
+        ['the page, first visit', await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` })],
+        [
+          'the page, with its cookie',
+          await service.app.inject({
+            url: `/secret-wall/user/${ann.uu_id}`,
+            headers: { cookie: first.cookie },
+          }),
+        ],
+        ['a forged post given back', await post(service, ann.uu_id, { message: 'hi' }, {})],
+        [
+          'an empty message given back',
+          await post(service, ann.uu_id, { message: ' ' }, { 'sec-fetch-site': 'same-origin' }),
+        ],
+      ] as const;
+      for (const [label, page] of pages) {
+        assert.match(page.body, /name="form_token"/, label);
+        assert.equal(page.headers['cache-control'], 'no-store', label);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
   it('give the text back on the real page, whose form then sends it', async () => {
     const service = await startTestService(sqlite);
     try {

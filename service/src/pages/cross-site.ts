@@ -56,7 +56,9 @@ export class CrossSiteGuard {
   }
 
   // The hidden field of a form on the page of `uid`, with its cookie set when the browser has none yet.
+  // The page that carries it is this browser's alone: no cache may keep it and hand it to another.
   async formToken(request: FastifyRequest, reply: FastifyReply, uid: number): Promise<string> {
+    reply.header('cache-control', 'no-store');
     let cookie = cookieOf(request);
     if (!cookie) {
       cookie = randomBytes(16).toString('base64url');
