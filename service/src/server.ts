@@ -179,6 +179,7 @@ export async function startService(
       databaseUrl: settings.databaseUrl,
       dataDir: settings.dataDir,
       poolSize: settings.pgPoolSize,
+      statementTimeoutMs: settings.statementTimeoutMs,
     }));
   let push: PushSender = noPush;
   let events: EventStreamHub | undefined;

@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
       port: 8787,
       dataDir: path.join(REPO_ROOT, '.data'),
       databaseUrl: undefined,
+      statementTimeoutMs: 5000,
       latestBuild: APP_BUILD_NUMBER,
       pushKind: 'sse',
       googleCredentials: undefined,
@@ -51,6 +52,7 @@ describe('settings from the environment', () => {
       NOLLIVAR_PG_POOL_SIZE: '6',
       NOLLIVAR_INSTANCES: '3',
       NOLLIVAR_DRAIN_GRACE_MS: '4000',
+      NOLLIVAR_STATEMENT_TIMEOUT_MS: '2500',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -64,6 +66,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.inboxDailyCap, 20000);
     assert.equal(settings.workers, 4);
     assert.deepEqual([settings.pgPoolSize, settings.instances, settings.drainGraceMs], [6, 3, 4000]);
+    assert.equal(settings.statementTimeoutMs, 2500);
     assert.deepEqual(settings.limits, {
       maxConnections: 2000,
       eventStreams: 300,
@@ -96,6 +99,7 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_PG_POOL_SIZE: '0' }, /NOLLIVAR_PG_POOL_SIZE/],
       [{ NOLLIVAR_INSTANCES: 'two' }, /NOLLIVAR_INSTANCES/],
       [{ NOLLIVAR_DRAIN_GRACE_MS: '9000' }, /NOLLIVAR_DRAIN_GRACE_MS/],
+      [{ NOLLIVAR_STATEMENT_TIMEOUT_MS: '0' }, /NOLLIVAR_STATEMENT_TIMEOUT_MS/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Limits } from './limits.ts';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from './store/store.ts';
 
 export type PushKind = 'fcm' | 'sse' | 'none';
 
@@ -9,6 +10,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUrl: string | undefined;
+  // On PostgreSQL, the longest a statement may take before the request fails with 503.
+  statementTimeoutMs: number;
   latestBuild: number;
   pushKind: PushKind;
   googleCredentials: string | undefined;
@@ -90,6 +93,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer('PORT', env.PORT, 8787, 0, 65535),
     dataDir: path.resolve(dataDir),
     databaseUrl,
+    statementTimeoutMs: integer(
+      'NOLLIVAR_STATEMENT_TIMEOUT_MS',
+      env.NOLLIVAR_STATEMENT_TIMEOUT_MS,
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+      100,
+      600_000,
+    ),
     latestBuild: integer(
       'NOLLIVAR_LATEST_BUILD',
       env.NOLLIVAR_LATEST_BUILD,

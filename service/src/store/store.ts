@@ -93,7 +93,15 @@ export interface StoreOptions {
   ids?: () => number;
   // PostgreSQL connections this process keeps at most.
   poolSize?: number;
+  // On PostgreSQL, the longest a statement may take; past it the request fails (503) instead of waiting
+  // on a database that has frozen.
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5_000;
+// The service's own wait goes a little past the server's, so that a database that still answers cancels
+// the statement itself (and lets go of its locks); one that is frozen cannot.
+const CLIENT_WAIT_BEYOND_MS = 1_000;
 
 export interface SessionRecord {
   user: UserRecord;
@@ -309,11 +317,14 @@ export class Store {
           await setup.end();
         }
       }
+      const statementTimeout = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
       const pool = new pg.Pool({
         connectionString: options.databaseUrl,
         max: options.poolSize ?? 10,
         // While the database is down, a request fails within this time instead of waiting on it.
         connectionTimeoutMillis: 5_000,
+        statement_timeout: statementTimeout,
+        query_timeout: statementTimeout + CLIENT_WAIT_BEYOND_MS,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
       });
       store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids, {
@@ -326,6 +337,23 @@ export class Store {
       // dropped when it is released, and the pool opens new ones once the database is back.
       pool.on('error', report);
       pool.on('connect', (client) => client.on('error', report));
+      // Migrations wait on one another's lock and may rewrite whole tables: no statement timeout there.
+      const migrating = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: 1,
+        connectionTimeoutMillis: 5_000,
+        ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+      });
+      const migrations = new Kysely<Database>({ dialect: new PostgresDialect({ pool: migrating }) });
+      try {
+        await store.migrate(migrations);
+      } catch (error) {
+        await store.db.destroy();
+        throw error;
+      } finally {
+        await migrations.destroy();
+      }
+      return store;
     } else {
       const dataDir = options.dataDir ?? '.data';
       fs.mkdirSync(dataDir, { recursive: true });
@@ -343,7 +371,7 @@ export class Store {
         file,
       );
     }
-    await store.migrate();
+    await store.migrate(store.db);
     return store;
   }
 
@@ -368,9 +396,9 @@ export class Store {
 
   // On PostgreSQL, Kysely's migrator holds an advisory lock while it works, so instances that start
   // together apply each migration once and the others wait for it.
-  private async migrate(): Promise<void> {
+  private async migrate(db: Kysely<Database>): Promise<void> {
     const migrator = new Migrator({
-      db: this.db,
+      db,
       provider: migrations(this.dialect),
       // Migrations are written side by side on separate branches and each stands alone: one that lands
       // after a later-numbered one must still be applied to a database that already has the other.

@@ -11,14 +11,16 @@ const NODE_CONNECTION_CODES = new Set([
 ]);
 
 // PostgreSQL SQLSTATE classes 08 (connection), 53 (insufficient resources: disk full, too many
-// connections) and 57P (shutdown, crash recovery, not yet accepting connections).
-const POSTGRES_STATE = /^(08|53|57P0[123])/;
+// connections), 57P (shutdown, crash recovery, not yet accepting connections) and 57014, a statement
+// cancelled by the statement timeout.
+const POSTGRES_STATE = /^(08|53|57P0[123]|57014)/;
 
 const SQLITE_CODE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|CANTOPEN|READONLY)/;
 
-// pg says so in words when the socket goes away under it, without a code.
+// pg says so in words when the socket goes away under it, or a frozen server never answers, without a
+// code.
 const CONNECTION_GONE =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|is not queryable/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|is not queryable|Query read timeout/i;
 
 export function isStoreUnavailable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
