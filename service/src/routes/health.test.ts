@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { buildServer } from '../server.ts';
 import { shutdown } from '../shutdown.ts';
-import { backends } from '../../test/helpers.ts';
+import { NO_ROOM_HELD_MS } from '../store/write-room.ts';
+import { backends, credentialsOf } from '../../test/helpers.ts';
 import { healthRoutes } from './health.ts';
 
 for (const backend of backends) {
@@ -26,10 +28,59 @@ for (const backend of backends) {
   });
 }
 
+describe('the health check on a full disk', () => {
+  it('answers 503 for a while after a write found no room, though reads still work', async () => {
+    let now = Date.parse('2030-01-01T00:00:00Z');
+    const { store, cleanup } = await backends[0]!.open({ now: () => now });
+    const app = await buildServer({ store });
+    const inject = (url: string, form?: Record<string, string>) =>
+      app.inject({
+        method: form ? 'POST' : 'GET',
+        url,
+        ...(form && {
+          payload: new URLSearchParams(form).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+        }),
+      });
+    const health = async () => {
+      const answer = await inject('/healthz');
+      return [answer.statusCode, answer.json<{ status: string }>().status];
+    };
+    try {
+      const ann = (await inject('/register_api.php', { user_name: 'Ann' })).json<{
+        data: { uu_id: number; user_id: number; session_token: string };
+      }>().data;
+      assert.deepEqual(await health(), [200, 'ok']);
+      // SQLite's own page limit gives the same SQLITE_FULL as a full disk.
+      const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(store.db);
+      await sql.raw(`pragma max_page_count = ${rows[0]!.page_count}`).execute(store.db);
+      const text = 'A long message. '.repeat(60).trim();
+      const page = `/secret-wall/user/${ann.uu_id}`;
+      let post = await inject(page, { message: text });
+      for (let i = 0; i < 200 && post.statusCode === 303; i++) post = await inject(page, { message: text });
+      assert.equal(post.statusCode, 503);
+      assert.deepEqual(await health(), [503, 'store cannot write']);
+      const inbox = await inject('/messages.php', credentialsOf(ann));
+      assert.equal(inbox.json<{ code: number }>().code, 200, 'reads still work');
+      assert.deepEqual(await health(), [503, 'store cannot write']);
+
+      now += NO_ROOM_HELD_MS;
+      assert.deepEqual(await health(), [200, 'ok'], 'after a while, traffic may find out again');
+      assert.equal((await inject(page, { message: text })).statusCode, 503);
+      assert.deepEqual(await health(), [503, 'store cannot write']);
+    } finally {
+      await app.close();
+      await cleanup();
+    }
+  });
+});
+
 describe('the health check', () => {
   it('answers 503 when the store does not answer within two seconds', async () => {
     const app = Fastify();
-    await app.register(healthRoutes, { store: { ping: () => new Promise<void>(() => {}) } });
+    await app.register(healthRoutes, {
+      store: { ping: () => new Promise<void>(() => {}), writesFailing: false },
+    });
     const answer = await app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(answer.statusCode, 503);
     await app.close();

@@ -21,10 +21,10 @@ async function answersWithin(work: Promise<void>, ms: number): Promise<boolean> 
 }
 
 // For the proxy in front of several instances: 200 while this instance can serve, 503 when its store does
-// not answer or when it is shutting down, so that traffic goes to the others.
+// not answer or cannot write, or when it is shutting down, so that traffic goes to the others.
 export async function healthRoutes(
   app: FastifyInstance,
-  options: { store: Pick<Store, 'ping'> },
+  options: { store: Pick<Store, 'ping' | 'writesFailing'> },
 ): Promise<void> {
   app.get('/healthz', async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -32,6 +32,11 @@ export async function healthRoutes(
     if (!(await answersWithin(options.store.ping(), PING_TIMEOUT_MS))) {
       request.log.warn('health check: the store did not answer');
       return reply.code(503).send({ status: 'store unavailable' });
+    }
+    // The store answers reads but its last write found no room (a full disk): posts would fail here.
+    if (options.store.writesFailing) {
+      request.log.warn('health check: the store cannot write');
+      return reply.code(503).send({ status: 'store cannot write' });
     }
     return reply.send({ status: 'ok' });
   });

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './group-commit.ts';
+import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { randomId } from '../security/ids.ts';
@@ -93,6 +94,8 @@ export interface StoreOptions {
   ids?: () => number;
   // PostgreSQL connections this process keeps at most.
   poolSize?: number;
+  // The clock that times how long a write that found no room is remembered.
+  now?: () => number;
   // On PostgreSQL, the longest a statement may take; past it the request fails (503) instead of waiting
   // on a database that has frozen.
   statementTimeoutMs?: number;
@@ -259,6 +262,8 @@ export class Store {
   private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
   private readonly sqlite: SqliteDatabase.Database | undefined;
   private hotStatements: HotStatements | undefined;
+  // When a write last found no room: a full disk fails writes while reads, and so a ping, still work.
+  private readonly writeRoom: WriteRoom;
 
   private constructor(
     dialect: Dialect,
@@ -267,7 +272,9 @@ export class Store {
     postgres?: PostgresConnection,
     sqlite?: SqliteDatabase.Database,
     readsOnly = false,
+    writeRoom = new WriteRoom(),
   ) {
+    this.writeRoom = writeRoom;
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
@@ -289,10 +296,11 @@ export class Store {
   // Writes on SQLite go through one queue: each batch is one transaction, one sync of the log.
   private writeGrouped(sqlite: SqliteDatabase.Database, batch: readonly GroupedWrite[]): Promise<unknown[]> {
     // Holding the query builder's connection keeps its own transactions from interleaving with this one.
-    return this.db.connection().execute(async () => {
+    const written = this.db.connection().execute(async () => {
       const statements = (this.hotStatements ??= prepareHotStatements(sqlite));
       return sqlite.transaction(() => batch.map((write) => write(statements)))();
     });
+    return this.writeRoom.watch(written);
   }
 
   private grouped<Result>(write: (statements: HotStatements) => Result | Error): Promise<Result> {
@@ -327,10 +335,16 @@ export class Store {
         query_timeout: statementTimeout + CLIENT_WAIT_BEYOND_MS,
         ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
       });
-      store = new Store('postgres', new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), ids, {
-        connectionString: options.databaseUrl,
-        ...(options.pgSchema ? { schema: options.pgSchema } : {}),
-      });
+      const room = new WriteRoom(options.now);
+      store = new Store(
+        'postgres',
+        new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), room) }),
+        ids,
+        { connectionString: options.databaseUrl, ...(options.pgSchema ? { schema: options.pgSchema } : {}) },
+        undefined,
+        false,
+        room,
+      );
       const report = (error: Error) => store.connectionErrorListener(error);
       // An 'error' event without a listener ends the process. The pool emits it for idle connections;
       // a connection in use emits it on itself, and its query fails as well. A broken connection is
@@ -363,12 +377,16 @@ export class Store {
       file.pragma('synchronous = FULL');
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
+      const room = new WriteRoom(options.now);
+      const dialect = new SqliteDialect({ database: withPreparedStatements(file) });
       store = new Store(
         'sqlite',
-        new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(file) }) }),
+        new Kysely<Database>({ dialect: watchedDialect(dialect, room) }),
         ids,
         undefined,
         file,
+        false,
+        room,
       );
     }
     await store.migrate(store.db);
@@ -387,6 +405,11 @@ export class Store {
       dialect: new SqliteDialect({ database: withPreparedStatements(file) }),
     });
     return new Store('sqlite', db, randomId, undefined, file, true);
+  }
+
+  // True for a while after a write failed for want of room (a full disk): see WriteRoom.
+  get writesFailing(): boolean {
+    return this.writeRoom.failing;
   }
 
   // The cheapest question that needs the database to answer.
