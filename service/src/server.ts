@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.ts';
+import { LogBursts } from './log-bursts.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import draining from './plugins/draining.ts';
 import errors, { RateLimited } from './plugins/errors.ts';
@@ -49,10 +50,18 @@ const requestSerializer = (request: { method: string; url: string }) => ({
   url: request.url.split('?')[0],
 });
 
-function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+function loggerOptions(
+  logger: FastifyServerOptions['logger'],
+  bursts: LogBursts,
+): FastifyServerOptions['logger'] {
   if (!logger || typeof logger !== 'object') return logger ?? false;
   return {
     ...logger,
+    hooks: {
+      logMethod(args, method, level) {
+        bursts.logMethod(this, args, method, level);
+      },
+    },
     serializers: { req: requestSerializer },
     // rawPacket: the bytes of a request that broke off, logged at trace level, body and all.
     redact: {
@@ -74,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trust = options.trustProxy ?? false;
   const hops = typeof trust === 'string' && /^\d+$/.test(trust) ? Number(trust) : undefined;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const bursts = new LogBursts();
   const app = Fastify({
     trustProxy: hops === undefined ? trust : (_address: string, hop: number) => hop < hops,
     bodyLimit: limits.formBytes,
@@ -86,9 +96,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A request that reaches a draining instance on a kept-alive connection is still served (and its
     // connection closed after it): the store stays open until the last one has its answer.
     return503OnClosing: false,
-    logger: loggerOptions(options.logger),
+    logger: loggerOptions(options.logger, bursts),
   });
   app.server.maxConnections = limits.maxConnections;
+  app.addHook('onClose', async () => bursts.flush());
 
   await app.register(draining);
   await app.register(formBodies, { formBytes: limits.formBytes });
