@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { EventStreamHub } from './push/event-stream.ts';
 import { pinHashing } from './security/pin-hash.ts';
 import { Busy, WorkQueue } from './security/work-queue.ts';
-import { backends, multipart, startTestService } from '../test/helpers.ts';
+import { backends, credentialsOf, multipart, startTestService } from '../test/helpers.ts';
 
 const sqlite = backends.find((backend) => backend.name === 'sqlite')!;
 
@@ -231,6 +231,10 @@ describe('the queue of PIN hashing', () => {
       assert.equal(busy.statusCode, 503);
       assert.equal(busy.headers['retry-after'], '10');
       assert.equal(busy.json<{ code: number }>().code, 503);
+      // The inbox takes the session token and checks no PIN: it is served all the same.
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await service.api('/messages.php', credentialsOf(ann))).code, 200);
+      }
       hold.open();
       await Promise.allSettled(held);
       assert.equal((await service.api('/login.php', login, { remoteAddress: '10.0.3.1' })).code, 200);
