@@ -24,7 +24,7 @@ function collector() {
 }
 
 describe('error lines during an outage', () => {
-  it('come one per kind with a count of the rest, and none is left uncounted', async () => {
+  it('come one per kind with a count of the rest, and none is left uncounted', async (t) => {
     const { store, cleanup } = await backends[0]!.open();
     const { lines, stream } = collector();
     const app = await buildServer({ store, logger: { level: 'warn', stream } });
@@ -54,6 +54,9 @@ describe('error lines during an outage', () => {
 
     const failed = lines.filter((line) => line.msg.startsWith('request failed'));
     assert.ok(whileAway <= 3, `${whileAway} lines while the database was away`);
+    t.diagnostic(
+      `${polls} failed polls: ${whileAway} line(s) while the database was away, ${failed.length} in all`,
+    );
     assert.equal(
       failed.reduce((sum, line) => sum + (line.repeats ?? 1), 0),
       polls,

@@ -15,7 +15,7 @@ describe('settings from the environment', () => {
       port: 8787,
       dataDir: path.join(REPO_ROOT, '.data'),
       databaseUrl: undefined,
-      statementTimeoutMs: 5000,
+      statementTimeoutMs: 3000,
       latestBuild: APP_BUILD_NUMBER,
       pushKind: 'sse',
       googleCredentials: undefined,

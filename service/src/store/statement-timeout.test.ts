@@ -57,7 +57,7 @@ describe(
     it(
       'on a frozen database fails the post with 503 instead of hanging, and posts go through once it thaws',
       { timeout: 60_000 },
-      async () => {
+      async (t) => {
         const proxy = await freezableProxy(testPostgresUrl!);
         const service = await startTestService(backendAt(proxy.url));
         try {
@@ -71,6 +71,7 @@ describe(
           assert.match(frozen.body, /while frozen<\/textarea>/, 'the visitor keeps the text');
           // Far above the timeout, far below what a visitor would wait for.
           assert.ok(waited < 15_000, `answered after ${Math.round(waited)} ms`);
+          t.diagnostic(`a post to a frozen database answered 503 after ${Math.round(waited)} ms`);
           proxy.thaw();
           let after = 0;
           for (let i = 0; i < 20 && after !== 303; i++)

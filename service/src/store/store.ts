@@ -101,10 +101,10 @@ export interface StoreOptions {
   statementTimeoutMs?: number;
 }
 
-export const DEFAULT_STATEMENT_TIMEOUT_MS = 5_000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 3_000;
 // The service's own wait goes a little past the server's, so that a database that still answers cancels
 // the statement itself (and lets go of its locks); one that is frozen cannot.
-const CLIENT_WAIT_BEYOND_MS = 1_000;
+const CLIENT_WAIT_BEYOND_MS = 500;
 
 export interface SessionRecord {
   user: UserRecord;
