@@ -37,7 +37,7 @@ const HAS_LETTER = /[\p{L}@$]/u;
 const CONSONANT = /[b-df-hj-np-tv-xz]/;
 const ENDINGS = ['s', 'es', 'ed', 'er', 'ers', 'ing', 'ings'];
 const DOUBLED_ENDINGS = ['ed', 'er', 'ers', 'ing', 'ings'];
-// The endings as the lookup key spells them, longest first.
+// The endings as the lookup key spells them; d, r and rs follow a final e.
 const KEY_ENDINGS = ['ings', 'ing', 'ers', 'er', 'es', 'ed', 's', 'd', 'r', 'rs'];
 
 function groupOf(c: string): string {
@@ -76,11 +76,7 @@ function looseKey(word: string): string {
 
 // The keys a word of a text may meet a phrase's first word under: its own, and its stem for each ending
 // it may carry.
-function keysOf(word: string): string[] {
-  if (!HAS_LETTER.test(word)) return [word];
-  // "@idiot" is a mention of the word, "@ss" the word itself.
-  if (word.startsWith('@') && word.length > 1)
-    return [...keysOf(word.slice(1)), ...keysOf('a' + word.slice(1))];
+function stemKeys(word: string): string[] {
   const squeezed = squeezedGroups(word);
   const keys = [withoutFinalE(squeezed)];
   for (const ending of KEY_ENDINGS) {
@@ -89,6 +85,14 @@ function keysOf(word: string): string[] {
     }
   }
   return keys;
+}
+
+function keysOf(word: string): string[] {
+  if (!HAS_LETTER.test(word)) return [word];
+  // "@idiot" is a mention of the word, "@ss" the word itself.
+  return word.length > 1 && word.startsWith('@')
+    ? [...stemKeys(word.slice(1)), ...stemKeys(word)]
+    : stemKeys(word);
 }
 
 function escape(text: string): string {
