@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import skAdNetworkItems from './native-config/skadnetwork-items.json';
-import { assertReleaseServiceUrl } from './release-service-url';
+import { assertReleaseServiceUrl } from './release-settings';
 
 // Native ids and service files come from the environment so that a build for the store and a build on a
 // developer's machine share one config file; see README "Native builds".

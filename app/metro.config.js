@@ -1,7 +1,7 @@
 // Expo's bundler settings, plus one refusal: a phone bundle for release without an https service address.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { assertReleaseServiceUrl } = require('./release-service-url');
+const { assertReleaseServiceUrl } = require('./release-settings');
 
 const config = getDefaultConfig(__dirname);
 

@@ -1,5 +1,5 @@
 /* global describe, it, expect */
-const { releaseServiceUrlProblem } = require('./release-service-url');
+const { releaseServiceUrlProblem } = require('./release-settings');
 
 describe('the service address of a release build', () => {
   it.each([
