@@ -1,22 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import skAdNetworkItems from './native-config/skadnetwork-items.json';
-import { assertReleaseServiceUrl } from './release-settings';
+import { assertReleaseSettings, developmentFirebaseFiles, sampleAdsAppIds } from './release-settings';
 
 // Native ids and service files come from the environment so that a build for the store and a build on a
 // developer's machine share one config file; see README "Native builds".
 
 // Without the real Firebase project files a build still starts, on a project that does not exist: no push
 // ever arrives then (native-config/README.md).
-const googleServicesJson =
-  process.env.GOOGLE_SERVICES_JSON || './native-config/google-services.development.json';
-const googleServiceInfoPlist =
-  process.env.GOOGLE_SERVICE_INFO_PLIST || './native-config/GoogleService-Info.development.plist';
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || developmentFirebaseFiles.android;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || developmentFirebaseFiles.ios;
 
 // Google's published sample app ids, which serve test ads only, until the app's own are given.
-const adsAndroidAppId =
-  process.env.GOOGLE_MOBILE_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
-const adsIosAppId = process.env.GOOGLE_MOBILE_ADS_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
+const adsAndroidAppId = process.env.GOOGLE_MOBILE_ADS_ANDROID_APP_ID || sampleAdsAppIds.android;
+const adsIosAppId = process.env.GOOGLE_MOBILE_ADS_IOS_APP_ID || sampleAdsAppIds.ios;
 
 // The apps that the share page and the story sheets hand over to. The share library asks the system
 // whether each is installed before it sends anything, and on Android 11+ and iOS the answer is "no" for an
@@ -47,7 +44,10 @@ const androidPermissions = {
 
 // A store build made on EAS stops here already, before any native work; every other release bundle of a
 // phone stops in the bundler (metro.config.js).
-if (process.env.EAS_BUILD_PROFILE === 'production') assertReleaseServiceUrl(process.env);
+if (process.env.EAS_BUILD_PROFILE === 'production') {
+  const platform = process.env.EAS_BUILD_PLATFORM;
+  assertReleaseSettings(process.env, platform === 'android' || platform === 'ios' ? [platform] : undefined);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

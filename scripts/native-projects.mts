@@ -394,17 +394,56 @@ try {
     checkIos(join(copy, 'ios'));
   }
 
-  for (const address of ['', 'http://192.168.1.20:8787/']) {
+  // A release bundle without its release settings is refused by the bundler, naming every one at once; with
+  // placeholders of the right form and a plain http address, the address alone is named.
+  const releaseRefusals = [
+    {
+      what: 'with no release settings',
+      env: {},
+      named: [
+        'EXPO_PUBLIC_SERVICE_URL',
+        'EXPO_PUBLIC_FACEBOOK_APP_ID',
+        'GOOGLE_MOBILE_ADS_ANDROID_APP_ID',
+        'GOOGLE_SERVICES_JSON',
+      ],
+    },
+    {
+      what: 'with EXPO_PUBLIC_SERVICE_URL=http://192.168.1.20:8787/',
+      env: {
+        EXPO_PUBLIC_SERVICE_URL: 'http://192.168.1.20:8787/',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+        GOOGLE_MOBILE_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+        GOOGLE_SERVICES_JSON: join(copy, 'package.json'),
+      },
+      named: ['EXPO_PUBLIC_SERVICE_URL'],
+    },
+  ];
+  const allSettings = [
+    'EXPO_PUBLIC_SERVICE_URL',
+    'EXPO_PUBLIC_FACEBOOK_APP_ID',
+    'GOOGLE_MOBILE_ADS_ANDROID_APP_ID',
+    'GOOGLE_SERVICES_JSON',
+  ];
+  for (const { what, env: releaseEnv, named } of releaseRefusals) {
     const refused = run(
       'npx',
       ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'release')],
       copy,
-      { EXPO_PUBLIC_SERVICE_URL: address },
+      {
+        EXPO_PUBLIC_SERVICE_URL: '',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '',
+        GOOGLE_MOBILE_ADS_ANDROID_APP_ID: '',
+        GOOGLE_SERVICES_JSON: '',
+        ...releaseEnv,
+      },
+    );
+    const listed = allSettings.filter(
+      (setting) => refused.output.includes(`- ${setting}`) || refused.output.includes(`set ${setting}`),
     );
     check(
-      `A release bundle with ${address ? `EXPO_PUBLIC_SERVICE_URL=${address}` : 'no EXPO_PUBLIC_SERVICE_URL'} is refused, naming the setting`,
-      !refused.ok && refused.output.includes('set EXPO_PUBLIC_SERVICE_URL'),
-      refused.output.slice(-500),
+      `A release bundle ${what} is refused, naming ${named.join(', ')}`,
+      !refused.ok && JSON.stringify(listed) === JSON.stringify(named),
+      `named: ${listed.join(', ') || 'none'}\n${refused.output.slice(-800)}`,
     );
   }
 } finally {
