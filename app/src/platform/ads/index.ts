@@ -20,6 +20,8 @@ function NoBanner({ onFailed }: BannerProps) {
 
 export const ads = {
   setTestDevices: async (_ids) => {},
+  // Nothing to ask: no ad loads here anyway.
+  gatherConsent: async () => true,
   initialize: async () => {},
   loadAppOpen: (_unitId, callbacks) => failLater(callbacks),
   loadInterstitial: (_unitId, callbacks) => failLater(callbacks),

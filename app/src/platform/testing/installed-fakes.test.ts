@@ -47,7 +47,6 @@ describe('the jest setup', () => {
     'react-native-safe-area-context',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    'react-native-google-mobile-ads',
     'react-native-share',
     'react-native-view-shot',
     'expo-media-library',
