@@ -45,8 +45,6 @@ describe('the jest setup', () => {
     'react-native-reanimated',
     'react-native-worklets',
     'react-native-safe-area-context',
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
     'react-native-share',
     'react-native-view-shot',
     'expo-media-library',
