@@ -165,6 +165,31 @@ describe("the user's choices about ads, on iOS", () => {
   });
 });
 
+describe('the way back to the consent choices', () => {
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+  ])(
+    'is offered when the consent service says %s, once the choices are gathered',
+    async (status, offered) => {
+      native.answer('RNGoogleMobileAdsConsentModule.getConsentInfo', async () => ({
+        ...consentInfo(true),
+        privacyOptionsRequirementStatus: status,
+      }));
+
+      await expect(ads.privacyOptionsRequired()).resolves.toBe(offered);
+      expect(consentSteps().slice(0, 3)).toEqual(gathering);
+    },
+  );
+
+  it("shows the consent service's privacy options form", async () => {
+    await ads.showPrivacyOptions();
+
+    expect(consentSteps()).toEqual(['consent.showPrivacyOptionsForm']);
+  });
+});
+
 describe('the ads SDK on the phone', () => {
   it('is configured with the test devices and started', async () => {
     await ads.setTestDevices(['3F9A6C21D4B87E05A1C36F924B7D08E3', '5b2e8f41-9c07-4d3a-a8e6-1f7b30c94d52']);

@@ -7,6 +7,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   AppOpenAd,
   BannerAd,
   BannerAdSize,
@@ -110,6 +111,14 @@ export const ads = {
     await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...ids] });
   },
   gatherConsent,
+  privacyOptionsRequired: async () => {
+    await gatherConsent();
+    const info = await AdsConsent.getConsentInfo().catch(() => undefined);
+    return info?.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+  },
+  showPrivacyOptions: async () => {
+    await AdsConsent.showPrivacyOptionsForm();
+  },
   initialize: async () => {
     await mobileAds().initialize();
   },

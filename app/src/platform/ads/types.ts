@@ -30,6 +30,13 @@ export interface Ads {
    * requested; never rejects (a failed gathering leaves the choices stored from before).
    */
   gatherConsent(): Promise<boolean>;
+  /**
+   * Whether the user must be offered a way back to their consent choices (where a consent law applies);
+   * answered once the choices are gathered, false where there are none.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the consent form again, for the user to change their choices. */
+  showPrivacyOptions(): Promise<void>;
   /** Starts the SDK; only once ads may be requested. */
   initialize(): Promise<void>;
   /** An app-open ad; the unit id is read at once. */

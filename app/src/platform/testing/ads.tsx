@@ -29,6 +29,8 @@ let testDevices: (readonly string[])[] = [];
 let initializeCount = 0;
 let consentAnswer: Promise<boolean> = Promise.resolve(true);
 let consentRequests = 0;
+let privacyOptionsRequired = false;
+let privacyOptionsShown = 0;
 /** The SDK's calls in order, for what must come before what. */
 let sdkCalls: ('gatherConsent' | 'initialize')[] = [];
 let fullScreenAds: FakeFullScreenAd[] = [];
@@ -104,6 +106,10 @@ export const ads = {
     sdkCalls.push('gatherConsent');
     return consentAnswer;
   },
+  privacyOptionsRequired: async () => privacyOptionsRequired,
+  showPrivacyOptions: async () => {
+    privacyOptionsShown++;
+  },
   initialize: async () => {
     initializeCount++;
     sdkCalls.push('initialize');
@@ -128,6 +134,13 @@ export const adsFake = {
   consentRequests(): number {
     return consentRequests;
   },
+  /** Whether the consent law asks for a way back to the choices; not by default. */
+  requirePrivacyOptions(required: boolean): void {
+    privacyOptionsRequired = required;
+  },
+  privacyOptionsShown(): number {
+    return privacyOptionsShown;
+  },
   sdkCalls(): ('gatherConsent' | 'initialize')[] {
     return [...sdkCalls];
   },
@@ -148,6 +161,8 @@ export const adsFake = {
     initializeCount = 0;
     consentAnswer = Promise.resolve(true);
     consentRequests = 0;
+    privacyOptionsRequired = false;
+    privacyOptionsShown = 0;
     sdkCalls = [];
     fullScreenAds = [];
     banners = [];
