@@ -235,10 +235,14 @@ async function checkAndroid(project: string): Promise<void> {
   );
   const write = byName.get('android.permission.WRITE_EXTERNAL_STORAGE');
   const writesItself = lastVersionWritingFilesItself();
+  // Android 10 (API 29) keeps writing to shared storage only for an app that asks for the legacy model.
+  const legacyStorage = application?.$?.['android:requestLegacyExternalStorage'];
   check(
     `Android: saving to the gallery keeps the storage permission up to API ${writesItself}, where the gallery library writes the file itself`,
-    write !== undefined && (write.maxSdkVersion ?? Infinity) >= writesItself,
-    JSON.stringify(write),
+    write !== undefined &&
+      (write.maxSdkVersion ?? Infinity) >= writesItself &&
+      (writesItself < 29 || legacyStorage === 'true'),
+    `${JSON.stringify(write)}, requestLegacyExternalStorage=${legacyStorage}`,
   );
 
   const channel = metaData.get('com.google.firebase.messaging.default_notification_channel_id');
