@@ -50,7 +50,13 @@ function tracking(status: 'undetermined' | 'granted' | 'denied') {
 const react = jest.requireActual<object>('react');
 const jsxRuntime = jest.requireActual<object>('react/jsx-runtime');
 
-beforeEach(() => {
+beforeEach(loadFacility);
+
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_ADS_CONSENT_DEBUG_GEOGRAPHY;
+});
+
+function loadFacility(): void {
   jest.resetModules();
   jest.doMock('react', () => react);
   jest.doMock('react/jsx-runtime', () => jsxRuntime);
@@ -76,7 +82,7 @@ beforeEach(() => {
   ({ ads } = jest.requireActual<{ ads: Ads }>('./index.native'));
   const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
   emit = (event, payload) => DeviceEventEmitter.emit(event, payload);
-});
+}
 
 afterEach(() => {
   setDevelopmentBuild(true);
@@ -156,6 +162,33 @@ describe("the user's choices about ads, on iOS", () => {
     await expect(ads.gatherConsent()).resolves.toBe(allowed);
     expect(consentSteps()).toEqual(steps);
   });
+
+  it.each([
+    {
+      region: 'EEA',
+      development: true,
+      options: { debugGeography: 1, testDeviceIdentifiers: 'the test devices' },
+    },
+    { region: 'EEA', development: false, options: {} },
+    { region: 'MARS', development: true, options: {} },
+    { region: undefined, development: true, options: {} },
+  ])(
+    'are asked as from the region $region in a development build: $development',
+    async ({ region, development, options }) => {
+      if (region !== undefined) process.env.EXPO_PUBLIC_ADS_CONSENT_DEBUG_GEOGRAPHY = region;
+      loadFacility();
+      setDevelopmentBuild(development);
+      const { config } = jest.requireActual<typeof import('../../config')>('../../config');
+
+      await ads.gatherConsent();
+      const asked = native.calls.find((call) => call.method === 'requestInfoUpdate')?.args[0];
+      expect(asked).toEqual(
+        options.testDeviceIdentifiers
+          ? { ...options, testDeviceIdentifiers: [...config.ads.testDeviceIds] }
+          : options,
+      );
+    },
+  );
 
   it('are gathered once per process, however often they are asked for', async () => {
     await Promise.all([ads.gatherConsent(), ads.gatherConsent()]);

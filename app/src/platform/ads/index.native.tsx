@@ -7,6 +7,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentDebugGeography,
+  type AdsConsentInfoOptions,
   AdsConsentPrivacyOptionsRequirementStatus,
   AppOpenAd,
   BannerAd,
@@ -15,6 +17,7 @@ import mobileAds, {
   TestIds,
 } from 'react-native-google-mobile-ads';
 
+import { config } from '../../config';
 import type { Ads, BannerProps, FullScreenAdCallbacks } from './types';
 
 type FullScreenAd = AppOpenAd | InterstitialAd;
@@ -32,10 +35,19 @@ function unitOf(testUnit: string, unitId: () => string): string {
   return __DEV__ ? testUnit : unit;
 }
 
+// A development build can be shown the consent form as a user in another region would see it; the region
+// applies to the test devices (and emulators) only.
+function consentOptions(): AdsConsentInfoOptions {
+  const region = config.ads.consentDebugGeography as keyof typeof AdsConsentDebugGeography | undefined;
+  const debugGeography = region === undefined ? undefined : AdsConsentDebugGeography[region];
+  if (!__DEV__ || typeof debugGeography !== 'number') return {};
+  return { debugGeography, testDeviceIdentifiers: [...config.ads.testDeviceIds] };
+}
+
 async function gather(): Promise<boolean> {
   try {
     // Asks the consent service whether this user must choose (EEA, UK…) and shows its form if so.
-    await AdsConsent.gatherConsent();
+    await AdsConsent.gatherConsent(consentOptions());
   } catch {
     // No answer from the consent service: the choices stored at an earlier launch, if any, still hold.
   }
