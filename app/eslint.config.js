@@ -16,6 +16,7 @@ const platformLibraries = [
   'expo-media-library/*',
   'expo-notifications',
   'expo-secure-store',
+  'expo-tracking-transparency',
   'expo-video',
   'html-to-image',
   'react-native-google-mobile-ads',

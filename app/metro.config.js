@@ -1,7 +1,7 @@
-// Expo's bundler settings, plus one refusal: a phone bundle for release without an https service address.
+// Expo's bundler settings, plus one refusal: a phone bundle for release without its release settings.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { assertReleaseServiceUrl } = require('./release-service-url');
+const { assertReleaseSettings } = require('./release-settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,7 +10,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   // Called for every bundle with its platform, so the web build (which a browser may point at a local
   // http service) and development bundles go through.
   if (!options.dev && (options.platform === 'android' || options.platform === 'ios')) {
-    assertReleaseServiceUrl(process.env);
+    assertReleaseSettings(process.env, [options.platform]);
   }
   return defaultTransformOptions
     ? defaultTransformOptions(entryPoints, options, getDependencies)

@@ -1,7 +1,8 @@
 // Generates the Android and iOS projects from the app's config into a temporary copy (never into the
 // repository) and checks what the phone will run: what the share library must be allowed to see, the
-// notification channel, icon and sound, the iOS frameworks setting, the locale, and no plain http outside
-// debug builds. Then it proves that a release bundle without an https service address is refused.
+// notification channel, icon and sound, the iOS framework linkage the push library needs, the permissions
+// of the merged Android manifest, the tracking prompt and ad networks on iOS, the locale, and no plain http
+// outside debug builds. Then it proves that a release bundle without its release settings is refused.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,8 @@ const plist = (plistModule as unknown as { default: typeof plistModule }).defaul
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const modules = join(root, 'node_modules');
 const shareLibrary = join(modules, 'react-native-share');
+const pushLibrary = join(modules, '@react-native-firebase');
+const galleryLibrary = join(modules, 'expo-media-library');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 delete env.EAS_BUILD_PROFILE;
 delete env.NODE_ENV;
@@ -62,6 +65,136 @@ async function readManifest(path: string) {
   return xml.manifest;
 }
 
+// The iOS linkage the push library's pods need, read from the library: its podspec takes Firebase through
+// `firebase_dependency`, which resolves only Swift packages, and its pod install hook raises on static
+// linkage with a message that names the Expo setting to use instead. Undefined when it asks for none.
+function requiredIosLinkage(): string | undefined {
+  const podspec = readFileSync(join(pushLibrary, 'messaging/RNFBMessaging.podspec'), 'utf8');
+  const spm = readFileSync(join(pushLibrary, 'app/firebase_spm.rb'), 'utf8');
+  const dependency = /\ndef firebase_dependency\b[\s\S]*?\nend\n/.exec(spm)?.[0] ?? '';
+  const guard = /\ndef rnfirebase_fail_if_spm_static_linkage!\([\s\S]*?\nend\n/.exec(spm)?.[0] ?? '';
+  const takesSwiftPackages =
+    /firebase_dependency\(/.test(podspec) &&
+    /spm_dependency\(/.test(dependency) &&
+    !/\.dependency\b/.test(dependency);
+  const guardRuns = /^\s+rnfirebase_fail_if_spm_static_linkage!\(/m.test(spm.replace(guard, ''));
+  const setting = /`ios\.useFrameworks` to `"(\w+)"`/.exec(guard)?.[1];
+  if (!takesSwiftPackages || !guardRuns || !/raise Pod::Informative/.test(guard) || !setting) {
+    throw new Error(
+      "The push library's pods no longer read as this check knows them: see its firebase_spm.rb",
+    );
+  }
+  return setting;
+}
+
+// Android versions by the names the libraries' sources use.
+const androidVersions: Record<string, number> = { P: 28, Q: 29, R: 30, S: 31, S_V2: 32, TIRAMISU: 33 };
+
+// The last Android version on which the gallery library copies a new picture into shared storage itself,
+// which needs WRITE_EXTERNAL_STORAGE; from the next one on it adds through the media store, which needs none.
+function lastVersionWritingFilesItself(): number {
+  const source = (file: string) =>
+    readFileSync(join(galleryLibrary, 'android/src/main/java/expo/modules/medialibrary/next', file), 'utf8');
+  const module = source('MediaLibraryNextModule.kt');
+  const legacy = source('objects/asset/factories/AssetLegacyFactory.kt');
+  const choice = /SDK_INT >= Build\.VERSION_CODES\.(\w+)\) \{\s*AssetModernFactory\(/.exec(module)?.[1];
+  const firstModern = choice === undefined ? undefined : androidVersions[choice];
+  const create = /override suspend fun create\(filePath[\s\S]*?\n {2}\}/.exec(legacy)?.[0] ?? '';
+  if (firstModern === undefined || !/requireWritePermissions\(\)/.test(create)) {
+    throw new Error("The gallery library's way of adding a picture is not the one this check knows");
+  }
+  return firstModern - 1;
+}
+
+interface Permission {
+  name: string;
+  maxSdkVersion?: number;
+}
+
+// Every package of the app's dependency tree, found as Node finds them from the package that needs them.
+function dependencyTree(): string[] {
+  const found = new Map<string, string>();
+  const visit = (from: string) => {
+    const manifest = JSON.parse(readFileSync(join(from, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+    };
+    for (const name of Object.keys(manifest.dependencies ?? {})) {
+      let dir = from;
+      let path: string | undefined;
+      for (;;) {
+        const candidate = join(dir, 'node_modules', name);
+        if (existsSync(join(candidate, 'package.json'))) {
+          path = candidate;
+          break;
+        }
+        if (dir === root || dirname(dir) === dir) break;
+        dir = dirname(dir);
+      }
+      if (path && !found.has(path)) {
+        found.set(path, name);
+        visit(path);
+      }
+    }
+  };
+  visit(join(root, 'app'));
+  return [...found.keys()];
+}
+
+function permissionsOf(manifest: Element): (Permission & { node?: string; replaces: string[] })[] {
+  return children(manifest, 'uses-permission').map((entry) => {
+    const max = entry.$?.['android:maxSdkVersion'];
+    return {
+      name: entry.$?.['android:name'] ?? '',
+      ...(max === undefined ? {} : { maxSdkVersion: Number(max) }),
+      node: entry.$?.['tools:node'],
+      replaces: (entry.$?.['tools:replace'] ?? '').split(',').map((item) => item.trim()),
+    };
+  });
+}
+
+// What Gradle's manifest merger makes of the app's manifest and the libraries' ones: prebuild does not merge
+// them. The app's manifest outranks the libraries: its `tools:node="remove"` drops a permission, and where
+// it declares one itself its maxSdkVersion holds when it marks it `tools:replace`. Among the libraries, the
+// widest declaration is taken, which can only overstate what the build asks for. AARs fetched by Gradle
+// (the ads and Firebase SDKs) are not in node_modules and not counted.
+async function mergedPermissions(mainManifest: string): Promise<Permission[]> {
+  const libraries: Permission[] = [];
+  for (const dir of dependencyTree()) {
+    for (const place of ['android/src/main', 'ReactAndroid/src/main']) {
+      const path = join(dir, place, 'AndroidManifest.xml');
+      if (existsSync(path)) libraries.push(...permissionsOf(await readManifest(path)));
+    }
+  }
+  const merged = new Map<string, Permission>();
+  for (const { name, maxSdkVersion } of libraries) {
+    const before = merged.get(name);
+    const widest =
+      before === undefined
+        ? maxSdkVersion
+        : before.maxSdkVersion === undefined || maxSdkVersion === undefined
+          ? undefined
+          : Math.max(before.maxSdkVersion, maxSdkVersion);
+    merged.set(name, { name, ...(widest === undefined ? {} : { maxSdkVersion: widest }) });
+  }
+  for (const own of permissionsOf(await readManifest(mainManifest))) {
+    if (own.node === 'remove') {
+      merged.delete(own.name);
+      continue;
+    }
+    const library = merged.get(own.name);
+    const max =
+      own.maxSdkVersion !== undefined &&
+      (library === undefined || own.replaces.includes('android:maxSdkVersion'))
+        ? own.maxSdkVersion
+        : library?.maxSdkVersion;
+    merged.set(own.name, { name: own.name, ...(max === undefined ? {} : { maxSdkVersion: max }) });
+  }
+  return [...merged.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+const describePermission = ({ name, maxSdkVersion }: Permission) =>
+  `${name.replace(/^android\.permission\./, '')}${maxSdkVersion === undefined ? '' : ` (up to API ${maxSdkVersion})`}`;
+
 async function checkAndroid(project: string): Promise<void> {
   const main = join(project, 'app/src/main');
   const manifest = await readManifest(join(main, 'AndroidManifest.xml'));
@@ -81,6 +214,36 @@ async function checkAndroid(project: string): Promise<void> {
       `queries: ${visible}`,
     );
   }
+
+  // The app only adds pictures to the gallery (write-only access) and draws over no other app.
+  const permissions = await mergedPermissions(join(main, 'AndroidManifest.xml'));
+  const byName = new Map(permissions.map((permission) => [permission.name, permission]));
+  const expected = [
+    'ACCESS_NETWORK_STATE',
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+    'READ_EXTERNAL_STORAGE (up to API 32)',
+    'RECEIVE_BOOT_COMPLETED',
+    'VIBRATE',
+    'WAKE_LOCK',
+    `WRITE_EXTERNAL_STORAGE (up to API ${lastVersionWritingFilesItself()})`,
+  ];
+  check(
+    `Android: the merged manifest asks for ${expected.join(', ')} and nothing else`,
+    JSON.stringify(permissions.map(describePermission)) === JSON.stringify(expected),
+    `merged: ${permissions.map(describePermission).join(', ')}`,
+  );
+  const write = byName.get('android.permission.WRITE_EXTERNAL_STORAGE');
+  const writesItself = lastVersionWritingFilesItself();
+  // Android 10 (API 29) keeps writing to shared storage only for an app that asks for the legacy model.
+  const legacyStorage = application?.$?.['android:requestLegacyExternalStorage'];
+  check(
+    `Android: saving to the gallery keeps the storage permission up to API ${writesItself}, where the gallery library writes the file itself`,
+    write !== undefined &&
+      (write.maxSdkVersion ?? Infinity) >= writesItself &&
+      (writesItself < 29 || legacyStorage === 'true'),
+    `${JSON.stringify(write)}, requestLegacyExternalStorage=${legacyStorage}`,
+  );
 
   const channel = metaData.get('com.google.firebase.messaging.default_notification_channel_id');
   check(
@@ -156,7 +319,45 @@ function checkIos(project: string): void {
     string,
     string
   >;
-  check('iOS: pods build as static frameworks', podfile['ios.useFrameworks'] === 'static');
+  const linkage = requiredIosLinkage();
+  const podfileSource = readFileSync(join(project, 'Podfile'), 'utf8');
+  check(
+    `iOS: pods link as the push library's install hook requires (${linkage})`,
+    podfile['ios.useFrameworks'] === linkage &&
+      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(podfileSource),
+    `ios.useFrameworks=${podfile['ios.useFrameworks']}`,
+  );
+  check(
+    'iOS: the gallery is asked for add-only access, with its usage text, and never for reading',
+    typeof info.NSPhotoLibraryAddUsageDescription === 'string' &&
+      info.NSPhotoLibraryAddUsageDescription.length > 0 &&
+      info.NSPhotoLibraryUsageDescription === undefined,
+  );
+  const trackingDefault = /NSUserTrackingUsageDescription = '([^']+)'/.exec(
+    readFileSync(
+      join(modules, 'expo-tracking-transparency/plugin/build/withTrackingTransparency.js'),
+      'utf8',
+    ),
+  )?.[1];
+  const tracking = info.NSUserTrackingUsageDescription;
+  check(
+    "iOS: the tracking prompt has the app's own usage text",
+    typeof tracking === 'string' && tracking.includes('Nollivar') && tracking !== trackingDefault,
+    JSON.stringify(tracking),
+  );
+  const networks = ((info.SKAdNetworkItems as { SKAdNetworkIdentifier?: string }[] | undefined) ?? []).map(
+    (item) => item.SKAdNetworkIdentifier,
+  );
+  const wanted = JSON.parse(
+    readFileSync(join(root, 'app/native-config/skadnetwork-items.json'), 'utf8'),
+  ) as string[];
+  check(
+    `iOS: the ${wanted.length} SKAdNetwork items, Google's own (cstr6suwn9) among them`,
+    networks.includes('cstr6suwn9.skadnetwork') &&
+      wanted.every((id) => networks.includes(id)) &&
+      networks.every((id) => id !== undefined && /^[a-z0-9]+\.skadnetwork$/.test(id)),
+    `Info.plist: ${networks.length} items`,
+  );
   check(
     `iOS: the notification sound ${notificationChannel.sound} is bundled`,
     existsSync(join(project, app, notificationChannel.sound)),
@@ -197,17 +398,56 @@ try {
     checkIos(join(copy, 'ios'));
   }
 
-  for (const address of ['', 'http://192.168.1.20:8787/']) {
+  // A release bundle without its release settings is refused by the bundler, naming every one at once; with
+  // placeholders of the right form and a plain http address, the address alone is named.
+  const releaseRefusals = [
+    {
+      what: 'with no release settings',
+      env: {},
+      named: [
+        'EXPO_PUBLIC_SERVICE_URL',
+        'EXPO_PUBLIC_FACEBOOK_APP_ID',
+        'GOOGLE_MOBILE_ADS_ANDROID_APP_ID',
+        'GOOGLE_SERVICES_JSON',
+      ],
+    },
+    {
+      what: 'with EXPO_PUBLIC_SERVICE_URL=http://192.168.1.20:8787/',
+      env: {
+        EXPO_PUBLIC_SERVICE_URL: 'http://192.168.1.20:8787/',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+        GOOGLE_MOBILE_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+        GOOGLE_SERVICES_JSON: join(copy, 'package.json'),
+      },
+      named: ['EXPO_PUBLIC_SERVICE_URL'],
+    },
+  ];
+  const allSettings = [
+    'EXPO_PUBLIC_SERVICE_URL',
+    'EXPO_PUBLIC_FACEBOOK_APP_ID',
+    'GOOGLE_MOBILE_ADS_ANDROID_APP_ID',
+    'GOOGLE_SERVICES_JSON',
+  ];
+  for (const { what, env: releaseEnv, named } of releaseRefusals) {
     const refused = run(
       'npx',
       ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'release')],
       copy,
-      { EXPO_PUBLIC_SERVICE_URL: address },
+      {
+        EXPO_PUBLIC_SERVICE_URL: '',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '',
+        GOOGLE_MOBILE_ADS_ANDROID_APP_ID: '',
+        GOOGLE_SERVICES_JSON: '',
+        ...releaseEnv,
+      },
+    );
+    const listed = allSettings.filter(
+      (setting) => refused.output.includes(`- ${setting}`) || refused.output.includes(`set ${setting}`),
     );
     check(
-      `A release bundle with ${address ? `EXPO_PUBLIC_SERVICE_URL=${address}` : 'no EXPO_PUBLIC_SERVICE_URL'} is refused, naming the setting`,
-      !refused.ok && refused.output.includes('set EXPO_PUBLIC_SERVICE_URL'),
-      refused.output.slice(-500),
+      `A release bundle ${what} is refused, naming ${named.join(', ')}`,
+      !refused.ok && JSON.stringify(listed) === JSON.stringify(named),
+      `named: ${listed.join(', ') || 'none'}\n${refused.output.slice(-800)}`,
     );
   }
 } finally {

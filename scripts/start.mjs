@@ -1,5 +1,5 @@
 // Runs the companion service and the app's web dev server together, the app pointed at the service.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +67,30 @@ async function buildFirstBundle() {
   console.log(`App: ${appUrl}`);
 }
 
+// A phone on USB has the service at http://localhost:<port>/ (a development build takes the host its bundle
+// came from, and over USB that is localhost), but Expo forwards only the bundler's port to it: forward the
+// service's too, to each phone that adb lists now. Without adb, docs/device-test.md gives the command.
+function reverseServicePortToUsbPhones(port) {
+  const listed = spawnSync('adb', ['devices'], { encoding: 'utf8' });
+  if (listed.error || listed.status !== 0) return;
+  const phones = listed.stdout
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([serial, state]) => serial && state === 'device')
+    .map(([serial]) => serial);
+  for (const serial of phones) {
+    const reversed = spawnSync('adb', ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`], {
+      encoding: 'utf8',
+    });
+    console.log(
+      reversed.status === 0
+        ? `Phone ${serial} on USB: the service is at http://localhost:${port}/ there too (adb reverse).`
+        : `Phone ${serial} on USB: adb reverse tcp:${port} failed (${(reversed.stderr || reversed.stdout).trim()}).`,
+    );
+  }
+}
+
 // HOST and PORT as the shell sets them: the service's own defaults otherwise.
 const service = await startService({ freePort: false, onLine: (line) => console.log(line) }).catch(
   (error) => {
@@ -76,6 +100,7 @@ const service = await startService({ freePort: false, onLine: (line) => console.
 );
 watch('the companion service', service.child);
 const serviceUrl = service.url;
+reverseServicePortToUsbPhones(new URL(serviceUrl).port);
 
 // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_SERVICE_URL.
 const app = run(

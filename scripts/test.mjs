@@ -1,6 +1,6 @@
 // Every check of the repository, one after the other; exits non-zero when any fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +10,16 @@ const app = join(root, 'app');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 const exportDir = mkdtempSync(join(tmpdir(), 'nollivar-export-'));
 
-// A phone's release bundle is refused without an https service address; any such address proves it builds.
-const releaseEnv = { EXPO_PUBLIC_SERVICE_URL: 'https://service.example.com/' };
+// A phone's release bundle is refused without its release settings (app/release-settings.js); placeholders
+// of the right form prove that it builds.
+const placeholderFirebaseFile = join(exportDir, 'google-services.json');
+writeFileSync(placeholderFirebaseFile, '{"project_info":{"project_id":"nollivar-release-placeholder"}}\n');
+const releaseEnv = {
+  EXPO_PUBLIC_SERVICE_URL: 'https://service.example.com/',
+  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+  GOOGLE_MOBILE_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  GOOGLE_SERVICES_JSON: placeholderFirebaseFile,
+};
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck'], root],

@@ -35,6 +35,11 @@ export const config = {
     interstitialAdUnitId:
       process.env.EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT_ID ?? 'ca-app-pub-5290417736201958/7391054826',
     bannerAdUnitId: process.env.EXPO_PUBLIC_ADS_BANNER_UNIT_ID ?? 'ca-app-pub-5290417736201958/8402615739',
+    /**
+     * Development builds only: the region the consent form treats this device as in ("EEA", "NOT_EEA",
+     * "REGULATED_US_STATE", "OTHER"), to see the form as a user there would.
+     */
+    consentDebugGeography: process.env.EXPO_PUBLIC_ADS_CONSENT_DEBUG_GEOGRAPHY?.trim() || undefined,
     testDeviceIds: commaList(process.env.EXPO_PUBLIC_ADS_TEST_DEVICE_IDS) ?? [
       '3F9A6C21D4B87E05A1C36F924B7D08E3',
       '5b2e8f41-9c07-4d3a-a8e6-1f7b30c94d52',

@@ -45,9 +45,6 @@ jest.mock(
 );
 
 // Libraries whose native module is missing under jest and that ship no mock.
-jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-mocks/firebase-app'));
-jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./library-mocks/firebase-messaging'));
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./library-mocks/google-mobile-ads'));
 jest.mock('react-native-share', () => jest.requireActual('./library-mocks/react-native-share'));
 jest.mock('react-native-view-shot', () => jest.requireActual('./library-mocks/react-native-view-shot'));
 jest.mock('expo-media-library', () => jest.requireActual('./library-mocks/expo-media-library'));

@@ -1,9 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { config } from '../config';
 import { appInfoFake } from '../platform/testing/app-info';
 import { AdHelper } from './ad-helper';
 import { UnsupportedOperationError } from './unsupported-operation-error';
 
 const slots = ['appOpenAdd', 'interstitialAdUnitId', 'bannerAdUnitId'] as const;
+
+// Google's iOS test units of each format, as the ads library publishes them.
+function iosTestUnit(format: 'APP_OPEN' | 'BANNER'): string | undefined {
+  const library = dirname(require.resolve('react-native-google-mobile-ads/package.json'));
+  const testIds = readFileSync(join(library, 'src/TestIds.ts'), 'utf8');
+  const ios = testIds.slice(testIds.indexOf('ios: {'));
+  return new RegExp(`\\b${format}: '([^']+)'`).exec(ios)?.[1];
+}
 
 describe('AdHelper', () => {
   it.each([
@@ -16,12 +27,12 @@ describe('AdHelper', () => {
       },
     },
     {
-      // Google's test units for app-open and banner, the production interstitial.
+      // Google's test units of the app-open and banner formats, the production interstitial.
       platform: 'ios' as const,
       ids: {
-        appOpenAdd: 'ca-app-pub-3940256099942544/4411468910',
+        appOpenAdd: iosTestUnit('APP_OPEN'),
         interstitialAdUnitId: config.ads.interstitialAdUnitId,
-        bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
+        bannerAdUnitId: iosTestUnit('BANNER'),
       },
     },
   ])('on $platform gives the unit id of each slot', ({ platform, ids }) => {

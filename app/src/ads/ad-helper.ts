@@ -3,8 +3,9 @@ import { appInfo } from '../platform/app-info';
 import type { AppInfo } from '../platform/app-info/types';
 import { UnsupportedOperationError } from './unsupported-operation-error';
 
-// Google's published iOS test units: iOS has no production units of these two slots.
-const iosTestAppOpen = 'ca-app-pub-3940256099942544/4411468910';
+// Google's published iOS test units: iOS has no production units of these two slots. The app-open one is
+// Google's app-open test unit: an interstitial unit never fills an app-open request.
+const iosTestAppOpen = 'ca-app-pub-3940256099942544/5575463023';
 const iosTestBanner = 'ca-app-pub-3940256099942544/2934735716';
 
 function byPlatform(ids: { android: string; ios: string }): string {

@@ -20,6 +20,10 @@ function NoBanner({ onFailed }: BannerProps) {
 
 export const ads = {
   setTestDevices: async (_ids) => {},
+  // Nothing to ask: no ad loads here anyway.
+  gatherConsent: async () => true,
+  privacyOptionsRequired: async () => false,
+  showPrivacyOptions: async () => {},
   initialize: async () => {},
   loadAppOpen: (_unitId, callbacks) => failLater(callbacks),
   loadInterstitial: (_unitId, callbacks) => failLater(callbacks),

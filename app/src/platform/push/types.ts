@@ -11,6 +11,7 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Resolves once subscribed; on iOS that waits until the device is registered with Apple's push service. */
   subscribeToTopic(topic: string): Promise<void>;
   /** Foreground messages; returns the unsubscribe function. */
   onMessage(listener: PushListener): () => void;

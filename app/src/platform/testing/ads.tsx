@@ -27,6 +27,12 @@ export interface FakeBanner {
 
 let testDevices: (readonly string[])[] = [];
 let initializeCount = 0;
+let consentAnswer: Promise<boolean> = Promise.resolve(true);
+let consentRequests = 0;
+let privacyOptionsRequired = false;
+let privacyOptionsShown = 0;
+/** The SDK's calls in order, for what must come before what. */
+let sdkCalls: ('gatherConsent' | 'initialize')[] = [];
 let fullScreenAds: FakeFullScreenAd[] = [];
 let banners: FakeBanner[] = [];
 let bannersMade = 0;
@@ -95,8 +101,18 @@ export const ads = {
   setTestDevices: async (ids) => {
     testDevices.push([...ids]);
   },
+  gatherConsent: () => {
+    consentRequests++;
+    sdkCalls.push('gatherConsent');
+    return consentAnswer;
+  },
+  privacyOptionsRequired: async () => privacyOptionsRequired,
+  showPrivacyOptions: async () => {
+    privacyOptionsShown++;
+  },
   initialize: async () => {
     initializeCount++;
+    sdkCalls.push('initialize');
   },
   loadAppOpen: (unitId, callbacks) => fullScreen('app-open', unitId, callbacks),
   loadInterstitial: (unitId, callbacks) => fullScreen('interstitial', unitId, callbacks),
@@ -110,6 +126,23 @@ export const adsFake = {
   },
   initializeCount(): number {
     return initializeCount;
+  },
+  /** What the user's choices allow; a promise that a test settles when it wants. Ads allowed by default. */
+  answerConsent(allowed: boolean | Promise<boolean>): void {
+    consentAnswer = Promise.resolve(allowed);
+  },
+  consentRequests(): number {
+    return consentRequests;
+  },
+  /** Whether the consent law asks for a way back to the choices; not by default. */
+  requirePrivacyOptions(required: boolean): void {
+    privacyOptionsRequired = required;
+  },
+  privacyOptionsShown(): number {
+    return privacyOptionsShown;
+  },
+  sdkCalls(): ('gatherConsent' | 'initialize')[] {
+    return [...sdkCalls];
   },
   /** Every app-open and interstitial request, in order. */
   fullScreenAds(): FakeFullScreenAd[] {
@@ -126,6 +159,11 @@ export const adsFake = {
   reset(): void {
     testDevices = [];
     initializeCount = 0;
+    consentAnswer = Promise.resolve(true);
+    consentRequests = 0;
+    privacyOptionsRequired = false;
+    privacyOptionsShown = 0;
+    sdkCalls = [];
     fullScreenAds = [];
     banners = [];
     bannersMade = 0;

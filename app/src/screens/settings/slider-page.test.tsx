@@ -2,6 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { mountPage, testBaseUrl } from '../../../test/mount-page';
 import { config } from '../../config';
+import { adsFake } from '../../platform/testing/ads';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { SliderPage } from './slider-page';
 
@@ -36,6 +37,19 @@ describe('SliderPage', () => {
     await user.press(screen.getByRole('link', { name: label }));
 
     expect(urlLauncherFake.opened()).toEqual([address]);
+  });
+
+  it('offers the ad privacy choices only where the consent law asks for them, and shows them again', async () => {
+    await mountSettings();
+    await screen.findByRole('button', { name: 'Delete Account' });
+    expect(screen.queryByRole('button', { name: 'Ad Privacy Choices' })).toBeNull();
+    screen.unmount();
+
+    adsFake.requirePrivacyOptions(true);
+    const { user } = await mountSettings();
+    await user.press(await screen.findByRole('button', { name: 'Ad Privacy Choices' }));
+
+    expect(adsFake.privacyOptionsShown()).toBe(1);
   });
 
   it('asks the dashboard for the share page from the back arrow, and stays', async () => {

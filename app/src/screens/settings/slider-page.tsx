@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { usePrivacyChoices } from '../../ads/privacy-choices';
 import { ScreenHeader } from '../../components/screen-header';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { config } from '../../config';
@@ -56,6 +57,7 @@ function openServicePage(ctx: ScreenContext, page: string): void {
 export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
   const ctx = useScreenContext();
   const provider = useApplicationProviderRead();
+  const openPrivacyChoices = usePrivacyChoices();
 
   const logout = () => {
     provider.logout();
@@ -88,6 +90,11 @@ export function SliderPage({ dashboard }: { dashboard: DashboardState }) {
               <Text style={styles.buttonLabel}>{label}</Text>
             </UnicornOutlineButton>
           ))}
+          {openPrivacyChoices && (
+            <UnicornOutlineButton onPressed={openPrivacyChoices}>
+              <Text style={styles.buttonLabel}>Ad Privacy Choices</Text>
+            </UnicornOutlineButton>
+          )}
           <ShowPinButton />
           <UnicornOutlineButton onPressed={() => Utils.startNewScreenWithRoot(ctx, { name: 'Safety' }, true)}>
             <Text style={styles.buttonLabel}>Safety</Text>
