@@ -12,6 +12,8 @@ export interface DialogOptions {
   dismissible: boolean;
   /** Runs once when the dialog closes, however it is closed. */
   onDismiss?: () => void;
+  /** 'sheet': the content takes the whole screen and lays itself out (a bottom sheet); else it is centred. */
+  placement?: 'centred' | 'sheet';
 }
 
 export interface DialogHostHandle {
@@ -44,6 +46,7 @@ type Entry = {
   context: ScreenContext;
   dismissible: boolean;
   onDismiss?: () => void;
+  placement: 'centred' | 'sheet';
 };
 
 /**
@@ -69,12 +72,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
       return true;
     };
     return {
-      open(render, { owner, dismissible, onDismiss }) {
+      open(render, { owner, dismissible, onDismiss, placement = 'centred' }) {
         lastId.current += 1;
         const id = lastId.current;
         update([
           ...current.current,
-          { id, render, context: { ...owner, dialogId: id }, dismissible, onDismiss },
+          { id, render, context: { ...owner, dialogId: id }, dismissible, onDismiss, placement },
         ]);
         return id;
       },
@@ -120,7 +123,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 if (entry.dismissible) handle.close(entry.id);
               }}
             />
-            <View style={styles.centre}>{entry.render(entry.context)}</View>
+            <View style={entry.placement === 'sheet' ? styles.sheet : styles.centre}>
+              {entry.render(entry.context)}
+            </View>
           </View>
         ))}
       </View>
@@ -132,5 +137,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, zIndex: 10 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
+  sheet: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, pointerEvents: 'box-none' },
 });
