@@ -10,6 +10,8 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   latestBuild: number;
+  // The iOS build's own latest number (iOS build numbers run on their own); unset, iOS builds are not told.
+  latestIosBuild: number | undefined;
   pushKind: PushKind;
   googleCredentials: string | undefined;
   trustProxy: boolean | string;
@@ -97,6 +99,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
       2 ** 31 - 1,
     ),
+    latestIosBuild: env.NOLLIVAR_LATEST_BUILD_IOS?.trim()
+      ? integer('NOLLIVAR_LATEST_BUILD_IOS', env.NOLLIVAR_LATEST_BUILD_IOS, 0, 0, 2 ** 31 - 1)
+      : undefined,
     pushKind: pushKind(env),
     googleCredentials: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || undefined,
     trustProxy: trustProxy(env.TRUST_PROXY),
