@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackKey } from '../platform/back-key';
+import { FocusTrap } from '../platform/focus-trap';
 import { Colors } from './colors';
 import type { ScreenContext } from './screen-context';
 
@@ -113,19 +114,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
             // Only the top dialog is reachable by a screen reader, as with the platform's own dialogs.
             aria-hidden={entry.id !== topId}
           >
-            <Pressable
-              testID="dialog-barrier"
-              style={styles.barrier}
-              accessible={entry.dismissible}
-              role={entry.dismissible ? 'button' : undefined}
-              aria-label={entry.dismissible ? 'Dismiss' : undefined}
-              onPress={() => {
-                if (entry.dismissible) handle.close(entry.id);
-              }}
-            />
-            <View style={entry.placement === 'sheet' ? styles.sheet : styles.centre}>
-              {entry.render(entry.context)}
-            </View>
+            <FocusTrap active={entry.id === topId} style={styles.fill}>
+              <Pressable
+                testID="dialog-barrier"
+                style={styles.barrier}
+                accessible={entry.dismissible}
+                role={entry.dismissible ? 'button' : undefined}
+                aria-label={entry.dismissible ? 'Dismiss' : undefined}
+                onPress={() => {
+                  if (entry.dismissible) handle.close(entry.id);
+                }}
+              />
+              <View style={entry.placement === 'sheet' ? styles.sheet : styles.centre}>
+                {entry.render(entry.context)}
+              </View>
+            </FocusTrap>
           </View>
         ))}
       </View>
