@@ -84,6 +84,8 @@ export function BottomSheet({
         style={[styles.fill, { backgroundColor: barrierColor }]}
         role="button"
         aria-label="Close"
+        // Escape closes the sheet from the keyboard: Tab goes round the sheet's own controls only.
+        tabIndex={-1}
         onPress={onClose}
       />
       <Animated.View

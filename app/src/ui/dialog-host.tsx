@@ -119,6 +119,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 testID="dialog-barrier"
                 style={styles.barrier}
                 accessible={entry.dismissible}
+                // Escape closes it from the keyboard: Tab goes round the dialog's own controls only.
+                tabIndex={-1}
                 role={entry.dismissible ? 'button' : undefined}
                 aria-label={entry.dismissible ? 'Dismiss' : undefined}
                 onPress={() => {

@@ -9,8 +9,11 @@ const tabbable = [
   'input:not([disabled])',
   'select:not([disabled])',
   'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+  '[tabindex]',
+]
+  // A control taken out of the tab order (tabindex -1) is no stop, whatever its element.
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(',');
 
 function tabbablesIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(tabbable)).filter(
