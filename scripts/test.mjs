@@ -34,6 +34,7 @@ const steps = [
     app,
     releaseEnv,
   ],
+  ['android release bundle', process.execPath, ['scripts/android-release-bundle.mjs'], root, releaseEnv],
   ['native projects', process.execPath, ['--import', 'tsx', 'scripts/native-projects.mts'], root],
   ['browser tests', 'node', ['e2e/run.mjs'], root],
 ];

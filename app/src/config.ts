@@ -18,6 +18,9 @@ export const config = {
   /** Application id of the store page that the update dialog opens. */
   storeApplicationId: process.env.EXPO_PUBLIC_STORE_APP_ID ?? 'com.example.pelloma',
   storeHost: 'https://play.google.com/',
+  /** The app's numeric id on the App Store; without one an iOS build has no store page to send users to. */
+  appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID?.trim() || undefined,
+  appStoreHost: 'https://apps.apple.com/',
   facebookHost: 'https://www.facebook.com/',
   /** Where a Facebook story links back to: the bare host of Facebook's site, as the story app wants it. */
   facebookStoryAttribution: 'www.facebook.com',

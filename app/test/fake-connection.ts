@@ -7,6 +7,7 @@ import type {
 import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
 import type { InboxPageInfo, InboxPageRequest } from '../src/model/inbox-page';
+import type { AppPlatform } from '../src/model/app-platform';
 import type { LinkSettings } from '../src/model/link-settings';
 import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
@@ -45,8 +46,9 @@ type Call =
 export class FakeConnection implements ServiceClient {
   readonly calls: Call[] = [];
   readonly client = { baseUrl: config.serviceBaseUrl };
-  /** What `getLatestBuild` answers; undefined stands for a failed check. */
+  /** What `getLatestBuild` answers for Android and the web, and for iOS; undefined stands for none. */
   latestBuild: number | undefined = undefined;
+  latestIosBuild: number | undefined = undefined;
 
   personalLink(uid: number): string {
     return personalLink(this.client.baseUrl, uid);
@@ -58,8 +60,8 @@ export class FakeConnection implements ServiceClient {
     return whatsappShareText(userName, this.personalLink(user.uid));
   }
 
-  async getLatestBuild(): Promise<number | undefined> {
-    return this.latestBuild;
+  async getLatestBuild(platform: AppPlatform): Promise<number | undefined> {
+    return platform === 'ios' ? this.latestIosBuild : this.latestBuild;
   }
 
   login(userName: string, pin: string, onFailure: Failure, onSuccess: (user: User) => void) {

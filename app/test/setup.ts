@@ -16,6 +16,7 @@ import { secureStoreFake } from '../src/platform/testing/secure-store';
 import { shareFake } from '../src/platform/testing/share';
 import { urlLauncherFake } from '../src/platform/testing/url-launcher';
 import { videoFake } from '../src/platform/testing/video';
+import { installRecordingRNShare, rnShareNative } from './native-modules/rn-share';
 
 // Android's back key, so that a test can press it: the preset's BackHandler is iOS's, which has none.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -45,11 +46,13 @@ jest.mock(
 );
 
 // Libraries whose native module is missing under jest and that ship no mock.
-jest.mock('react-native-share', () => jest.requireActual('./library-mocks/react-native-share'));
 jest.mock('react-native-view-shot', () => jest.requireActual('./library-mocks/react-native-view-shot'));
 jest.mock('expo-media-library', () => jest.requireActual('./library-mocks/expo-media-library'));
 jest.mock('expo-media-library/legacy', () => jest.requireActual('./library-mocks/expo-media-library'));
 jest.mock('expo-video', () => jest.requireActual('./library-mocks/expo-video'));
+
+// Libraries whose JavaScript runs for real over a recording native module.
+installRecordingRNShare();
 
 // Our platform facilities: the path resolves to index.native.ts under jest-expo and to index.ts under a web
 // preset, and the mock replaces whichever the code under test imports.
@@ -82,6 +85,7 @@ function resetPlatform(): void {
   filesFake.reset();
   galleryFake.reset();
   shareFake.reset();
+  rnShareNative.reset();
   videoFake.reset();
   // Emptied directly, not through clear(), so that the mock's call records stay the test's own.
   (

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { CreatedUser } from '../../service/src/client.ts';
 
@@ -112,5 +112,21 @@ export async function writeTo(
       outgoing.end(body);
     });
     assert.equal(status, 303, `the personal page refused a message: ${status}`);
+  }
+}
+
+/** Presses Tab and Shift+Tab past the ends of the modal's controls; focus must never leave it. */
+export async function expectFocusKeptIn(page: Page, modal: Locator, presses = 6): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < presses; press++) {
+      await page.keyboard.press(key);
+      const outside = await modal.evaluate((element) =>
+        element.contains(document.activeElement)
+          ? undefined
+          : (document.activeElement?.outerHTML ?? 'nothing').slice(0, 300),
+      );
+      if (outside !== undefined)
+        throw new Error(`Focus left the modal after ${press + 1} × ${key}, to ${outside}`);
+    }
   }
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import { afterSplash, button, createAccount, expectFocusKeptIn, logIn, writeTo } from '../support/screens.ts';
 
 const newUser = (label: string) => createAccount(label);
 
@@ -49,7 +49,7 @@ test('browser back and forward move between the screens, and a reload lands wher
   });
 });
 
-test('Escape closes the report dialog, the reply sheet and the message screen, one at a time', async (t) => {
+test('Escape closes the report dialog, the reply sheet and the message screen, one at a time; Tab stays in each modal', async (t) => {
   const user = await newUser('escape');
   await writeTo(user.uu_id, ['Press Escape']);
   await withPage(t, async ({ page }) => {
@@ -59,6 +59,7 @@ test('Escape closes the report dialog, the reply sheet and the message screen, o
     await button(page, 'Report').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
+    await expectFocusKeptIn(page, dialog);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await button(page, 'Reply').waitFor();
@@ -66,6 +67,7 @@ test('Escape closes the report dialog, the reply sheet and the message screen, o
     await button(page, 'Reply').click();
     const sheet = page.getByRole('dialog', { name: 'Share' });
     await sheet.waitFor();
+    await expectFocusKeptIn(page, sheet);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await button(page, 'Reply').waitFor();

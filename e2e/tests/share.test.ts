@@ -12,9 +12,7 @@ import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount } from '../support/screens.ts';
-
-const storePage = 'https://play.google.com/store/apps/details?id=com.example.pelloma';
+import { afterSplash, button, createAccount, expectFocusKeptIn } from '../support/screens.ts';
 
 const snackBar = (page: Page) => page.getByRole('alert');
 
@@ -177,13 +175,18 @@ test('the reply sheet passes the message’s picture on, as a download it tells 
     // The pull starts right of the title: a mouse drag over text would select it instead.
     const header = (await page.getByRole('heading', { name: 'Share', exact: true }).boundingBox())!;
     const start = { x: page.viewportSize()!.width - 30, y: header.y + header.height / 2 };
-    const pull = async (distance: number) => {
+    // The short pull is slow, so that its speed, too, stays below a flick's however the machine schedules
+    // the moves; the swipe is quick.
+    const pull = async (distance: number, pauseMs = 0) => {
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      await page.mouse.move(start.x, start.y + distance, { steps: 12 });
+      for (let step = 1; step <= 12; step += 1) {
+        await page.mouse.move(start.x, start.y + (distance * step) / 12);
+        if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+      }
       await page.mouse.up();
     };
-    await pull(30);
+    await pull(30, 40);
     await page.waitForTimeout(500);
     assert.equal(await others.isVisible(), true);
     await pull(200);
@@ -216,7 +219,7 @@ after(async () => {
   if (announcingData) await rm(announcingData, { recursive: true, force: true });
 });
 
-test('a service announcing a later build brings up the update dialog, which leads to the store', async (t) => {
+test('a service announcing a later build offers the web build a reload: no store, no trap, focus kept', async (t) => {
   const user = await newUser('update');
   await withPage(t, async ({ page, context }) => {
     const latest = announcing;
@@ -224,22 +227,39 @@ test('a service announcing a later build brings up the update dialog, which lead
     await page.route(`${e2eEnv.serviceUrl}check_version.php`, async (route) =>
       route.fulfill({ response: await route.fetch({ url: `${latest.url}check_version.php` }) }),
     );
-    await stubOutside(context, 'https://play.google.com/**');
-    const dialog = page.getByRole('heading', { name: 'Update Nollivar' });
-    await logIn(page, user, dialog);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const title = page.getByRole('heading', { name: 'Update Nollivar' });
+    const dialog = page.getByRole('alertdialog', { name: 'Update Nollivar' });
+    await logIn(page, user, title);
 
-    await page.getByText('The new version of Nollivar available on play store.').waitFor();
+    await page.getByText('A new version of Nollivar is available. Reload the page to update.').waitFor();
     await withoutSnackBar(page);
     await saveDocScreenshot(page, 'update-dialog');
+    await expectFocusKeptIn(page, dialog);
 
-    const [store] = await Promise.all([context.waitForEvent('page'), button(page, 'Update').click()]);
-    await store.waitForLoadState();
-    assert.equal(store.url(), storePage);
-    // A page cannot close itself: the outdated app stays behind a notice that nothing closes.
-    await page.getByText('Please update Nollivar to go on.').waitFor();
+    // Escape lets the user go on with the page.
     await page.keyboard.press('Escape');
-    await page.mouse.click(10, 10);
-    assert.equal(await page.getByText('Please update Nollivar to go on.').isVisible(), true);
+    await title.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
+
+    // A reload asks again, and a tap outside lets the user go on as well.
+    await page.reload();
+    await title.waitFor(afterSplash);
+    await page.mouse.click(5, 5);
+    await title.waitFor({ state: 'detached' });
+
+    // "Reload" loads the page afresh; this export is still the outdated one, so it asks again.
+    await page.reload();
+    await title.waitFor(afterSplash);
+    const navigated = page.waitForEvent('framenavigated');
+    await button(page, 'Reload').click();
+    await navigated;
+    await title.waitFor(afterSplash);
+    await button(page, 'Later').click();
+    await title.waitFor({ state: 'detached' });
+    assert.deepEqual(opened, []);
   });
 });
 

@@ -26,6 +26,7 @@ import { Store } from './store/store.ts';
 export interface ServerOptions {
   store: Store;
   latestBuild?: number;
+  latestIosBuild?: number | undefined;
   push?: PushSender;
   // The stream that browsers listen to; served at "events" when given.
   events?: EventStreamHub;
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accounts,
     sessions,
     latestBuild: options.latestBuild ?? 1,
+    latestIosBuild: options.latestIosBuild,
     now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
     signUpsPerMinute: limits.signUpsPerMinute,
@@ -216,6 +218,7 @@ export async function startService(
   const app = await buildServer({
     ownsStore: true,
     latestBuild: settings.latestBuild,
+    latestIosBuild: settings.latestIosBuild,
     trustProxy: settings.trustProxy,
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel, stream: process.stderr },

@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       statementTimeoutMs: 3000,
       latestBuild: APP_BUILD_NUMBER,
+      latestIosBuild: undefined,
       pushKind: 'sse',
       googleCredentials: undefined,
       trustProxy: false,
@@ -39,6 +40,7 @@ describe('settings from the environment', () => {
       NOLLIVAR_DATA_DIR: '/tmp/somewhere',
       DATABASE_URL: 'postgres://u@localhost/db',
       NOLLIVAR_LATEST_BUILD: '7',
+      NOLLIVAR_LATEST_BUILD_IOS: '3',
       GOOGLE_APPLICATION_CREDENTIALS: '/secrets/fcm.json',
       TRUST_PROXY: '1',
       CORS_ORIGINS: 'http://localhost:8081, https://app.example',
@@ -59,6 +61,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.dataDir, '/tmp/somewhere');
     assert.equal(settings.databaseUrl, 'postgres://u@localhost/db');
     assert.equal(settings.latestBuild, 7);
+    assert.equal(settings.latestIosBuild, 3);
     assert.equal(settings.pushKind, 'fcm');
     assert.equal(settings.trustProxy, '1');
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.example']);
@@ -90,6 +93,7 @@ describe('settings from the environment', () => {
       [{ PORT: 'eighty' }, /PORT/],
       [{ PORT: '70000' }, /PORT/],
       [{ NOLLIVAR_LATEST_BUILD: '1.5' }, /NOLLIVAR_LATEST_BUILD/],
+      [{ NOLLIVAR_LATEST_BUILD_IOS: 'x' }, /NOLLIVAR_LATEST_BUILD_IOS/],
       [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
       [{ NOLLIVAR_PUSH: 'pigeon' }, /NOLLIVAR_PUSH/],
       [{ NOLLIVAR_PAGE_RATE_LIMIT: '0' }, /NOLLIVAR_PAGE_RATE_LIMIT/],

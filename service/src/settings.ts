@@ -13,6 +13,8 @@ export interface Settings {
   // On PostgreSQL, the longest a statement may take before the request fails with 503.
   statementTimeoutMs: number;
   latestBuild: number;
+  // The iOS build's own latest number (iOS build numbers run on their own); unset, iOS builds are not told.
+  latestIosBuild: number | undefined;
   pushKind: PushKind;
   googleCredentials: string | undefined;
   trustProxy: boolean | string;
@@ -110,6 +112,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
       2 ** 31 - 1,
     ),
+    latestIosBuild: env.NOLLIVAR_LATEST_BUILD_IOS?.trim()
+      ? integer('NOLLIVAR_LATEST_BUILD_IOS', env.NOLLIVAR_LATEST_BUILD_IOS, 0, 0, 2 ** 31 - 1)
+      : undefined,
     pushKind: pushKind(env),
     googleCredentials: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || undefined,
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -1,3 +1,4 @@
+import type { AppPlatform } from '../model/app-platform';
 import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
@@ -352,7 +353,7 @@ describe('getLatestBuild', () => {
   it('sends a GET with the accept header to check_version.php', async () => {
     server.respondWith((_request, response) => answer(response, 200, '57', 'text/plain'));
 
-    expect(await connect().getLatestBuild()).toBe(57);
+    expect(await connect().getLatestBuild('android')).toBe(57);
     expect(server.requests).toEqual([
       expect.objectContaining({ method: 'GET', url: '/check_version.php', body: '', parts: [] }),
     ]);
@@ -369,11 +370,30 @@ describe('getLatestBuild', () => {
     ['status 500', 500, '58', undefined],
   ])('reads %s as %s', async (_case, status, body, expected) => {
     server.respondWith((_request, response) => answer(response, status, body, 'text/plain'));
-    expect(await connect().getLatestBuild()).toBe(expected);
+    expect(await connect().getLatestBuild('android')).toBe(expected);
+  });
+
+  it.each<[AppPlatform, string | undefined, number | undefined]>([
+    ['android', '9', 58],
+    ['web', '9', 58],
+    ['ios', '9', 9],
+    ['ios', undefined, undefined],
+    ['ios', '9b', undefined],
+  ])('on %s, with the iOS build %s beside the body 58, reads %s', async (platform, iosBuild, expected) => {
+    server.respondWith((_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/plain',
+        ...(iosBuild === undefined ? {} : { 'latest-build-ios': iosBuild }),
+      });
+      response.end('58');
+    });
+    expect(await connect().getLatestBuild(platform)).toBe(expected);
   });
 
   it('gives nothing when the service cannot be reached', async () => {
-    await expect(connect({ baseUrl: await closedPortBaseUrl() }).getLatestBuild()).resolves.toBeUndefined();
+    await expect(
+      connect({ baseUrl: await closedPortBaseUrl() }).getLatestBuild('android'),
+    ).resolves.toBeUndefined();
   });
 });
 

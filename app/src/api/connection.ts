@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { AppPlatform } from '../model/app-platform';
 import { parseDecimalInt } from '../model/decimal';
 import { isJsonObject, ownValue, type JsonValue } from '../model/json';
 import { LinkSettings } from '../model/link-settings';
@@ -23,6 +24,9 @@ export interface ConnectionOptions {
 }
 
 /** Failure texts for exchanges that did not get an answer the app can read. */
+/** Where the service names the iOS build's latest number, beside the bare number of the body. */
+export const latestIosBuildHeader = 'latest-build-ios';
+
 export const failedExchangeTexts = {
   login: 'Could not log in right now. Check your connection and try again.',
   register: 'Could not sign up right now. Check your connection and try again.',
@@ -197,9 +201,15 @@ export class Connection implements ServiceClient {
   }
 
   /** The build number the service announces; nothing when it cannot be had. Never rejects. */
-  getLatestBuild(): Promise<number | undefined> {
+  getLatestBuild(platform: AppPlatform): Promise<number | undefined> {
     return this.client.get('check_version.php').then(
-      (answer) => parseDecimalInt(answer.text),
+      (answer) => {
+        const body = parseDecimalInt(answer.text);
+        // The bare body is the number every build has always read (Android's); iOS builds, numbered on their
+        // own, read theirs beside it, and an iOS build is not told when the service names none.
+        if (platform !== 'ios' || body === undefined) return body;
+        return parseDecimalInt(answer.headers?.get(latestIosBuildHeader) ?? undefined);
+      },
       () => undefined,
     );
   }

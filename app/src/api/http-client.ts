@@ -1,5 +1,5 @@
 import { httpTransport } from '../platform/http';
-import type { HttpTransport } from '../platform/http/types';
+import type { HttpResponse, HttpTransport } from '../platform/http/types';
 import { asError } from './as-error';
 import { TimeoutError } from './timeout-error';
 
@@ -22,6 +22,8 @@ export interface HttpAnswer {
   status: number;
   /** The body, read only when the status is in the 200s. */
   text?: string;
+  /** The answer's header fields, where the transport gives them. */
+  headers?: HttpResponse['headers'];
 }
 
 /** GET and multipart form POST relative to one base address, with default headers and two time-outs. */
@@ -74,7 +76,7 @@ export class HttpClient {
       }
       timer = startTimer(receiveTimeoutMs, 'complete answer');
       const text = await response.text();
-      return { status, text };
+      return { status, text, headers: response.headers };
     } catch (error) {
       throw timeout ?? asError(error);
     } finally {

@@ -1,4 +1,5 @@
 import type { InboxPageInfo, InboxPageRequest } from '../model/inbox-page';
+import type { AppPlatform } from '../model/app-platform';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
@@ -64,6 +65,9 @@ export interface ServiceClient {
   personalLink(uid: number): string;
   /** The WhatsApp invitation, ending in the signed-in account's personal link. */
   getWHatsappMessage(screen: ScreenWithAccount, userName: string): string;
-  /** The build number the service announces; nothing when it cannot be had. Never rejects. */
-  getLatestBuild(): Promise<number | undefined>;
+  /**
+   * The latest build number the service announces for the platform; nothing when it cannot be had (or the
+   * service names none for that platform). Never rejects.
+   */
+  getLatestBuild(platform: AppPlatform): Promise<number | undefined>;
 }

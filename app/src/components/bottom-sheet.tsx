@@ -1,11 +1,19 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Colors } from '../ui/colors';
 import { useNativeDriver } from '../platform/native-driver';
 
 export interface BottomSheetProps {
-  /** A tap above the sheet, a downward swipe or the back key; the owner decides what closing means. */
+  /** A tap above the sheet or a downward swipe; the owner decides what closing means (and hears the back key). */
   onClose: () => void;
   /** The sheet's own background; a transparent one lets the content draw its own card. */
   backgroundColor: string;
@@ -25,7 +33,13 @@ export function swipeCloses(dy: number, vy: number): boolean {
   return dy >= closeDistance || (dy > 0 && vy >= closeVelocity);
 }
 
-/** A sheet that slides up from the bottom edge over the screen, as tall as its content. */
+const slideInMs = 250;
+
+/**
+ * A sheet that slides up from the bottom edge over the screen, as tall as its content. It is drawn in the
+ * app's own window, not as a native modal: a native modal is a window of its own above the root view, and
+ * would hide the snack bars that the app draws there (the sheet's own among them).
+ */
 export function BottomSheet({
   onClose,
   backgroundColor,
@@ -34,6 +48,21 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const [drag] = useState(() => new Animated.Value(0));
+  // From below the bottom edge, as the platform's own sheets come in.
+  const [entering] = useState(() => new Animated.Value(1));
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    Animated.timing(entering, {
+      toValue: 0,
+      duration: slideInMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [entering]);
+  const offset = useMemo(
+    () => Animated.add(drag, Animated.multiply(entering, height)),
+    [drag, entering, height],
+  );
   const swipe = useMemo(() => {
     const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
     return PanResponder.create({
@@ -49,32 +78,24 @@ export function BottomSheet({
   }, [drag, onClose]);
 
   return (
-    <Modal
-      testID="bottom-sheet-modal"
-      aria-label={label}
-      transparent
-      visible
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.fill}>
-        <Pressable
-          testID="bottom-sheet-barrier"
-          style={[styles.fill, { backgroundColor: barrierColor }]}
-          role="button"
-          aria-label="Close"
-          onPress={onClose}
-        />
-        <Animated.View
-          testID="bottom-sheet"
-          style={[styles.sheet, { backgroundColor, transform: [{ translateY: drag }] }]}
-          {...swipe.panHandlers}
-        >
-          {children}
-        </Animated.View>
-      </View>
-    </Modal>
+    <View testID="bottom-sheet-window" style={styles.fill} role="dialog" aria-modal aria-label={label}>
+      <Pressable
+        testID="bottom-sheet-barrier"
+        style={[styles.fill, { backgroundColor: barrierColor }]}
+        role="button"
+        aria-label="Close"
+        // Escape closes the sheet from the keyboard: Tab goes round the sheet's own controls only.
+        tabIndex={-1}
+        onPress={onClose}
+      />
+      <Animated.View
+        testID="bottom-sheet"
+        style={[styles.sheet, { backgroundColor, transform: [{ translateY: offset }] }]}
+        {...swipe.panHandlers}
+      >
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 

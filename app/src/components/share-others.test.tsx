@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { mountPage } from '../../test/mount-page';
 import { shareFake } from '../platform/testing/share';
+import { storiesUnavailable } from '../ui/hand-over';
 import { ShareOthers } from './share-others';
 import { showModalBottomSheet } from './show-modal-bottom-sheet';
 
@@ -19,6 +20,29 @@ async function openSheet() {
     ),
   );
   return { user, page };
+}
+
+type Node = { type: unknown; parent: Node | null; children: readonly (Node | string)[] };
+
+/** The native window an element is drawn in: the nearest native modal around it, or the app's root view. */
+function nativeWindowOf(element: Node): Node | null {
+  for (let node = element.parent; node; node = node.parent) if (node.type === 'Modal') return node;
+  return null;
+}
+
+function ancestors(element: Node): Node[] {
+  const chain: Node[] = [];
+  for (let node: Node | null = element; node; node = node.parent) chain.unshift(node);
+  return chain;
+}
+
+/** Whether `upper` is drawn after `lower` in their window, and so over it. */
+function drawnOver(upper: Node, lower: Node): boolean {
+  const [a, b] = [ancestors(upper), ancestors(lower)];
+  let i = 0;
+  while (a[i] === b[i]) i++;
+  const siblings = a[i - 1]!.children;
+  return siblings.indexOf(a[i]!) > siblings.indexOf(b[i]!);
 }
 
 const isOpen = () => screen.queryByRole('heading', { name: 'Share' }) !== null;
@@ -88,6 +112,31 @@ describe('ShareOthers', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(isOpen()).toBe(true);
+  });
+
+  it.each(['Instagram', 'Facebook'])(
+    'says why "%s" is unavailable in a build without stories, and stays open',
+    async (choice) => {
+      shareFake.answerStories('unavailable');
+      const { user } = await openSheet();
+
+      await user.press(screen.getByRole('button', { name: choice }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(storiesUnavailable);
+      expect(isOpen()).toBe(true);
+    },
+  );
+
+  it('shows its snack bars in its own window, over the sheet', async () => {
+    shareFake.fail();
+    const { user } = await openSheet();
+
+    await user.press(screen.getByRole('button', { name: 'Instagram' }));
+
+    const snackBar = (await screen.findByRole('alert')) as unknown as Node;
+    const sheet = screen.getByTestId('bottom-sheet') as unknown as Node;
+    expect(nativeWindowOf(snackBar)).toBe(nativeWindowOf(sheet));
+    expect(drawnOver(snackBar, sheet)).toBe(true);
   });
 
   it('closes on a tap above it, as a bottom sheet does', async () => {

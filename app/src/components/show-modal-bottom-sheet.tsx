@@ -28,6 +28,6 @@ export function showModalBottomSheet(
         {render(sheetContext)}
       </BottomSheet>
     ),
-    { owner: ctx, dismissible: true },
+    { owner: ctx, dismissible: true, placement: 'sheet' },
   );
 }

@@ -12,8 +12,8 @@ import { preferencesHandle } from '../startup/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';
-import { checkUpdate, type UpdateDialog } from './update-check';
 import { inboxPageSize, withNewestPage, withOlderPage } from './inbox-pages';
+import { checkUpdate, type UpdateDialog, type UpdateRoute } from './update-check';
 
 export const storedKeys = {
   userId: 'user_id',
@@ -553,8 +553,13 @@ export class ApplicationProvider extends ChangeNotifier {
   }
 
   /** Shows the update dialog of the state object that encloses `screen`. */
-  static appUpdateDialog(screen: ScreenContext, appName: string, onUpdate: () => void): void {
-    screen.provider.updateDialog(screen, appName, onUpdate, ApplicationProvider);
+  static appUpdateDialog(
+    screen: ScreenContext,
+    appName: string,
+    onUpdate: () => void,
+    route: UpdateRoute,
+  ): void {
+    screen.provider.updateDialog(screen, appName, onUpdate, ApplicationProvider, route);
   }
 
   private forgetSecrets(): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appInfo } from '../platform/app-info';
-import type { BuildContextSlot } from '../provider/update-check';
+import type { BuildContextSlot, UpdateRoute } from '../provider/update-check';
 import { images } from './assets';
 import { Colors } from './colors';
 import { DialogBox } from './dialog-box';
@@ -11,6 +11,8 @@ import { Utils } from './utils';
 const playStore = images.playStore;
 
 export const updateText = 'The new version of Nollivar available on play store.';
+export const appStoreUpdateText = 'The new version of Nollivar available on App Store.';
+export const reloadUpdateText = 'A new version of Nollivar is available. Reload the page to update.';
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -24,16 +26,45 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-function AppUpdateDialog({ appName, onUpdate }: { appName: string; onUpdate: () => void }) {
+function AppUpdateDialog({
+  appName,
+  storeName,
+  onUpdate,
+}: {
+  appName: string;
+  storeName: 'Google Play' | 'App Store';
+  onUpdate: () => void;
+}) {
   return (
     <DialogBox title={`Update ${appName}`}>
-      <Text style={styles.text}>{updateText}</Text>
+      <Text style={styles.text}>{storeName === 'Google Play' ? updateText : appStoreUpdateText}</Text>
       <View style={styles.endRow}>
         <TextButton label="Update" onPress={onUpdate} />
       </View>
       <View style={styles.storeRow}>
-        <Image source={playStore} style={styles.storeIcon} />
-        <Text style={styles.storeName}>Google Play</Text>
+        {/* Google Play's badge is the one store picture the app carries. */}
+        {storeName === 'Google Play' && <Image source={playStore} style={styles.storeIcon} />}
+        <Text style={styles.storeName}>{storeName}</Text>
+      </View>
+    </DialogBox>
+  );
+}
+
+function ReloadDialog({
+  appName,
+  onReload,
+  onLater,
+}: {
+  appName: string;
+  onReload: () => void;
+  onLater: () => void;
+}) {
+  return (
+    <DialogBox title={`Update ${appName}`}>
+      <Text style={styles.text}>{reloadUpdateText}</Text>
+      <View style={styles.endRow}>
+        <TextButton label="Later" onPress={onLater} />
+        <TextButton label="Reload" onPress={onReload} />
       </View>
     </DialogBox>
   );
@@ -65,20 +96,28 @@ function closeOutdatedApp(screen: ScreenContext, appName: string, onUpdate: () =
 
 /**
  * The modal dialog that sends the user of an outdated build to the store. A tap outside does not close it;
- * however it closes (its button, the back key), the app is closed next.
+ * however it closes (its button, the back key), the app is closed next. In the browser, where the new build
+ * is a reload away and a page cannot close itself, it offers the reload and lets the user go on instead.
  */
 export function showAppUpdateDialog(
   screen: ScreenContext,
   appName: string,
   onUpdate: () => void,
   slot: BuildContextSlot,
+  route: UpdateRoute,
 ): void {
+  if (route.kind === 'reload') {
+    showReloadDialog(screen, appName, onUpdate, slot);
+    return;
+  }
+  const { storeName } = route;
   screen.dialogs.open(
     (dialogContext) => {
       slot.buildContext = dialogContext;
       return (
         <AppUpdateDialog
           appName={appName}
+          storeName={storeName}
           onUpdate={() => {
             if (slot.buildContext) Utils.popWidget(slot.buildContext);
             onUpdate();
@@ -112,3 +151,31 @@ const styles = StyleSheet.create({
   textButtonPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
   textButtonLabel: { fontSize: 14, fontWeight: '500', color: Colors.blue },
 });
+
+function showReloadDialog(
+  screen: ScreenContext,
+  appName: string,
+  onReload: () => void,
+  slot: BuildContextSlot,
+): void {
+  const close = () => {
+    if (slot.buildContext) Utils.popWidget(slot.buildContext);
+  };
+  screen.dialogs.open(
+    (dialogContext) => {
+      slot.buildContext = dialogContext;
+      return (
+        <ReloadDialog
+          appName={appName}
+          onLater={close}
+          onReload={() => {
+            close();
+            onReload();
+          }}
+        />
+      );
+    },
+    // Escape and a tap outside close it too: the page goes on, and the next check asks again.
+    { owner: screen, dismissible: true },
+  );
+}

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackKey } from '../platform/back-key';
+import { FocusTrap } from '../platform/focus-trap';
 import { Colors } from './colors';
 import type { ScreenContext } from './screen-context';
 
@@ -12,6 +13,8 @@ export interface DialogOptions {
   dismissible: boolean;
   /** Runs once when the dialog closes, however it is closed. */
   onDismiss?: () => void;
+  /** 'sheet': the content takes the whole screen and lays itself out (a bottom sheet); else it is centred. */
+  placement?: 'centred' | 'sheet';
 }
 
 export interface DialogHostHandle {
@@ -44,6 +47,7 @@ type Entry = {
   context: ScreenContext;
   dismissible: boolean;
   onDismiss?: () => void;
+  placement: 'centred' | 'sheet';
 };
 
 /**
@@ -69,12 +73,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
       return true;
     };
     return {
-      open(render, { owner, dismissible, onDismiss }) {
+      open(render, { owner, dismissible, onDismiss, placement = 'centred' }) {
         lastId.current += 1;
         const id = lastId.current;
         update([
           ...current.current,
-          { id, render, context: { ...owner, dialogId: id }, dismissible, onDismiss },
+          { id, render, context: { ...owner, dialogId: id }, dismissible, onDismiss, placement },
         ]);
         return id;
       },
@@ -110,17 +114,23 @@ export function DialogHost({ children }: { children: ReactNode }) {
             // Only the top dialog is reachable by a screen reader, as with the platform's own dialogs.
             aria-hidden={entry.id !== topId}
           >
-            <Pressable
-              testID="dialog-barrier"
-              style={styles.barrier}
-              accessible={entry.dismissible}
-              role={entry.dismissible ? 'button' : undefined}
-              aria-label={entry.dismissible ? 'Dismiss' : undefined}
-              onPress={() => {
-                if (entry.dismissible) handle.close(entry.id);
-              }}
-            />
-            <View style={styles.centre}>{entry.render(entry.context)}</View>
+            <FocusTrap active={entry.id === topId} style={styles.fill}>
+              <Pressable
+                testID="dialog-barrier"
+                style={styles.barrier}
+                accessible={entry.dismissible}
+                // Escape closes it from the keyboard: Tab goes round the dialog's own controls only.
+                tabIndex={-1}
+                role={entry.dismissible ? 'button' : undefined}
+                aria-label={entry.dismissible ? 'Dismiss' : undefined}
+                onPress={() => {
+                  if (entry.dismissible) handle.close(entry.id);
+                }}
+              />
+              <View style={entry.placement === 'sheet' ? styles.sheet : styles.centre}>
+                {entry.render(entry.context)}
+              </View>
+            </FocusTrap>
           </View>
         ))}
       </View>
@@ -132,5 +142,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, zIndex: 10 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
+  sheet: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, pointerEvents: 'box-none' },
 });

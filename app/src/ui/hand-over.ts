@@ -1,4 +1,4 @@
-import type { FileShareResult } from '../platform/share/types';
+import type { StoryShareResult } from '../platform/share/types';
 import type { ScreenContext } from './screen-context';
 import { Utils } from './utils';
 
@@ -13,14 +13,17 @@ export function handOver(ctx: ScreenContext, request: Promise<unknown>, failureT
 
 export const pictureDownloaded = 'Picture saved to your downloads';
 export const picturesDownloaded = 'Pictures saved to your downloads';
+export const storiesUnavailable =
+  'Stories are not available in this build: it has no Facebook app id (EXPO_PUBLIC_FACEBOOK_APP_ID)';
 
 /**
  * Hands pictures over as `handOver` does; where they could only be downloaded (a browser without a share
- * sheet for files), says so, as a download on its own is easy to miss.
+ * sheet for files), says so, as a download on its own is easy to miss, and where this build cannot post
+ * stories at all, says why.
  */
 export function handOverPictures(
   ctx: ScreenContext,
-  request: Promise<FileShareResult>,
+  request: Promise<StoryShareResult>,
   failureText: string,
   downloadedText = pictureDownloaded,
 ): void {
@@ -28,6 +31,7 @@ export function handOverPictures(
     ctx,
     request.then((result) => {
       if (result === 'downloaded') Utils.successSnakeBar(ctx, downloadedText);
+      else if (result === 'unavailable') Utils.infoSnakeBar(ctx, storiesUnavailable);
     }),
     failureText,
   );

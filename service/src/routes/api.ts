@@ -13,11 +13,14 @@ import { InboxCache } from './inbox-cache.ts';
 import { inboxPageAnswer, readPageRequest } from './inbox-page.ts';
 import { FILTERED_KEPT_MS } from './owner-safety.ts';
 
+export const LATEST_IOS_BUILD_HEADER = 'latest-build-ios';
+
 export interface ApiOptions {
   store: Store;
   accounts: Accounts;
   sessions: Sessions;
   latestBuild: number;
+  latestIosBuild: number | undefined;
   now: () => number;
   registerRateLimit: { max: number; timeWindow: number };
   signUpsPerMinute: number;
@@ -78,9 +81,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     keyGenerator: () => 'sign-ups',
   });
 
-  app.get('/check_version.php', async (_request, reply) =>
-    reply.type('text/plain; charset=utf-8').send(String(latestBuild)),
-  );
+  // The body stays the bare number that every build reads (Android's); iOS builds read their own from a
+  // header beside it, as their build numbers run on their own.
+  app.get('/check_version.php', async (_request, reply) => {
+    if (options.latestIosBuild !== undefined)
+      reply.header(LATEST_IOS_BUILD_HEADER, String(options.latestIosBuild));
+    return reply.type('text/plain; charset=utf-8').send(String(latestBuild));
+  });
 
   app.post(
     '/register_api.php',

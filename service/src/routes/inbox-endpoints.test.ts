@@ -154,15 +154,21 @@ for (const backend of backends) {
       }
     });
 
-    it('answers the latest build number as a bare integer', async () => {
-      const service = await startTestService(backend, { latestBuild: 42 });
-      try {
-        const answer = await service.app.inject({ url: '/check_version.php' });
-        assert.equal(answer.statusCode, 200);
-        assert.equal(answer.body, '42');
-        assert.match(String(answer.headers['content-type']), /^text\/plain/);
-      } finally {
-        await service.close();
+    it('answers the latest build number as a bare integer, and the iOS one beside it only when set', async () => {
+      for (const [latestIosBuild, header] of [
+        [undefined, undefined],
+        [9, '9'],
+      ] as const) {
+        const service = await startTestService(backend, { latestBuild: 42, latestIosBuild });
+        try {
+          const answer = await service.app.inject({ url: '/check_version.php' });
+          assert.equal(answer.statusCode, 200);
+          assert.equal(answer.body, '42');
+          assert.match(String(answer.headers['content-type']), /^text\/plain/);
+          assert.equal(answer.headers['latest-build-ios'], header);
+        } finally {
+          await service.close();
+        }
       }
     });
 

@@ -9,4 +9,6 @@ export const appInfo = {
   buildNumber: () => Application.nativeBuildVersion ?? '',
   platformName: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
   exitApp: () => BackHandler.exitApp(),
+  // A phone's build changes only through its store.
+  reload: () => {},
 } satisfies AppInfo;

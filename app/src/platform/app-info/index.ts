@@ -9,4 +9,7 @@ export const appInfo = {
   platformName: () => 'web',
   // A page cannot close itself.
   exitApp: () => {},
+  reload: () => {
+    if (typeof window !== 'undefined') window.location.reload();
+  },
 } satisfies AppInfo;

@@ -11,6 +11,7 @@ class ScriptedRequest {
   responseType = '';
   opened: [string, string] | undefined;
   headers: Record<string, string> = {};
+  responseHeaders: Record<string, string> = {};
   sent: unknown;
   aborted = false;
   onreadystatechange: (() => void) | null = null;
@@ -35,8 +36,12 @@ class ScriptedRequest {
     this.aborted = true;
     this.onabort?.();
   }
-  receiveHeaders(status: number) {
+  getResponseHeader(name: string): string | null {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
+  }
+  receiveHeaders(status: number, headers: Record<string, string> = {}) {
     this.status = status;
+    this.responseHeaders = headers;
     this.readyState = 2;
     this.onreadystatechange?.();
   }
@@ -123,11 +128,13 @@ describe('the service client on the phone transport', () => {
     jest.useFakeTimers();
     const answer = client().get('check_version.php');
     jest.advanceTimersByTime(29_000);
-    request().receiveHeaders(200);
+    request().receiveHeaders(200, { 'latest-build-ios': '3' });
     await Promise.resolve();
     jest.advanceTimersByTime(29_000);
     request().finish('7');
-    await expect(answer).resolves.toEqual({ status: 200, text: '7' });
+    const { headers, ...rest } = await answer;
+    expect(rest).toEqual({ status: 200, text: '7' });
+    expect(headers?.get('Latest-Build-iOS')).toBe('3');
   });
 
   it('gives up 30 s after the headers when the body has not come', async () => {

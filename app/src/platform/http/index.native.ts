@@ -25,7 +25,11 @@ export const httpTransport = ((url, init) =>
     // Nobody reads the body of an answer that is refused by its status.
     body.catch(() => {});
 
-    const answer = (): HttpResponse => ({ status: request.status, text: () => body });
+    const answer = (): HttpResponse => ({
+      status: request.status,
+      text: () => body,
+      headers: { get: (name) => request.getResponseHeader(name) },
+    });
     const headers = () => {
       if (headersArrived) return;
       headersArrived = true;

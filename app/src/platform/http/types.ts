@@ -2,6 +2,8 @@
 export interface HttpResponse {
   status: number;
   text(): Promise<string>;
+  /** The answer's header fields, looked up by name (any case); null for one that is not there. */
+  headers?: { get(name: string): string | null };
 }
 
 /**

@@ -8,6 +8,8 @@ export const share = {
     await RNShare.shareSingle({ social: Social.Whatsapp, message: text });
   },
   shareInstagramStory: async ({ stickerPath, backgroundPath }) => {
+    // The library refuses an Instagram story without an app id, and Facebook's story composer rejects one.
+    if (!config.facebookAppId) return 'unavailable';
     await RNShare.shareSingle({
       social: Social.InstagramStories,
       appId: config.facebookAppId,
@@ -17,6 +19,7 @@ export const share = {
     return 'shared';
   },
   shareFacebookStory: async ({ stickerPath, backgroundTopColor, backgroundBottomColor, attributionUrl }) => {
+    if (!config.facebookAppId) return 'unavailable';
     await RNShare.shareSingle({
       social: Social.FacebookStories,
       appId: config.facebookAppId,

@@ -27,6 +27,12 @@ export type TextShareResult = 'shared' | 'copied';
 export type FileShareResult = 'shared' | 'downloaded';
 
 /**
+ * How a story request went. 'unavailable': this build cannot post stories (the story apps want the
+ * Facebook app id that names the source, and a development build may have none); nothing was handed over.
+ */
+export type StoryShareResult = FileShareResult | 'unavailable';
+
+/**
  * Hands texts and picture files to other apps. Each operation settles once the request is handed over; it
  * rejects when it could not be handed over (the target app missing, a file it cannot read). Backing out of
  * the other app or the sheet is no failure.
@@ -34,8 +40,8 @@ export type FileShareResult = 'shared' | 'downloaded';
 export interface Share {
   /** WhatsApp, with the text ready to send. */
   shareWhatsApp(text: string): Promise<void>;
-  shareInstagramStory(story: InstagramStory): Promise<FileShareResult>;
-  shareFacebookStory(story: FacebookStory): Promise<FileShareResult>;
+  shareInstagramStory(story: InstagramStory): Promise<StoryShareResult>;
+  shareFacebookStory(story: FacebookStory): Promise<StoryShareResult>;
   /** The system share sheet with the text and no subject. */
   shareText(text: string): Promise<TextShareResult>;
   /** The system share sheet with exactly one file of that content type, and no text. */

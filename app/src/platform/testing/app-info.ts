@@ -5,6 +5,7 @@ type Platform = ReturnType<AppInfo['platformName']>;
 const defaults = { name: 'Nollivar', buildNumber: '1', platform: 'android' as Platform };
 let current = { ...defaults };
 let exitCount = 0;
+let reloadCount = 0;
 
 export const appInfo = {
   appName: () => current.name,
@@ -12,6 +13,9 @@ export const appInfo = {
   platformName: () => current.platform,
   exitApp: () => {
     exitCount++;
+  },
+  reload: () => {
+    reloadCount++;
   },
 } satisfies AppInfo;
 
@@ -23,8 +27,12 @@ export const appInfoFake = {
   exitCount(): number {
     return exitCount;
   },
+  reloadCount(): number {
+    return reloadCount;
+  },
   reset(): void {
     current = { ...defaults };
     exitCount = 0;
+    reloadCount = 0;
   },
 };

@@ -1,4 +1,11 @@
-import type { FacebookStory, FileShareResult, InstagramStory, Share, TextShareResult } from '../share/types';
+import type {
+  FacebookStory,
+  FileShareResult,
+  InstagramStory,
+  Share,
+  StoryShareResult,
+  TextShareResult,
+} from '../share/types';
 
 export type ShareRequest =
   | { kind: 'whatsapp'; text: string }
@@ -11,6 +18,7 @@ let requests: ShareRequest[] = [];
 let failure: Error | undefined;
 let textResult: TextShareResult = 'shared';
 let fileResult: FileShareResult = 'shared';
+let storyResult: StoryShareResult | undefined;
 let pending: { resolve: () => void }[] = [];
 let holding = false;
 
@@ -28,12 +36,12 @@ export const share = {
   shareInstagramStory: async (story) => {
     requests.push({ kind: 'instagram-story', story: { ...story } });
     await settle();
-    return fileResult;
+    return storyResult ?? fileResult;
   },
   shareFacebookStory: async (story) => {
     requests.push({ kind: 'facebook-story', story: { ...story } });
     await settle();
-    return fileResult;
+    return storyResult ?? fileResult;
   },
   shareText: async (text) => {
     requests.push({ kind: 'text', text });
@@ -64,6 +72,10 @@ export const shareFake = {
   answerFiles(result: FileShareResult): void {
     fileResult = result;
   },
+  /** What the story requests answer, where it differs from the other pictures': 'unavailable' is a build without stories. */
+  answerStories(result: StoryShareResult): void {
+    storyResult = result;
+  },
   /** Keeps requests unsettled until release(), as when the other app is still open. */
   hold(): void {
     holding = true;
@@ -77,6 +89,7 @@ export const shareFake = {
     failure = undefined;
     textResult = 'shared';
     fileResult = 'shared';
+    storyResult = undefined;
     holding = false;
     pending = [];
   },

@@ -5,6 +5,7 @@ import { mountPage } from '../../../test/mount-page';
 import { filesFake } from '../../platform/testing/files';
 import { shareFake } from '../../platform/testing/share';
 import { videoFake } from '../../platform/testing/video';
+import { storiesUnavailable } from '../../ui/hand-over';
 import { SharePage } from './share-page';
 
 // Each asset its own module number, so that a test can tell which one is used.
@@ -199,13 +200,22 @@ describe('ShareBottomSheet "Share"', () => {
     expect(isOpen()).toBe(false);
     expect(await screen.findByRole('alert')).toHaveTextContent('Instagram could not be opened for the story');
   });
+
+  it('says why in a build that cannot post stories', async () => {
+    shareFake.answerStories('unavailable');
+    const { user } = await openSheet();
+    await goToLastStep(user);
+
+    await user.press(screen.getByRole('button', { name: 'Share' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(storiesUnavailable);
+  });
 });
 
 describe('closing ShareBottomSheet', () => {
   const ways: [string, (page: Awaited<ReturnType<typeof openSheet>>['page']) => Promise<void>][] = [
     ['the back key', (page) => page.pressBack()],
     ['a tap above the sheet', () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier'))],
-    ['the system’s close request', () => fireEvent(screen.getByTestId('bottom-sheet-modal'), 'requestClose')],
   ];
 
   it.each(ways)('by %s pauses the video that plays', async (_way, close) => {
