@@ -132,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const body = (request.body ?? {}) as Record<string, unknown>;
       return sessions.authenticate(body.user_id, body.session_token);
     },
+    now,
   });
   if (options.events) {
     await app.register(eventRoutes, {
@@ -145,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error({ err: error }, 'removing expired filtered messages failed'),
   );
   app.addHook('onClose', async () => stopSweep());
-  await app.register(healthRoutes, { store: options.store });
+  await app.register(healthRoutes, { store: options.store, now });
 
   if (options.ownsStore) app.addHook('onClose', async () => store.close());
   if (options.push?.close) {

@@ -13,7 +13,10 @@ for (const backend of backends) {
       const app = await buildServer({ store });
       try {
         const up = await app.inject({ method: 'GET', url: '/healthz' });
-        assert.deepEqual([up.statusCode, up.json()], [200, { status: 'ok' }]);
+        assert.deepEqual(
+          [up.statusCode, up.json()],
+          [200, { status: 'ok', detail: { reports: { open: 0, overdue: 0, oldest_open_hours: null } } }],
+        );
         assert.equal(up.headers['cache-control'], 'no-store');
         await store.close();
         const down = await app.inject({ method: 'GET', url: '/healthz' });
@@ -29,7 +32,8 @@ for (const backend of backends) {
 describe('the health check', () => {
   it('answers 503 when the store does not answer within two seconds', async () => {
     const app = Fastify();
-    await app.register(healthRoutes, { store: { ping: () => new Promise<void>(() => {}) } });
+    const never = () => new Promise<never>(() => {});
+    await app.register(healthRoutes, { store: { ping: never, reportsSummary: never }, now: Date.now });
     const answer = await app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(answer.statusCode, 503);
     await app.close();

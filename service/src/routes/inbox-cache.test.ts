@@ -110,6 +110,7 @@ describe('inbox cache', () => {
       blocked_words: '',
       received_day: 0,
       received_today: 0,
+      content_filter: 0,
     });
     const source = (userId: number): InboxSource => ({
       read: async (afterSeq = 0) => {
@@ -168,6 +169,7 @@ describe('inbox cache', () => {
       blocked_words: '',
       received_day: 0,
       received_today: 0,
+      content_filter: 0,
     });
     const inboxOf = (text: string): InboxSource => ({
       read: async (afterSeq = 0) => ({

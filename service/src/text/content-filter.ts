@@ -1,0 +1,162 @@
+import { RegExpMatcher, englishDataset, englishRecommendedTransformers } from 'obscenity';
+import { compileBlockedWords, wordsOf } from './blocked-words.ts';
+
+// Four or more letters standing alone in a row ("w h o r e") are one word spelt out.
+const SPELT_OUT = /(?<![^ ])(?:[^ ] ){3,}[^ ](?![^ ])/gu;
+
+// The one place where a message is made ready for matching: full-width forms, case, look-alike letters
+// and the punctuation between words all fall away, and a word spelt out letter by letter is joined up.
+export function normaliseForMatching(text: string): string {
+  return wordsOf(text)
+    .join(' ')
+    .replace(SPELT_OUT, (run) => run.replaceAll(' ', ''));
+}
+
+export type ObjectionableKind = 'insult' | 'threat' | 'slur' | 'sexual harassment';
+
+// Swear words that friends use kindly as often as not ("this is fucking great"): left to the owner's
+// own blocked words. Aimed at someone they still count, through the insults below.
+const EXPLETIVES = new Set(['fuck', 'shit', 'ass', 'arse', 'piss', 'bollocks', 'turd', 'sex']);
+
+// The library's list is of words: slurs and sexual terms. These are what it does not hold, written as
+// phrases aimed at the reader, since "I'm so stupid" is no insult to anyone.
+const INSULT_WORDS = [
+  'idiot',
+  'moron',
+  'stupid',
+  'loser',
+  'worthless',
+  'pathetic',
+  'ugly',
+  'disgusting',
+  'useless',
+  'fat',
+  'dumb',
+  'freak',
+  'trash',
+  'garbage',
+  'failure',
+  'clown',
+  'joke',
+  'nobody',
+];
+const YOU = ['you', 'you are', 'you re', 'youre', 'ur', 'u r', 'u are', 'such'];
+const INTENSIFIERS = [
+  '',
+  'so',
+  'a',
+  'an',
+  'such a',
+  'such an',
+  'a fucking',
+  'a complete',
+  'an absolute',
+  'a total',
+  'fucking',
+  'really',
+  'absolute',
+  'total',
+  'complete',
+  'literally',
+  'so fucking',
+  'a real',
+  'the biggest',
+];
+const AT_YOU = YOU.flatMap((you) => INTENSIFIERS.map((more) => (more ? `${you} ${more}` : you)));
+const THREATS = [
+  'kill you',
+  'kill yourself',
+  'kys',
+  'kill urself',
+  'go die',
+  'hope you die',
+  'you should die',
+  'you deserve to die',
+  'hurt you',
+  'beat you',
+  'i will find you',
+  'i know where you live',
+  'watch your back',
+  'you will regret',
+  'you ll regret',
+  'end you',
+  'stab you',
+  'shoot you',
+  'cut yourself',
+];
+const HARASSMENT = [
+  'send nudes',
+  'send me nudes',
+  'send me a nude',
+  'send pics',
+  'show me your body',
+  'take your clothes off',
+  'sleep with me',
+  'wanna hook up',
+  'what are you wearing',
+  'touch you',
+];
+
+const phrases = (kind: ObjectionableKind) => {
+  if (kind === 'insult') return INSULT_WORDS.flatMap((word) => AT_YOU.map((lead) => `${lead} ${word}`));
+  if (kind === 'threat') return THREATS;
+  return HARASSMENT;
+};
+
+const ownPhrases = (['insult', 'threat', 'sexual harassment'] as const).map((kind) => ({
+  kind,
+  list: compileBlockedWords(phrases(kind).join('\n')),
+}));
+
+const SEXUAL_TERMS = new Set([
+  'anal',
+  'blowjob',
+  'boob',
+  'buttplug',
+  'cock',
+  'cum',
+  'deepthroat',
+  'dick',
+  'dildo',
+  'doggystyle',
+  'double penetration',
+  'ejaculate',
+  'fellatio',
+  'finger bang',
+  'fisting',
+  'gangbang',
+  'handjob',
+  'hentai',
+  'jerk off',
+  'jizz',
+  'lubejob',
+  'masturbate',
+  'orgasm',
+  'orgy',
+  'penis',
+  'porn',
+  'pussy',
+  'rape',
+  'semen',
+  'tit',
+  'vagina',
+  'wank',
+]);
+
+const dataset = englishDataset.removePhrasesIf((phrase) =>
+  EXPLETIVES.has(phrase.metadata?.originalWord ?? ''),
+);
+const matcher = new RegExpMatcher({ ...dataset.build(), ...englishRecommendedTransformers });
+
+// The kind of objectionable content a message holds, or undefined for none.
+export function objectionableKind(message: string): ObjectionableKind | undefined {
+  const text = normaliseForMatching(message);
+  for (const { kind, list } of ownPhrases) if (list.matches(text)) return kind;
+  // The library reads digits as letters ("d1ck") itself; the skeleton above would have turned them into
+  // look-alike letters first, so it also sees the text with only compatibility forms and case folded.
+  const match =
+    matcher.getAllMatches(text)[0] ?? matcher.getAllMatches(message.normalize('NFKC').toLowerCase())[0];
+  if (!match) return undefined;
+  const word = dataset.getPayloadWithPhraseMetadata(match).phraseMetadata?.originalWord ?? '';
+  return SEXUAL_TERMS.has(word) ? 'sexual harassment' : 'slur';
+}
