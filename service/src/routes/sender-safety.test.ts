@@ -86,7 +86,7 @@ for (const backend of backends) {
           ['a cookie from before the block on the same address', friend, true],
           ['a new cookie on another address', () => visit(service, ann, '203.0.113.9'), true],
         ];
-        for (const [name, who, lands] of cases) {
+        for (const [name, who] of cases) {
           const visitor = typeof who === 'function' ? await who() : who;
           const answer = await write(service, ann, visitor, name);
           assert.equal(answer.statusCode, 303, name);
@@ -195,7 +195,7 @@ for (const backend of backends) {
         assert.deepEqual(late.json<{ detail: unknown }>().detail, {
           reports: { open: 1, overdue: 1, oldest_open_hours: 25 },
         });
-        assert.match((await consoleSays(service)).text, /1 older than 24 hours[^]*25 h old  OVERDUE/);
+        assert.match((await consoleSays(service)).text, /1 older than 24 hours[^]*25 h old {2}OVERDUE/);
 
         const ejected = await consoleSays(service, 'eject', String(report.report_id));
         assert.deepEqual(ejected, {

@@ -157,7 +157,11 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .addColumn('network_key', 'text', (c) => c.notNull())
           .addColumn('blocked_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('blocked_senders_by_user').on('blocked_senders').column('user_id').execute();
+        await db.schema
+          .createIndex('blocked_senders_by_user')
+          .on('blocked_senders')
+          .column('user_id')
+          .execute();
         // Not tied to the account: a report outlives the deletion of the account that made it.
         await db.schema
           .createTable('reports')
