@@ -18,7 +18,7 @@ import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './routes/stream-admission.ts';
 import { Sessions } from './sessions.ts';
-import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
 import { Store } from './store/store.ts';
 
@@ -38,6 +38,7 @@ export interface ServerOptions {
   pageRateLimit?: { max: number; timeWindowMs: number };
   registerRateLimit?: { max: number; timeWindowMs: number };
   inboxDailyCap?: number;
+  contactEmail?: string;
   limits?: Partial<Limits>;
   // Close the store with the server.
   ownsStore?: boolean;
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pageRateLimit: { max: page.max, timeWindow: page.timeWindowMs },
     inboxDailyCap: options.inboxDailyCap ?? DEFAULT_INBOX_DAILY_CAP,
     inboxMessagesPerAddressPerDay: limits.inboxMessagesPerAddressPerDay,
+    contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     now,
   });
   await app.register(ownerSafetyRoutes, {
@@ -203,6 +205,7 @@ export async function startService(
     logger: { level: settings.logLevel, stream: process.stderr },
     pageRateLimit: { max: settings.pageRateLimit, timeWindowMs: 60_000 },
     inboxDailyCap: settings.inboxDailyCap,
+    contactEmail: settings.contactEmail,
     limits: settings.limits,
     ...extra,
     store,

@@ -33,6 +33,7 @@ export interface PageOptions {
   pageRateLimit: { max: number; timeWindow: number };
   inboxDailyCap: number;
   inboxMessagesPerAddressPerDay: number;
+  contactEmail: string;
   now: () => number;
 }
 
@@ -90,7 +91,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   );
 
   for (const slug of INFO_PAGES) {
-    app.get(`/${slug}`, async (_request, reply) => html(reply, 200, infoPage(slug) ?? notFoundPage('')));
+    const page = infoPage(slug, { contactEmail: options.contactEmail }) ?? notFoundPage('');
+    app.get(`/${slug}`, async (_request, reply) => html(reply, 200, page));
   }
 
   const findOwner = (uidText: string) => {

@@ -284,3 +284,25 @@ for (const backend of backends) {
     });
   });
 }
+
+describe('the pages a store reviewer reads', () => {
+  it('publish the contact address, say abuse is not tolerated, and how to report', async () => {
+    const service = await startTestService(backends[0]!, { contactEmail: 'abuse@nollivar.example' });
+    try {
+      const page = async (slug: string) => {
+        const answer = await service.app.inject({ url: `/${slug}` });
+        assert.equal(answer.statusCode, 200, slug);
+        return answer.body;
+      };
+      const contact = await page('contact-us');
+      assert.match(contact, /<a href="mailto:abuse@nollivar\.example">abuse@nollivar\.example<\/a>/);
+      const terms = await page('terms');
+      assert.match(terms, /Abuse is not tolerated/);
+      assert.match(terms, /How to report/);
+      assert.match(terms, /within 24 hours/);
+      assert.match(await page('privacy-policy'), /What we keep about senders/);
+    } finally {
+      await service.close();
+    }
+  });
+});
