@@ -33,9 +33,20 @@ export interface Ejection extends SenderBar {
   recipient_id: number;
 }
 
-export function isBarredBy(sender: SenderKeys, bar: SenderBar): boolean {
+// An ejection holds in every inbox, where one network can be many people (a school, a mobile carrier's
+// shared address): there a new cookie on the ejected sender's network is taken for theirs only this long,
+// while they are most likely to try again and the address most likely still theirs.
+export const EJECTION_NETWORK_MS = 7 * 86_400_000;
+
+// A bar holds for the sender's own cookie, and for any cookie issued after it on the sender's network
+// (`networkForMs` after the bar at most): one thrown away and fetched again.
+export function isBarredBy(sender: SenderKeys, bar: SenderBar, networkForMs = Infinity): boolean {
   if (bar.visitor_key !== null && bar.visitor_key === sender.visitorKey) return true;
-  return bar.network_key === sender.networkKey && sender.cookieIssuedAt > bar.at;
+  return (
+    bar.network_key === sender.networkKey &&
+    sender.cookieIssuedAt > bar.at &&
+    sender.cookieIssuedAt <= bar.at + networkForMs
+  );
 }
 
 function cookieValue(header: string | undefined): string | undefined {
@@ -112,7 +123,7 @@ export class SenderKeyring {
     }
     for (const [recipientId, bars] of byRecipient) {
       const keys = await this.keysFor(recipientId, visitor, ip);
-      if (bars.some((bar) => isBarredBy(keys, bar))) return true;
+      if (bars.some((bar) => isBarredBy(keys, bar, EJECTION_NETWORK_MS))) return true;
     }
     return false;
   }
