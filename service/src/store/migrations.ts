@@ -140,7 +140,8 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
     '0007_sender_safety': {
       async up(db: Kysely<unknown>) {
-        const bigId = dialect === 'sqlite' ? 'integer' : 'bigint';
+        // Ids as the other tables' are: random, below 2^31, read back as numbers by both drivers.
+        const id = 'integer';
         // Opaque keys of the sender, per recipient (see security/sender-keys.ts); null on older messages.
         await db.schema.alterTable('messages').addColumn('sender_visitor_key', 'text').execute();
         await db.schema.alterTable('messages').addColumn('sender_network_key', 'text').execute();
@@ -151,7 +152,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
         await db.schema
           .createTable('blocked_senders')
-          .addColumn('block_id', bigId, (c) => c.primaryKey())
+          .addColumn('block_id', id, (c) => c.primaryKey())
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
           .addColumn('visitor_key', 'text')
           .addColumn('network_key', 'text', (c) => c.notNull())
@@ -165,7 +166,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         // Not tied to the account: a report outlives the deletion of the account that made it.
         await db.schema
           .createTable('reports')
-          .addColumn('report_id', bigId, (c) => c.primaryKey())
+          .addColumn('report_id', id, (c) => c.primaryKey())
           .addColumn('user_id', 'integer', (c) => c.notNull())
           .addColumn('message', 'text')
           .addColumn('visitor_key', 'text')
@@ -181,7 +182,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
         await db.schema
           .createTable('ejected_senders')
-          .addColumn('report_id', bigId, (c) => c.primaryKey())
+          .addColumn('report_id', id, (c) => c.primaryKey())
           .addColumn('recipient_id', 'integer', (c) => c.notNull())
           .addColumn('visitor_key', 'text')
           .addColumn('network_key', 'text', (c) => c.notNull())
