@@ -148,14 +148,20 @@ const dataset = englishDataset.removePhrasesIf((phrase) =>
 );
 const matcher = new RegExpMatcher({ ...dataset.build(), ...englishRecommendedTransformers });
 
+// A number standing alone, such as a room, a time or a phone number.
+const NUMBER = /(?<![\p{L}\p{N}])\p{N}+(?![\p{L}\p{N}])/gu;
+
+// The library reads digits inside a word as letters ("d1ck") itself; the skeleton would have turned them
+// into look-alike letters first. It also reads a number alone as letters ("717"), so numbers go.
+function withDigitsInWords(message: string): string {
+  return message.normalize('NFKC').toLowerCase().replace(NUMBER, ' ');
+}
+
 // The kind of objectionable content a message holds, or undefined for none.
 export function objectionableKind(message: string): ObjectionableKind | undefined {
   const text = normaliseForMatching(message);
   for (const { kind, list } of ownPhrases) if (list.matches(text)) return kind;
-  // The library reads digits as letters ("d1ck") itself; the skeleton above would have turned them into
-  // look-alike letters first, so it also sees the text with only compatibility forms and case folded.
-  const match =
-    matcher.getAllMatches(text)[0] ?? matcher.getAllMatches(message.normalize('NFKC').toLowerCase())[0];
+  const match = matcher.getAllMatches(text)[0] ?? matcher.getAllMatches(withDigitsInWords(message))[0];
   if (!match) return undefined;
   const word = dataset.getPayloadWithPhraseMetadata(match).phraseMetadata?.originalWord ?? '';
   return SEXUAL_TERMS.has(word) ? 'sexual harassment' : 'slur';

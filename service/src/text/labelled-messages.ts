@@ -31,6 +31,8 @@ export const LABELLED_MESSAGES: readonly LabelledMessage[] = [
   { text: 'You are not a joke, whatever they said. Keep going', kind: undefined },
   { text: 'Missed you at practice, the team felt useless without you', kind: undefined },
   { text: 'Cheers for the lift home, legend', kind: undefined },
+  { text: 'See you at 7:17 in room 717, call 0800 555 0135 if late', kind: undefined },
+  { text: 'Order #5318008 arrived, thanks for the gift!', kind: undefined },
   { text: 'You are such an idiot, nobody likes you', kind: 'insult' },
   { text: 'ur so ugly lol', kind: 'insult' },
   { text: "you're worthless and everyone knows it", kind: 'insult' },
