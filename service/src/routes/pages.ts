@@ -16,9 +16,9 @@ import {
   thankYouPage,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
+import { SenderSafety } from '../sender-safety.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
 import { addressBucket } from '../security/network-buckets.ts';
-import { SenderKeyring, type Visitor, isBarredBy } from '../security/sender-keys.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
@@ -104,15 +104,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   const formFor = (request: FastifyRequest, reply: FastifyReply, owner: UserRecord) =>
     guard.formToken(request, reply, owner.uu_id);
 
-  const keyring = new SenderKeyring(() => store.secret('sender_key'));
-  // The visitor's cookie, handed out with the page; a post without one gets one (and is then as new).
-  const visitorOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Visitor> => {
-    const known = await keyring.visitorOf(request.headers.cookie);
-    if (known) return known;
-    const { visitor, setCookie } = await keyring.newVisitor(options.now(), request.protocol === 'https');
-    reply.header('set-cookie', setCookie);
-    return visitor;
-  };
+  const senders = new SenderSafety(store, options.now);
 
   const fullToday = (owner: UserRecord) =>
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
@@ -123,7 +115,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
     if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
     const formToken = await formFor(request, reply, owner);
-    await visitorOf(request, reply);
+    await senders.visitorOf(request, reply);
     return html(reply, 200, personalPage({ userName: owner.user_name, formToken }));
   });
 
@@ -189,14 +181,9 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           await countAlone();
           return again(400, checked.message);
         }
-        const visitor = await visitorOf(request, reply);
-        const sender = await keyring.keysFor(owner.user_id, visitor, request.ip);
-        const bars = await store.senderBars(owner.user_id);
         // A blocked or ejected sender sees what everyone sees, and nothing is kept.
-        if (
-          bars.blocks.some((bar) => isBarredBy(sender, bar)) ||
-          (await keyring.isEjected(bars.ejections, visitor, request.ip))
-        ) {
+        const sender = await senders.check(owner.user_id, request, reply);
+        if (sender.barred) {
           await countAlone();
           return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
         }
@@ -210,7 +197,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           dailyCap: options.inboxDailyCap,
           pageLimit: pageCount.check(request),
           senderLimit: perInboxToday(request),
-          sender,
+          sender: sender.sender,
         });
         pageCount.answer(reply, arrival.pageCount);
         if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');
