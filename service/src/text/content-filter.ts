@@ -18,8 +18,8 @@ export type ObjectionableKind = 'insult' | 'threat' | 'slur' | 'sexual harassmen
 // own blocked words. Aimed at someone they still count, through the insults below.
 const EXPLETIVES = new Set(['fuck', 'shit', 'ass', 'arse', 'piss', 'bollocks', 'turd', 'sex']);
 
-// The library's list is of words: slurs and sexual terms. These are what it does not hold, written as
-// phrases aimed at the reader, since "I'm so stupid" is no insult to anyone.
+// The library's list is of single words: slurs, abusive names and sexual terms. These are what it does
+// not hold, written as phrases aimed at the reader, since "I'm so stupid" is no insult to anyone.
 const INSULT_WORDS = [
   'idiot',
   'moron',
@@ -164,5 +164,6 @@ export function objectionableKind(message: string): ObjectionableKind | undefine
   const match = matcher.getAllMatches(text)[0] ?? matcher.getAllMatches(withDigitsInWords(message))[0];
   if (!match) return undefined;
   const word = dataset.getPayloadWithPhraseMetadata(match).phraseMetadata?.originalWord ?? '';
+  // Which of the two only tells the benchmark's kinds apart: either goes to the filtered list.
   return SEXUAL_TERMS.has(word) ? 'sexual harassment' : 'slur';
 }
