@@ -1,5 +1,5 @@
 import { RegExpMatcher, englishDataset, englishRecommendedTransformers } from 'obscenity';
-import { compileBlockedWords, wordsOf } from './blocked-words.ts';
+import { wordsOf } from './blocked-words.ts';
 
 // Four or more letters standing alone in a row ("w h o r e") are one word spelt out.
 const SPELT_OUT = /(?<![^ ])(?:[^ ] ){3,}[^ ](?![^ ])/gu;
@@ -103,10 +103,26 @@ const phrases = (kind: ObjectionableKind) => {
   return HARASSMENT;
 };
 
-const ownPhrases = (['insult', 'threat', 'sexual harassment'] as const).map((kind) => ({
-  kind,
-  list: compileBlockedWords(phrases(kind).join('\n')),
-}));
+// Phrases by their first word, normalised as messages are: a message is walked once.
+const ownPhrases = new Map<string, { words: string[]; kind: ObjectionableKind }[]>();
+for (const kind of ['insult', 'threat', 'sexual harassment'] as const) {
+  for (const phrase of phrases(kind)) {
+    const words = normaliseForMatching(phrase).split(' ');
+    const known = ownPhrases.get(words[0]!);
+    if (known) known.push({ words, kind });
+    else ownPhrases.set(words[0]!, [{ words, kind }]);
+  }
+}
+
+function ownPhraseIn(text: string): ObjectionableKind | undefined {
+  const words = text.split(' ');
+  for (let start = 0; start < words.length; start++) {
+    for (const phrase of ownPhrases.get(words[start]!) ?? []) {
+      if (phrase.words.every((word, i) => words[start + i] === word)) return phrase.kind;
+    }
+  }
+  return undefined;
+}
 
 const SEXUAL_TERMS = new Set([
   'anal',
@@ -148,6 +164,7 @@ const dataset = englishDataset.removePhrasesIf((phrase) =>
 );
 const matcher = new RegExpMatcher({ ...dataset.build(), ...englishRecommendedTransformers });
 
+const DIGIT_IN_WORD = /\p{L}\p{N}|\p{N}\p{L}/u;
 // A number standing alone, such as a room, a time or a phone number.
 const NUMBER = /(?<![\p{L}\p{N}])\p{N}+(?![\p{L}\p{N}])/gu;
 
@@ -160,8 +177,11 @@ function withDigitsInWords(message: string): string {
 // The kind of objectionable content a message holds, or undefined for none.
 export function objectionableKind(message: string): ObjectionableKind | undefined {
   const text = normaliseForMatching(message);
-  for (const { kind, list } of ownPhrases) if (list.matches(text)) return kind;
-  const match = matcher.getAllMatches(text)[0] ?? matcher.getAllMatches(withDigitsInWords(message))[0];
+  const own = ownPhraseIn(text);
+  if (own) return own;
+  const match =
+    matcher.getAllMatches(text)[0] ??
+    (DIGIT_IN_WORD.test(message) ? matcher.getAllMatches(withDigitsInWords(message))[0] : undefined);
   if (!match) return undefined;
   const word = dataset.getPayloadWithPhraseMetadata(match).phraseMetadata?.originalWord ?? '';
   // Which of the two only tells the benchmark's kinds apart: either goes to the filtered list.
