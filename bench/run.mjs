@@ -32,6 +32,16 @@ const benchmarks = [
     ],
   },
   {
+    name: 'content filter',
+    script: 'bench/content-filter.ts',
+    tsx: true,
+    figures: [
+      ['catch rate on the labelled set', /catch rate: ([\d.]+ % \(\d+ of \d+\))/],
+      ['false-positive rate on the labelled set', /false-positive rate: ([\d.]+ % \(\d+ of \d+\))/],
+      ['a post of 1,000 characters, median', /a post of 1,000 characters: median (\d+ µs)/],
+    ],
+  },
+  {
     name: 'navigation bar',
     script: 'bench/nav-bar-curves.ts',
     tsx: true,

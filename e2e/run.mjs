@@ -70,6 +70,8 @@ async function startServiceFor(dataDir) {
       env: {
         NOLLIVAR_DATA_DIR: dataDir,
         NOLLIVAR_PUSH: 'sse',
+        // As behind a proxy: a test can stand a visitor on a network of its own with X-Forwarded-For.
+        TRUST_PROXY: 'true',
         DATABASE_URL: undefined,
         GOOGLE_APPLICATION_CREDENTIALS: undefined,
       },
@@ -167,7 +169,8 @@ async function main() {
   cleanups.push(async () => rmSync(temp, { recursive: true, force: true }));
 
   let step = Date.now();
-  const serviceUrl = await startServiceFor(join(temp, 'data'));
+  const dataDir = join(temp, 'data');
+  const serviceUrl = await startServiceFor(dataDir);
   log(`service ${serviceUrl} (${seconds(step)})`);
 
   step = Date.now();
@@ -183,6 +186,7 @@ async function main() {
   const code = await runTests(files, {
     E2E_APP_URL: site.url,
     E2E_SERVICE_URL: serviceUrl,
+    E2E_SERVICE_DATA_DIR: dataDir,
     CHROMIUM_PATH: chromium,
   });
   log(

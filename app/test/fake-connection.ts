@@ -40,6 +40,7 @@ type Call =
     }
   | { op: 'moveToInbox'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'deleteFiltered'; args: [number, User]; fail: Failure; succeed: () => void }
+  | { op: 'blockSender'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'logout'; args: [User]; fail: () => void; succeed: () => void };
 
 /** A service client whose answers the test gives, one call at a time. */
@@ -102,6 +103,15 @@ export class FakeConnection implements ServiceClient {
 
   delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
     this.calls.push({ op: 'delete', args: [messageId, credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  blockSender(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User) {
+    this.calls.push({
+      op: 'blockSender',
+      args: [messageId, credentials],
+      fail: onFailure,
+      succeed: onSuccess,
+    });
   }
 
   linkSettings(

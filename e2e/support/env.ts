@@ -11,4 +11,6 @@ export const e2eEnv = {
   /** The companion service that the build talks to, ending in "/". */
   serviceUrl: required('E2E_SERVICE_URL'),
   chromiumPath: required('CHROMIUM_PATH'),
+  /** The service's data folder, where the moderators' console finds its store. */
+  serviceDataDir: required('E2E_SERVICE_DATA_DIR'),
 };

@@ -50,6 +50,7 @@ test('Enter signs up, logs in and deletes; the name field shows its focus; Tab s
     assert.deepEqual(await tabStops(page), [
       'input: Enter User Name',
       'button: SIGN UP',
+      'link: Terms & Conditions',
       'button: Already have an Account ? Login',
     ]);
     await nameField(page).click();

@@ -138,7 +138,7 @@ test('the settings page’s "Term & Conditions" opens the service’s terms page
     ]);
     await terms.waitForLoadState();
     assert.equal(terms.url(), `${e2eEnv.serviceUrl}terms`);
-    assert.match(await terms.content(), /By using Nollivar you agree to these terms/);
+    assert.match(await terms.content(), /By signing up for or using Nollivar you agree to these terms/);
   });
 });
 

@@ -19,7 +19,7 @@ import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './routes/stream-admission.ts';
 import { Sessions } from './sessions.ts';
-import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
 import { Store } from './store/store.ts';
 
@@ -40,6 +40,7 @@ export interface ServerOptions {
   pageRateLimit?: { max: number; timeWindowMs: number };
   registerRateLimit?: { max: number; timeWindowMs: number };
   inboxDailyCap?: number;
+  contactEmail?: string;
   limits?: Partial<Limits>;
   // Close the store with the server.
   ownsStore?: boolean;
@@ -144,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       inboxArrivals: limits.inboxArrivalsPerTenMinutes,
       floodWindowMs: 10 * minute,
     },
+    contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     now,
   });
   await app.register(ownerSafetyRoutes, {
@@ -152,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const body = (request.body ?? {}) as Record<string, unknown>;
       return sessions.authenticate(body.user_id, body.session_token);
     },
+    now,
   });
   if (options.events) {
     await app.register(eventRoutes, {
@@ -165,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error({ err: error }, 'removing expired filtered messages failed'),
   );
   app.addHook('onClose', async () => stopSweep());
-  await app.register(healthRoutes, { store: options.store });
+  await app.register(healthRoutes, { store: options.store, now });
 
   if (options.ownsStore) app.addHook('onClose', async () => store.close());
   if (options.push?.close) {
@@ -224,6 +227,7 @@ export async function startService(
     logger: { level: settings.logLevel, stream: process.stderr },
     pageRateLimit: { max: settings.pageRateLimit, timeWindowMs: 60_000 },
     inboxDailyCap: settings.inboxDailyCap,
+    contactEmail: settings.contactEmail,
     limits: settings.limits,
     ...extra,
     store,

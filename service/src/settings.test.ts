@@ -30,7 +30,18 @@ describe('settings from the environment', () => {
       pgPoolSize: 10,
       instances: 1,
       drainGraceMs: 1000,
+      contactEmail: 'support@nollivar.example',
     });
+  });
+
+  it('takes an e-mail address for the contact pages, and nothing that is not one', () => {
+    assert.equal(
+      readSettings({ NOLLIVAR_CONTACT_EMAIL: ' abuse@example.org ' }).contactEmail,
+      'abuse@example.org',
+    );
+    for (const bad of ['abuse', 'a@b', '"><script>@x.org', 'a b@example.org']) {
+      assert.throws(() => readSettings({ NOLLIVAR_CONTACT_EMAIL: bad }), /NOLLIVAR_CONTACT_EMAIL/);
+    }
   });
 
   it('reads each setting', () => {

@@ -35,6 +35,20 @@ export interface Settings {
   instances: number;
   // How long a stopping process goes on answering, with its health check saying 503, before it closes.
   drainGraceMs: number;
+  // Published on the contact, terms and privacy pages.
+  contactEmail: string;
+}
+
+export const DEFAULT_CONTACT_EMAIL = 'support@nollivar.example';
+
+function contactEmail(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if (value === '') return DEFAULT_CONTACT_EMAIL;
+  // An address and nothing else: it is written into pages and a mailto: link.
+  if (!/^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(value)) {
+    throw new Error(`NOLLIVAR_CONTACT_EMAIL must be an e-mail address, got "${value}"`);
+  }
+  return value;
 }
 
 export const DEFAULT_INBOX_DAILY_CAP = 3000;
@@ -94,6 +108,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const dataDir = env.NOLLIVAR_DATA_DIR?.trim() || path.join(REPO_ROOT, '.data');
   return {
+    contactEmail: contactEmail(env.NOLLIVAR_CONTACT_EMAIL),
     host: env.HOST?.trim() || '127.0.0.1',
     port: integer('PORT', env.PORT, 8787, 0, 65535),
     dataDir: path.resolve(dataDir),

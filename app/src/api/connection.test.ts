@@ -46,7 +46,7 @@ interface Operation {
 /** The operations on one message of Ann's, which all send the same fields and read no "data". */
 function messageOperation(
   path: string,
-  method: 'read' | 'delete' | 'moveToInbox' | 'deleteFiltered',
+  method: 'read' | 'delete' | 'blockSender' | 'moveToInbox' | 'deleteFiltered',
 ): Operation {
   return {
     path,
@@ -122,6 +122,22 @@ const operations = {
     delivered: inbox,
     run: (connection, onSuccess, onFailure) => connection.getFilteredMessages(onSuccess, onFailure, ann),
   },
+  safetyOfSenders: {
+    path: 'link_settings.php',
+    fields: [...annSession, ['content_filter', '0'], ['clear_blocked_senders', '1']],
+    data: { paused: 0, blocked_words: '', content_filter: 0, blocked_senders: 0 },
+    delivered: new LinkSettings(false, '', false, 0),
+    run: (connection, onSuccess, onFailure) =>
+      connection.linkSettings({ contentFilter: false, clearBlockedSenders: true }, onSuccess, onFailure, ann),
+  },
+  readSafetyOfSenders: {
+    path: 'link_settings.php',
+    fields: annSession,
+    data: { paused: 0, blocked_words: '', content_filter: 1, blocked_senders: 4 },
+    delivered: new LinkSettings(false, '', true, 4),
+    run: (connection, onSuccess, onFailure) => connection.linkSettings({}, onSuccess, onFailure, ann),
+  },
+  blockSender: messageOperation('block_sender.php', 'blockSender'),
   moveToInbox: messageOperation('move_to_inbox.php', 'moveToInbox'),
   deleteFiltered: messageOperation('delete_filtered.php', 'deleteFiltered'),
 } satisfies Record<string, Operation>;

@@ -35,6 +35,7 @@ export const failedExchangeTexts = {
   read: '',
   deleteRead: 'Could not delete your read messages right now. Check your connection and try again.',
   delete: 'Could not report the message right now. Check your connection and try again.',
+  blockSender: 'Could not block the sender right now. Check your connection and try again.',
   /** The safety screen's calls: the settings, the filtered list, moving and deleting one of it. */
   safety: 'Could not reach the service. Check your connection and try again.',
 } as const;
@@ -149,6 +150,12 @@ export class Connection implements ServiceClient {
     );
   }
 
+  blockSender(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void {
+    this.post('block_sender.php', messageFields(messageId, credentials), ignoreData, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.blockSender),
+    );
+  }
+
   /** Reads the link settings, or changes those given and answers all of them. */
   linkSettings(
     change: LinkSettingsChange,
@@ -159,6 +166,8 @@ export class Connection implements ServiceClient {
     const fields: Record<string, string | number> = { ...accountFields(credentials) };
     if (change.paused !== undefined) fields.paused = change.paused ? 1 : 0;
     if (change.blockedWords !== undefined) fields.blocked_words = change.blockedWords;
+    if (change.contentFilter !== undefined) fields.content_filter = change.contentFilter ? 1 : 0;
+    if (change.clearBlockedSenders) fields.clear_blocked_senders = 1;
     this.post('link_settings.php', fields, LinkSettings.fromJson, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );

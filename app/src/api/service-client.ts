@@ -13,6 +13,9 @@ export interface ScreenWithAccount {
 export interface LinkSettingsChange {
   paused?: boolean;
   blockedWords?: string;
+  contentFilter?: boolean;
+  /** Unblocks every sender that the owner has blocked. */
+  clearBlockedSenders?: boolean;
 }
 
 /** A failure's text for the user, and the service's code when it refused (none when there was no answer). */
@@ -48,6 +51,8 @@ export interface ServiceClient {
   deleteRead(onSuccess: (deleted: number | undefined) => void, onFailure: Failure, credentials: User): void;
   read(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   delete(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
+  /** Blocks whoever sent the message: their later messages reach no list of the owner's. */
+  blockSender(messageId: number, onSuccess: () => void, onFailure: Failure, credentials: User): void;
   /** Reads the link settings, or changes those given and answers all of them. */
   linkSettings(
     change: LinkSettingsChange,

@@ -1,18 +1,32 @@
 import { integerField, recordObject, stringField } from './record-fields';
 
-/** What the owner has set for the personal link: whether it is paused, and the blocked words. */
+/**
+ * What the owner has set for the personal link: whether it is paused, the blocked words, whether the default
+ * filter of objectionable content is on, and how many senders are blocked.
+ */
 export class LinkSettings {
   constructor(
     readonly paused: boolean,
     /** One word or phrase a line. */
     readonly blockedWords: string,
+    readonly contentFilter = false,
+    readonly blockedSenders = 0,
   ) {}
 
-  /** Throws a `FormatError` unless both fields are present in their form. */
+  /**
+   * Throws a `FormatError` unless the pause and the words are present in their form; the filter and the
+   * count, which an older service does not send, read as off and none when absent.
+   */
   static fromJson(value: unknown): LinkSettings {
     const object = recordObject(value, 'link settings');
     const paused = integerField(object, 'paused');
-    return new LinkSettings(paused !== 0, stringField(object, 'blocked_words'));
+    const optional = (key: string) => (key in object ? integerField(object, key) : 0);
+    return new LinkSettings(
+      paused !== 0,
+      stringField(object, 'blocked_words'),
+      optional('content_filter') !== 0,
+      optional('blocked_senders'),
+    );
   }
 }
 

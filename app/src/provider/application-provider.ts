@@ -1,5 +1,5 @@
 import { Connection, notSignedInCode } from '../api/connection';
-import type { ServiceClient } from '../api/service-client';
+import type { LinkSettingsChange, ServiceClient } from '../api/service-client';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
@@ -33,6 +33,7 @@ export function hasStoredAccount(preferences: PreferencesStore): boolean {
 }
 
 // Shown instead of a blank snack bar when the inbox could not be fetched at all.
+export const blockedSenderText = 'Sender blocked. Their messages will not reach you any more.';
 export const inboxUnreachableText = 'Could not load your messages. Check your connection and try again.';
 
 export interface ApplicationProviderDependencies {
@@ -70,6 +71,8 @@ export class ApplicationProvider extends ChangeNotifier {
   inboxFull = false;
   /** Set while the read messages are being deleted. */
   isDeletingRead = false;
+  /** Set while a block of a message's sender is on its way. */
+  isBlocking = false;
   /** The owner's link settings, once the safety screen has loaded them. */
   linkSettings: LinkSettings | undefined;
   /** Messages a blocked word kept out of the inbox, oldest first. */
@@ -369,6 +372,31 @@ export class ApplicationProvider extends ChangeNotifier {
     );
   }
 
+  /** Blocks the sender of the message; it stays in the inbox, the sender's later messages reach no list. */
+  blockSender(screen: ScreenContext, message: Message, onSuccess: () => void): void {
+    this.isBlocking = true;
+    this.notifyListeners();
+    const onFailure = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      this.isBlocking = false;
+      this.notifyListeners();
+    };
+    this.withSession(screen, onFailure, (user, onRefused) =>
+      this.connection.blockSender(
+        message.id,
+        () => {
+          this.isBlocking = false;
+          // The count on the safety screen is one more; it is read afresh when that screen opens.
+          Utils.successSnakeBar(screen, blockedSenderText);
+          onSuccess();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
+    );
+  }
+
   /** Loads the link settings and the filtered list together; the flag stays up until both have answered. */
   getSafety(screen: ScreenContext): void {
     let pending = 2;
@@ -412,6 +440,36 @@ export class ApplicationProvider extends ChangeNotifier {
 
   /** Pauses or resumes the personal link; `onDone` runs after either answer. */
   setLinkPaused(screen: ScreenContext, paused: boolean, onDone: () => void): void {
+    this.changeLinkSettings(
+      screen,
+      { paused },
+      (settings) => (settings.paused ? 'Your link is paused' : 'Your link takes messages again'),
+      onDone,
+    );
+  }
+
+  /** Turns the default filter of objectionable content on or off; `onDone` runs after either answer. */
+  setContentFilter(screen: ScreenContext, on: boolean, onDone: () => void): void {
+    this.changeLinkSettings(
+      screen,
+      { contentFilter: on },
+      (settings) =>
+        settings.contentFilter ? 'Objectionable messages go to Filtered' : 'The content filter is off',
+      onDone,
+    );
+  }
+
+  /** Unblocks every blocked sender; `onDone` runs after either answer. */
+  clearBlockedSenders(screen: ScreenContext, onDone: () => void): void {
+    this.changeLinkSettings(screen, { clearBlockedSenders: true }, () => 'Blocked senders cleared', onDone);
+  }
+
+  private changeLinkSettings(
+    screen: ScreenContext,
+    change: LinkSettingsChange,
+    successText: (settings: LinkSettings) => string,
+    onDone: () => void,
+  ): void {
     const onFailure = (text: string) => {
       Utils.errorSnakeBar(screen, text);
       onDone();
@@ -419,13 +477,10 @@ export class ApplicationProvider extends ChangeNotifier {
     };
     this.withSession(screen, onFailure, (user, onRefused) =>
       this.connection.linkSettings(
-        { paused },
+        change,
         (settings) => {
           this.linkSettings = settings;
-          Utils.successSnakeBar(
-            screen,
-            settings.paused ? 'Your link is paused' : 'Your link takes messages again',
-          );
+          Utils.successSnakeBar(screen, successText(settings));
           onDone();
           this.notifyListeners();
         },
@@ -535,6 +590,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.isDeleting = false;
     this.isLoadingOlder = false;
     this.isDeletingRead = false;
+    this.isBlocking = false;
     this.safetyLoads = 0;
     this.isLoadingSafety = false;
     if (screen) {

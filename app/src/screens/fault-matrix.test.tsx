@@ -24,7 +24,7 @@ import { Connection, failedExchangeTexts } from '../api/connection';
 import type { FetchFunction } from '../api/http-client';
 import { preferencesFake } from '../platform/testing/preferences';
 import { secureStoreFake } from '../platform/testing/secure-store';
-import { inboxUnreachableText } from '../provider/application-provider';
+import { blockedSenderText, inboxUnreachableText } from '../provider/application-provider';
 import { Colors } from '../ui/colors';
 import type { RouteName } from '../ui/routes';
 import { accountRoutes } from './account/account-routes';
@@ -52,6 +52,7 @@ const callbackOrder = {
   getFilteredMessages: ['success', 'failure'],
   moveToInbox: ['success', 'failure'],
   deleteRead: ['success', 'failure'],
+  blockSender: ['success', 'failure'],
 } as const satisfies Partial<Record<keyof Connection, readonly ('success' | 'failure')[]>>;
 type OperationName = keyof typeof callbackOrder;
 type Outcome = { op: OperationName; kind: 'success' | 'failure' };
@@ -453,6 +454,40 @@ describe('reporting a message', () => {
     expect(ui.connection.of('delete')).toEqual(['success']);
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(ui.provider.messages.map((message) => message.id)).toEqual([1]);
+  });
+});
+
+describe('blocking a sender', () => {
+  async function block(fault: Fault) {
+    const ui = await openInbox({ faultPath: '/block_sender.php', fault, faultData: null });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
+    await ui.settled('read');
+    await fireEvent.press(screen.getByRole('button', { name: 'Block this sender' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await ui.settled('blockSender');
+    return ui;
+  }
+
+  it.each(faults)(
+    '%s: one failure, a sentence in the error snack bar, the message and its screen kept',
+    async (_fault, fault) => {
+      const ui = await block(fault);
+
+      expect(ui.connection.of('blockSender')).toEqual(['failure']);
+      expectSnackBar(ui, failedExchangeTexts.blockSender, Colors.red);
+      expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+      expect(screen.queryByLabelText('Blocking the sender')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Block this sender' })).toBeOnTheScreen();
+      expect(ui.provider.isBlocking).toBe(false);
+    },
+  );
+
+  it('does not read "data", so an answer whose data lacks a field still blocks', async () => {
+    const ui = await block(missingField({ message_id: 2 })[1]);
+
+    expect(ui.connection.of('blockSender')).toEqual(['success']);
+    expectSnackBar(ui, blockedSenderText, Colors.green);
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
   });
 });
 

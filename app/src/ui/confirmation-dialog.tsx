@@ -6,17 +6,30 @@ import { DialogBox } from './dialog-box';
 export const confirmationTitle = 'Comfirmation';
 export const confirmationText = 'Are you sure you want to report ? ';
 
-/** The yes/no question asked before a message is reported. */
-export function ConfirmationDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+/** A yes/no question; by default the one asked before a message is reported. */
+export interface ConfirmationQuestion {
+  title: string;
+  text: string;
+}
+
+export function ConfirmationDialog({
+  onNo,
+  onYes,
+  question = { title: confirmationTitle, text: confirmationText },
+}: {
+  onNo: () => void;
+  onYes: () => void;
+  question?: ConfirmationQuestion;
+}) {
   return (
     <DialogBox
-      title={confirmationTitle}
+      title={question.title}
       actions={[
         { label: 'No', color: Colors.brandDarkBlue, onPress: onNo },
         { label: 'Yes', color: Colors.brandDarkBlue, onPress: onYes },
       ]}
     >
-      <Text style={styles.text}>{confirmationText}</Text>
+      <Text style={styles.text}>{question.text}</Text>
     </DialogBox>
   );
 }

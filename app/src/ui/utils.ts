@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { urlLauncher } from '../platform/url-launcher';
 import { Colors } from './colors';
-import { ConfirmationDialog } from './confirmation-dialog';
+import { ConfirmationDialog, type ConfirmationQuestion } from './confirmation-dialog';
 import { LoaderDialog } from './loader-dialog';
 import { parseAddress } from './parse-address';
 import type { Screen } from './routes';
@@ -39,10 +39,16 @@ function showLoaderDialog(ctx: ScreenContext, onContext: (dialogContext: ScreenC
 }
 
 /** Asks before reporting. A tap outside closes it without an answer; each button closes it, then answers. */
-function confirmationDialog(ctx: ScreenContext, onNo: () => void, onYes: () => void): void {
+function confirmationDialog(
+  ctx: ScreenContext,
+  onNo: () => void,
+  onYes: () => void,
+  question?: ConfirmationQuestion,
+): void {
   ctx.dialogs.open(
     (dialogContext) =>
       createElement(ConfirmationDialog, {
+        question,
         onNo: () => {
           popWidget(dialogContext);
           onNo();

@@ -8,7 +8,14 @@ type AsyncMethod = {
 // The rows that every poll and post reads, read by each worker on a connection of its own: SQLite lets
 // readers in other processes see each commit as soon as it is made.
 type ReadByWorkers =
-  'findUserByUid' | 'findSession' | 'readInbox' | 'readInboxPage' | 'listMessages' | 'ping' | 'close';
+  | 'findUserByUid'
+  | 'findSession'
+  | 'readInbox'
+  | 'readInboxPage'
+  | 'listMessages'
+  | 'senderBars'
+  | 'ping'
+  | 'close';
 
 // Everything else, every write above all, is done by the primary, the one process that writes: its
 // posts still share a commit, and SQLite never has two processes waiting on its one writer's lock.
@@ -37,6 +44,12 @@ const DONE_BY_PRIMARY = [
   'markRead',
   'deleteMessage',
   'deleteReadMessages',
+  'countBlockedSenders',
+  'blockSender',
+  'reportMessage',
+  'openReports',
+  'reportsSummary',
+  'decideReport',
 ] as const satisfies readonly AsyncMethod[];
 
 // A method added to the store must be placed in one list or the other: this fails to compile otherwise.

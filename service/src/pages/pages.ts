@@ -170,58 +170,101 @@ what your friends really think.</p>
   });
 }
 
-const INFO: Record<string, { title: string; body: string }> = {
+interface InfoOptions {
+  contactEmail: string;
+}
+
+const INFO: Record<string, { title: string; body: (options: InfoOptions) => string }> = {
   'about-us': {
     title: 'About us',
-    body: `<p>Nollivar is a small app for honest, anonymous messages. You sign up with a user name only,
+    body: () => `<p>Nollivar is a small app for honest, anonymous messages. You sign up with a user name only,
 share your personal link, and friends write to you there without saying who they are.</p>
 <p>We keep the app simple: no profiles, no follower counts, just the messages you receive.</p>`,
   },
   'contact-us': {
     title: 'Contact us',
-    body: `<p>Questions, a bug, or a message that should not be there? Write to
-<a href="mailto:support@nollivar.example">support@nollivar.example</a>.</p>
-<p>To report an abusive message, use the report button in the app: it deletes the message at once.
-Under Setting, Safety, you can also pause your link or block words.</p>`,
+    body: ({ contactEmail }) => `<p>Questions, a bug, or a message that should not be there? Write to
+${mailto(contactEmail)}. We answer within two working days.</p>
+<h2>Report abuse</h2>
+<p>In the app, open the message and tap the warning icon to report it: it leaves your inbox at once, and a
+moderator reviews it within 24 hours. Tap the block icon beside it to stop that sender reaching you. Under
+Setting, Safety, you can also filter objectionable messages, pause your link or block words.</p>
+<p>Anything urgent, or a report about someone's safety: write to ${mailto(contactEmail)} with "Abuse" in
+the subject.</p>`,
   },
   'privacy-policy': {
     title: 'Privacy policy',
-    body: `<p>We keep only what the service needs to work:</p>
+    body: ({ contactEmail }) => `<p>We keep only what the service needs to work:</p>
 <ul>
 <li>your user name, your public link id and a salted hash of your PIN (never the PIN itself);</li>
 <li>the messages sent to you, with whether you have read them;</li>
-<li>whether your link is paused, the words you block, and for 30 days the messages those words kept
-out of your inbox.</li>
+<li>whether your link is paused, the words you block, whether the content filter is on, and for 30 days
+the messages your words or the filter kept out of your inbox.</li>
 </ul>
-<p>We do not store who sent a message: no name, no address, no device. To stop abuse, the service
-counts recent requests per connection for a short while, and failed PIN attempts for a day under a one-way
-code of the connection's address, never the address itself.</p>
-<p>The message form sets one cookie, which only shows that a message was written on this page; it names
-no one, and we keep no copy of it.</p>
+<h2>What we keep about senders</h2>
+<p>We do not store who sent a message: no name, no address, no device. With each message we keep two
+one-way codes, made with a secret of the service from the sender's visitor cookie and from their network
+(one IPv4 address, or one IPv6 /64). The codes are different for every inbox, so the same sender cannot be
+followed from one inbox to another, and they cannot be turned back into the cookie or the address. They
+never leave the service: the recipient never sees them. They are what blocking and reporting use.</p>
+<ul>
+<li>The codes of a message are kept as long as the message: until it is deleted, reported, or its account
+deleted.</li>
+<li>When you block a sender, their codes are kept until you clear your blocked senders or delete your
+account.</li>
+<li>A reported message is copied, with its codes, to our moderators' queue. Once a moderator has decided
+(within 24 hours), the copy and the codes are erased and only the decision and its time remain. A report
+outlives the deletion of the account that made it, until it is decided.</li>
+<li>When a moderator ejects a sender for abuse, that sender's codes are kept so that their messages reach no
+inbox any more, until an operator lifts the ejection.</li>
+</ul>
+<h2>Cookies</h2>
+<p>The message form sets two cookies. One only shows that a message was written on this page and ends with
+the browser session. The other, the visitor cookie, holds a random number and the time it was issued, and
+is kept for a year; it names no one, and we keep no copy of it, only the one-way codes above.</p>
+<p>To stop abuse, the service also counts recent requests per connection for a short while, and failed PIN
+attempts for a day under a one-way code of the connection's address, never the address itself.</p>
 <p>Notifications tell you that a message arrived, not what it says. Deleting your account in the app
-removes the account and every message sent to it.</p>`,
+removes the account and every message sent to it. Questions about your data: ${mailto(contactEmail)}.</p>`,
   },
   terms: {
     title: 'Terms & Conditions',
-    body: `<p>By using Nollivar you agree to these terms.</p>
+    body: ({ contactEmail }) => `<p>By signing up for or using Nollivar you agree to these terms.</p>
+<h2>Abuse is not tolerated</h2>
+<p>Anonymous does not mean anything goes. Do not send insults, threats, harassment, hate or slurs, sexual
+messages or requests that someone did not ask for, or anything illegal. You are responsible for what you
+write, even without your name on it.</p>
+<p>Reported messages are reviewed by a moderator within 24 hours. A sender found abusing others is ejected:
+their messages no longer reach anyone's inbox. We may remove accounts that are used to abuse others.</p>
+<h2>How to report</h2>
 <ul>
-<li>Be kind. Do not send threats, harassment, hate or anything illegal.</li>
-<li>You are responsible for what you write, even without your name on it.</li>
-<li>Messages can be reported and deleted by their recipient at any time.</li>
-<li>We may remove accounts that are used to abuse others.</li>
+<li>Open the message in the app and tap the warning icon to report it: it leaves your inbox at once and goes
+to our moderators.</li>
+<li>Tap the block icon beside it so that the sender's messages no longer reach you.</li>
+<li>Under Setting, Safety: keep the filter of objectionable messages on, block words, or pause your link.</li>
+<li>Anything else, or anything urgent: ${mailto(contactEmail)}.</li>
+</ul>
+<h2>The service</h2>
+<ul>
+<li>Messages can be reported, blocked and deleted by their recipient at any time.</li>
 <li>The service is provided as it is, without a promise that it is always available.</li>
 </ul>`,
   },
 };
 
+function mailto(address: string): string {
+  const safe = escapeHtml(address);
+  return `<a href="mailto:${safe}">${safe}</a>`;
+}
+
 export const INFO_PAGES = Object.keys(INFO);
 
-export function infoPage(slug: string): string | undefined {
+export function infoPage(slug: string, options: InfoOptions): string | undefined {
   const page = INFO[slug];
   if (!page) return undefined;
   return layout({
     title: page.title,
     root: '',
-    body: `<div class="card">\n<h1>${page.title}</h1>\n${page.body}\n</div>`,
+    body: `<div class="card">\n<h1>${page.title}</h1>\n${page.body(options)}\n</div>`,
   });
 }

@@ -187,7 +187,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (messageId === undefined) return refuse(reply, BAD_MESSAGE_ID);
     const verified = await sessions.authenticate(body.user_id, body.session_token);
     if (!verified.ok) return refuse(reply, verified);
-    if (!(await store.deleteMessage(verified.user.user_id, messageId))) return refuse(reply, NO_SUCH_MESSAGE);
-    return reply.send(envelope(200, 'Message deleted.'));
+    // The app's report: out of the inbox, into the moderators' queue with the sender's keys.
+    const reported = await store.reportMessage(verified.user.user_id, messageId, options.now());
+    if (!reported) return refuse(reply, NO_SUCH_MESSAGE);
+    return reply.send(envelope(200, 'Message reported. A moderator will review it within 24 hours.'));
   });
 }

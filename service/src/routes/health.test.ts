@@ -15,7 +15,10 @@ for (const backend of backends) {
       const app = await buildServer({ store });
       try {
         const up = await app.inject({ method: 'GET', url: '/healthz' });
-        assert.deepEqual([up.statusCode, up.json()], [200, { status: 'ok' }]);
+        assert.deepEqual(
+          [up.statusCode, up.json()],
+          [200, { status: 'ok', detail: { reports: { open: 0, overdue: 0, oldest_open_hours: null } } }],
+        );
         assert.equal(up.headers['cache-control'], 'no-store');
         await store.close();
         const down = await app.inject({ method: 'GET', url: '/healthz' });
@@ -78,8 +81,10 @@ describe('the health check on a full disk', () => {
 describe('the health check', () => {
   it('answers 503 when the store does not answer within two seconds', async () => {
     const app = Fastify();
+    const never = () => new Promise<never>(() => {});
     await app.register(healthRoutes, {
-      store: { ping: () => new Promise<void>(() => {}), writesFailing: false },
+      store: { ping: never, writesFailing: false, reportsSummary: never },
+      now: Date.now,
     });
     const answer = await app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(answer.statusCode, 503);

@@ -1,5 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store/store.ts';
+import type { ReportsSummary, Store } from '../store/store.ts';
+
+// Reports must be acted on within this time; older open ones are named in the health detail.
+export const REPORT_DEADLINE_MS = 24 * 3_600_000;
+
+function reportsDetail(summary: ReportsSummary, now: number) {
+  const oldest = summary.oldestReportedAt;
+  return {
+    open: summary.open,
+    overdue: summary.overdue,
+    oldest_open_hours: oldest === undefined ? null : Math.floor((now - oldest) / 3_600_000),
+  };
+}
 
 // A proxy checks every few seconds; a database that takes longer than this to say "1" counts as down.
 const PING_TIMEOUT_MS = 2_000;
@@ -24,7 +36,7 @@ async function answersWithin(work: Promise<void>, ms: number): Promise<boolean> 
 // not answer or cannot write, or when it is shutting down, so that traffic goes to the others.
 export async function healthRoutes(
   app: FastifyInstance,
-  options: { store: Pick<Store, 'ping' | 'writesFailing'> },
+  options: { store: Pick<Store, 'ping' | 'writesFailing' | 'reportsSummary'>; now: () => number },
 ): Promise<void> {
   app.get('/healthz', async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -38,6 +50,13 @@ export async function healthRoutes(
       request.log.warn('health check: the store cannot write');
       return reply.code(503).send({ status: 'store cannot write' });
     }
-    return reply.send({ status: 'ok' });
+    // Overdue reports are the operators' alarm, not the proxy's: the instance can still serve.
+    let summary: ReportsSummary | undefined;
+    const read = options.store.reportsSummary(options.now(), REPORT_DEADLINE_MS).then((found) => {
+      summary = found;
+    });
+    const reports =
+      (await answersWithin(read, PING_TIMEOUT_MS)) && summary && reportsDetail(summary, options.now());
+    return reply.send({ status: 'ok', ...(reports && { detail: { reports } }) });
   });
 }

@@ -113,6 +113,7 @@ describe('inbox cache', () => {
       filtered_today: 0,
       inbox_count: 0,
       inbox_bytes: 0,
+      content_filter: 0,
     });
     const source = (userId: number): InboxSource => ({
       read: async (afterSeq = 0) => {
@@ -174,6 +175,7 @@ describe('inbox cache', () => {
       filtered_today: 0,
       inbox_count: 0,
       inbox_bytes: 0,
+      content_filter: 0,
     });
     const inboxOf = (text: string): InboxSource => ({
       read: async (afterSeq = 0) => ({

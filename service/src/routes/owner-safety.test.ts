@@ -40,11 +40,16 @@ for (const backend of backends) {
         assert.deepEqual(await settings(service, ann), {
           code: 200,
           message: 'Link settings loaded.',
-          data: { paused: 0, blocked_words: '' },
+          data: { paused: 0, blocked_words: '', content_filter: 1, blocked_senders: 0 },
         });
         const paused = await settings(service, ann, { paused: '1' });
         assert.equal(paused.code, 200);
-        assert.deepEqual(paused.data, { paused: 1, blocked_words: '' });
+        assert.deepEqual(paused.data, {
+          paused: 1,
+          blocked_words: '',
+          content_filter: 1,
+          blocked_senders: 0,
+        });
 
         const page = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
         assert.equal(page.statusCode, 200);
@@ -60,6 +65,8 @@ for (const backend of backends) {
         assert.deepEqual((await settings(service, ann, { paused: '0' })).data, {
           paused: 0,
           blocked_words: '',
+          content_filter: 1,
+          blocked_senders: 0,
         });
         const resumed = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });
         assert.match(resumed.body, /<form/);
@@ -76,7 +83,12 @@ for (const backend of backends) {
       try {
         const ann = await service.register('Ann');
         const saved = await settings(service, ann, { blocked_words: 'idiot\n shut up \n' });
-        assert.deepEqual(saved.data, { paused: 0, blocked_words: 'idiot\nshut up' });
+        assert.deepEqual(saved.data, {
+          paused: 0,
+          blocked_words: 'idiot\nshut up',
+          content_filter: 1,
+          blocked_senders: 0,
+        });
 
         const cases: [string, 'inbox' | 'filtered'][] = [
           ['you are an ＩＤＩＯＴ', 'filtered'],
@@ -220,10 +232,14 @@ for (const backend of backends) {
         assert.deepEqual((await settings(service, ann, { paused: '0' })).data, {
           paused: 0,
           blocked_words: 'idiot',
+          content_filter: 1,
+          blocked_senders: 0,
         });
         assert.deepEqual((await settings(service, ann, { blocked_words: '' })).data, {
           paused: 0,
           blocked_words: '',
+          content_filter: 1,
+          blocked_senders: 0,
         });
       } finally {
         await service.close();
@@ -269,7 +285,12 @@ for (const backend of backends) {
           assert.equal(answer.code, code, `${url} ${JSON.stringify(fields)}`);
           assert.equal(answer.data, null);
         }
-        assert.deepEqual((await settings(service, ann)).data, { paused: 0, blocked_words: 'spam' });
+        assert.deepEqual((await settings(service, ann)).data, {
+          paused: 0,
+          blocked_words: 'spam',
+          content_filter: 1,
+          blocked_senders: 0,
+        });
         assert.deepEqual(await filteredTexts(service, ann), ['spam for ann']);
         assert.deepEqual((await filteredList(service, bob)).data, []);
       } finally {

@@ -16,11 +16,13 @@ import {
   thankYouPage,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
+import { SenderSafety } from '../sender-safety.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
 import { type SenderLimitSettings, senderCheck } from '../security/sender-limits.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
+import { objectionableKind } from '../text/content-filter.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
 import { CrossSiteGuard } from '../pages/cross-site.ts';
 import { PageCount } from './page-count.ts';
@@ -32,6 +34,7 @@ export interface PageOptions {
   inboxDailyCap: number;
   inboxMaxBytes: number;
   senderLimits: SenderLimitSettings;
+  contactEmail: string;
   now: () => number;
 }
 
@@ -89,7 +92,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   );
 
   for (const slug of INFO_PAGES) {
-    app.get(`/${slug}`, async (_request, reply) => html(reply, 200, infoPage(slug) ?? notFoundPage('')));
+    const page = infoPage(slug, { contactEmail: options.contactEmail }) ?? notFoundPage('');
+    app.get(`/${slug}`, async (_request, reply) => html(reply, 200, page));
   }
 
   const findOwner = (uidText: string) => {
@@ -100,6 +104,8 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
   const guard = new CrossSiteGuard(store);
   const formFor = (request: FastifyRequest, reply: FastifyReply, owner: UserRecord) =>
     guard.formToken(request, reply, owner.uu_id);
+
+  const senders = new SenderSafety(store, options.now);
 
   const fullToday = (owner: UserRecord) =>
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
@@ -112,6 +118,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
     if (noRoom(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name, until: 'room' }));
     const formToken = await formFor(request, reply, owner);
+    await senders.visitorOf(request, reply);
     return html(reply, 200, personalPage({ userName: owner.user_name, formToken }));
   });
 
@@ -177,8 +184,16 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           await countAlone();
           return again(400, checked.message);
         }
+        // A blocked or ejected sender sees what everyone sees, and nothing is kept.
+        const sender = await senders.check(owner.user_id, request, reply);
+        if (sender.barred) {
+          await countAlone();
+          return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
+        }
         // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
-        filtered = blockedWordsOf(owner.blocked_words).matches(checked.text);
+        filtered =
+          blockedWordsOf(owner.blocked_words).matches(checked.text) ||
+          (owner.content_filter === 1 && objectionableKind(checked.text) !== undefined);
         const arrival = await store.receiveMessage(owner.user_id, checked.text, {
           filtered,
           now: options.now(),
@@ -186,6 +201,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           maxInboxBytes: options.inboxMaxBytes,
           pageLimit: pageCount.check(request),
           sender: senderCounts(request, owner),
+          senderKeys: sender.sender,
         });
         pageCount.answer(reply, arrival.pageCount);
         if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');

@@ -153,6 +153,58 @@ export function migrations(dialect: Dialect): MigrationProvider {
             where messages.user_id = users.user_id and filtered_at is null)`.execute(db);
       },
     },
+    '0009_sender_safety': {
+      async up(db: Kysely<unknown>) {
+        // Ids as the other tables' are: random, below 2^31, read back as numbers by both drivers.
+        const id = 'integer';
+        // Opaque keys of the sender, per recipient (see security/sender-keys.ts); null on older messages.
+        await db.schema.alterTable('messages').addColumn('sender_visitor_key', 'text').execute();
+        await db.schema.alterTable('messages').addColumn('sender_network_key', 'text').execute();
+        // Existing accounts keep what they chose; new accounts start with the filter on.
+        await db.schema
+          .alterTable('users')
+          .addColumn('content_filter', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('blocked_senders')
+          .addColumn('block_id', id, (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('visitor_key', 'text')
+          .addColumn('network_key', 'text', (c) => c.notNull())
+          .addColumn('blocked_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('blocked_senders_by_user')
+          .on('blocked_senders')
+          .column('user_id')
+          .execute();
+        // Not tied to the account: a report outlives the deletion of the account that made it.
+        await db.schema
+          .createTable('reports')
+          .addColumn('report_id', id, (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('message', 'text')
+          .addColumn('visitor_key', 'text')
+          .addColumn('network_key', 'text')
+          .addColumn('reported_at', 'bigint', (c) => c.notNull())
+          .addColumn('outcome', 'text')
+          .addColumn('decided_at', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('reports_open_by_age')
+          .on('reports')
+          .columns(['outcome', 'reported_at'])
+          .execute();
+        await db.schema
+          .createTable('ejected_senders')
+          .addColumn('report_id', id, (c) => c.primaryKey())
+          .addColumn('recipient_id', 'integer', (c) => c.notNull())
+          .addColumn('visitor_key', 'text')
+          .addColumn('network_key', 'text', (c) => c.notNull())
+          .addColumn('ejected_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -26,6 +26,8 @@ export interface UsersTable {
   // The inbox's messages (the filtered list apart) and their UTF-8 bytes, kept with every change.
   inbox_count: Generated<number>;
   inbox_bytes: Generated<number>;
+  // 1 while the default filter of objectionable content sends what it finds to the filtered list.
+  content_filter: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -37,6 +39,41 @@ export interface MessagesTable {
   is_read: Generated<number>;
   // When a blocked word sent the message to the filtered list (ms since the epoch); null in the inbox.
   filtered_at: ColumnType<number | null, number | null | undefined, number | null>;
+  // The sender's opaque keys for this recipient; null on messages older than the keys.
+  sender_visitor_key: ColumnType<string | null, string | null | undefined, string | null>;
+  sender_network_key: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+// What shuts a sender out: the visitor key, or the network key for a visitor cookie newer than the bar.
+export interface SenderBarColumns {
+  visitor_key: string | null;
+  network_key: string;
+}
+
+export interface BlockedSendersTable extends SenderBarColumns {
+  block_id: number;
+  user_id: number;
+  blocked_at: number | string;
+}
+
+export interface EjectedSendersTable extends SenderBarColumns {
+  report_id: number;
+  // The inbox whose keys these are: a sender is found again by deriving its keys for that inbox.
+  recipient_id: number;
+  ejected_at: number | string;
+}
+
+export interface ReportsTable {
+  report_id: number;
+  user_id: number;
+  // The reported text and its keys, erased once a moderator has decided.
+  message: string | null;
+  visitor_key: string | null;
+  network_key: string | null;
+  reported_at: number | string;
+  // Null while open: 'removed', 'dismissed' or 'ejected' after.
+  outcome: string | null;
+  decided_at: number | string | null;
 }
 
 export interface RateCountsTable {
@@ -74,4 +111,7 @@ export interface Database {
   sessions: SessionsTable;
   pin_failures: PinFailuresTable;
   service_secrets: ServiceSecretsTable;
+  blocked_senders: BlockedSendersTable;
+  reports: ReportsTable;
+  ejected_senders: EjectedSendersTable;
 }

@@ -22,6 +22,7 @@ import {
   senderCounts,
   senderVerdict,
 } from '../security/sender-limits.ts';
+import type { Ejection, SenderBar } from '../security/sender-keys.ts';
 import { confusableSkeleton } from '../text/skeleton.ts';
 
 export interface UserRecord {
@@ -40,12 +41,48 @@ export interface UserRecord {
   filtered_today: number;
   inbox_count: number;
   inbox_bytes: number;
+  content_filter: number;
 }
 
 export interface LinkSettingsChange {
   paused?: boolean;
   blockedWords?: string;
+  contentFilter?: boolean;
+  clearBlockedSenders?: boolean;
 }
+
+// The sender's opaque keys kept with a message (see security/sender-keys.ts).
+export interface SenderKeyPair {
+  visitorKey: string;
+  networkKey: string;
+}
+
+// What a post's sender is checked against: the blocks of the inbox, and every ejection.
+export interface SenderBars {
+  blocks: SenderBar[];
+  ejections: Ejection[];
+}
+
+export type ReportOutcome = 'removed' | 'dismissed' | 'ejected';
+
+export interface OpenReport {
+  report_id: number;
+  user_id: number;
+  message: string;
+  visitor_key: string | null;
+  network_key: string | null;
+  reported_at: number;
+}
+
+export interface ReportsSummary {
+  open: number;
+  // Open for longer than the `overdueAfterMs` asked about.
+  overdue: number;
+  oldestReportedAt: number | undefined;
+}
+
+export type BlockResult = 'blocked' | 'no keys' | 'missing';
+export type DecisionResult = 'decided' | 'decided already' | 'missing';
 
 export interface Arrival {
   // Whether a blocked word sends it to the filtered list instead of the inbox.
@@ -61,6 +98,8 @@ export interface Arrival {
   pageLimit?: RateLimitCheck;
   // The sender's counts, taken next (see senderVerdict); when they turn the post away nothing is kept.
   sender?: SenderCheck;
+  // Kept with the message, so that its owner can block the sender or report it.
+  senderKeys?: SenderKeyPair;
 }
 
 export interface RateLimitCheck {
@@ -232,7 +271,10 @@ interface HotStatements {
   prune: SqliteDatabase.Statement;
   countArrival: SqliteDatabase.Statement;
   arrivalRoom: SqliteDatabase.Statement;
+  userExists: SqliteDatabase.Statement;
   insertMessage: SqliteDatabase.Statement;
+  blocksOf: SqliteDatabase.Statement;
+  ejections: SqliteDatabase.Statement;
 }
 
 // The same queries as the query builder's forms in Store, column for column.
@@ -270,8 +312,16 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
          and (@filtered = 1 or inbox_bytes + @bytes <= @maxBytes)`,
     ),
     arrivalRoom: sqlite.prepare('select received_day, received_today from users where user_id = ?'),
+    userExists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
+    blocksOf: sqlite.prepare(
+      'select visitor_key, network_key, blocked_at from blocked_senders where user_id = ?',
+    ),
+    ejections: sqlite.prepare(
+      'select recipient_id, visitor_key, network_key, ejected_at from ejected_senders',
+    ),
     insertMessage: sqlite.prepare(
-      'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
+      `insert into messages (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key)
+       values (?, ?, ?, ?, ?, ?)`,
     ),
   };
 }
@@ -546,6 +596,7 @@ export class Store {
         name_key: nameKey,
         name_skeleton: nameSkeleton,
         pin_hash: pinHash,
+        content_filter: 1,
       };
       try {
         await this.db.insertInto('users').values(user).execute();
@@ -943,6 +994,8 @@ export class Store {
               user_id: userId,
               message,
               filtered_at: arrival.filtered ? arrival.now : null,
+              sender_visitor_key: arrival.senderKeys?.visitorKey ?? null,
+              sender_network_key: arrival.senderKeys?.networkKey ?? null,
             })
             .execute();
           return { kind: 'stored', messageId };
@@ -993,7 +1046,14 @@ export class Store {
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       const messageId = this.ids();
       try {
-        statements.insertMessage.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
+        statements.insertMessage.run(
+          messageId,
+          userId,
+          text,
+          arrival.filtered ? arrival.now : null,
+          arrival.senderKeys?.visitorKey ?? null,
+          arrival.senderKeys?.networkKey ?? null,
+        );
         return counted({ kind: 'stored', messageId });
       } catch (error) {
         // A failed statement is undone alone; the transaction and the batch's other writes go on.
@@ -1007,11 +1067,220 @@ export class Store {
     const values = {
       ...(change.paused === undefined ? {} : { link_paused: change.paused ? 1 : 0 }),
       ...(change.blockedWords === undefined ? {} : { blocked_words: change.blockedWords }),
+      ...(change.contentFilter === undefined ? {} : { content_filter: change.contentFilter ? 1 : 0 }),
     };
     if (Object.keys(values).length > 0) {
       await this.db.updateTable('users').set(values).where('user_id', '=', userId).execute();
     }
+    if (change.clearBlockedSenders) {
+      await this.db.deleteFrom('blocked_senders').where('user_id', '=', userId).execute();
+    }
     return this.findUserById(userId);
+  }
+
+  async countBlockedSenders(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('blocked_senders')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  async senderBars(userId: number): Promise<SenderBars> {
+    const hot = this.hot;
+    type Block = { visitor_key: string | null; network_key: string; blocked_at: number | string };
+    type Ejected = Omit<Block, 'blocked_at'> & { recipient_id: number; ejected_at: number | string };
+    const [blocks, ejections]: [Block[], Ejected[]] = hot
+      ? [hot.blocksOf.all(userId) as Block[], hot.ejections.all() as Ejected[]]
+      : await Promise.all([
+          this.db
+            .selectFrom('blocked_senders')
+            .select(['visitor_key', 'network_key', 'blocked_at'])
+            .where('user_id', '=', userId)
+            .execute(),
+          this.db
+            .selectFrom('ejected_senders')
+            .select(['recipient_id', 'visitor_key', 'network_key', 'ejected_at'])
+            .execute(),
+        ]);
+    return {
+      blocks: blocks.map((row) => ({
+        visitor_key: row.visitor_key,
+        network_key: row.network_key,
+        at: Number(row.blocked_at),
+      })),
+      ejections: ejections.map((row) => ({
+        recipient_id: row.recipient_id,
+        visitor_key: row.visitor_key,
+        network_key: row.network_key,
+        at: Number(row.ejected_at),
+      })),
+    };
+  }
+
+  // Blocks the sender of one of the owner's messages, by the keys kept with it.
+  async blockSender(userId: number, messageId: number, now: number): Promise<BlockResult> {
+    const message = await this.db
+      .selectFrom('messages')
+      .select(['sender_visitor_key', 'sender_network_key'])
+      .where('message_id', '=', messageId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!message) return 'missing';
+    if (message.sender_network_key === null) return 'no keys';
+    await this.insertWithFreeId((blockId) =>
+      this.db
+        .insertInto('blocked_senders')
+        .values({
+          block_id: blockId,
+          user_id: userId,
+          visitor_key: message.sender_visitor_key,
+          network_key: message.sender_network_key!,
+          blocked_at: now,
+        })
+        .execute(),
+    );
+    return 'blocked';
+  }
+
+  private async insertWithFreeId(insert: (id: number) => Promise<unknown>): Promise<number> {
+    for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+      const id = this.ids();
+      try {
+        await insert(id);
+        return id;
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+      }
+    }
+    throw new Error('could not find a free id');
+  }
+
+  // Takes a message out of the owner's inbox into the moderators' queue, with its sender's keys.
+  async reportMessage(userId: number, messageId: number, now: number): Promise<boolean> {
+    for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
+      try {
+        return await this.db.transaction().execute(async (trx) => {
+          const message = await trx
+            .deleteFrom('messages')
+            .where('message_id', '=', messageId)
+            .where('user_id', '=', userId)
+            .where('filtered_at', 'is', null)
+            .returning(['message', 'sender_visitor_key', 'sender_network_key'])
+            .executeTakeFirst();
+          if (!message) return false;
+          await trx
+            .insertInto('reports')
+            .values({
+              report_id: this.ids(),
+              user_id: userId,
+              message: message.message,
+              visitor_key: message.sender_visitor_key,
+              network_key: message.sender_network_key,
+              reported_at: now,
+              outcome: null,
+              decided_at: null,
+            })
+            .execute();
+          await trx
+            .updateTable('users')
+            .set({ inbox_version: sql`inbox_version + 1`, inbox_rewrites: sql`inbox_rewrites + 1` })
+            .where('user_id', '=', userId)
+            .execute();
+          return true;
+        });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+      }
+    }
+    throw new Error('could not find a free report id');
+  }
+
+  // Open reports, oldest first.
+  async openReports(limit = 100): Promise<OpenReport[]> {
+    const rows = await this.db
+      .selectFrom('reports')
+      .select(['report_id', 'user_id', 'message', 'visitor_key', 'network_key', 'reported_at'])
+      .where('outcome', 'is', null)
+      .orderBy('reported_at')
+      .orderBy('report_id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({ ...row, message: row.message ?? '', reported_at: Number(row.reported_at) }));
+  }
+
+  async reportsSummary(now: number, overdueAfterMs: number): Promise<ReportsSummary> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('open'),
+        eb.fn.min('reported_at').as('oldest'),
+        eb.fn
+          .sum<number | string | null>(
+            eb
+              .case()
+              .when('reported_at', '<=', now - overdueAfterMs)
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('overdue'),
+      ])
+      .where('outcome', 'is', null)
+      .executeTakeFirstOrThrow();
+    return {
+      open: Number(row.open),
+      overdue: Number(row.overdue ?? 0),
+      oldestReportedAt: row.oldest === null || row.oldest === undefined ? undefined : Number(row.oldest),
+    };
+  }
+
+  // A moderator's decision on an open report. The reported text and the keys leave the report either
+  // way; an ejection keeps the keys among the ejected senders and removes whatever else that sender left
+  // in the same inbox.
+  async decideReport(reportId: number, outcome: ReportOutcome, now: number): Promise<DecisionResult> {
+    return this.db.transaction().execute(async (trx): Promise<DecisionResult> => {
+      const report = await trx
+        .selectFrom('reports')
+        .select(['user_id', 'visitor_key', 'network_key', 'outcome'])
+        .where('report_id', '=', reportId)
+        .executeTakeFirst();
+      if (!report) return 'missing';
+      if (report.outcome !== null) return 'decided already';
+      if (outcome === 'ejected' && report.network_key !== null) {
+        await trx
+          .insertInto('ejected_senders')
+          .values({
+            report_id: reportId,
+            recipient_id: report.user_id,
+            visitor_key: report.visitor_key,
+            network_key: report.network_key,
+            ejected_at: now,
+          })
+          .execute();
+        if (report.visitor_key !== null) {
+          const removed = await trx
+            .deleteFrom('messages')
+            .where('user_id', '=', report.user_id)
+            .where('sender_visitor_key', '=', report.visitor_key)
+            .executeTakeFirst();
+          if (removed.numDeletedRows > 0n) {
+            await trx
+              .updateTable('users')
+              .set({ inbox_version: sql`inbox_version + 1`, inbox_rewrites: sql`inbox_rewrites + 1` })
+              .where('user_id', '=', report.user_id)
+              .execute();
+          }
+        }
+      }
+      await trx
+        .updateTable('reports')
+        .set({ outcome, decided_at: now, message: null, visitor_key: null, network_key: null })
+        .where('report_id', '=', reportId)
+        .execute();
+      return 'decided';
+    });
   }
 
   // The filtered list, oldest first, without what has been kept past `keptSince`.

@@ -2,6 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { User } from '../../model/user';
+import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { Colors } from '../../ui/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 
@@ -77,6 +78,20 @@ describe('RegisterScreen', () => {
     expect(ui.loader()).toBeNull();
     expect(ui.snackBar()).toHaveTextContent('User name already taken');
     expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+    expect(ui.routes()).toEqual(['Register']);
+    expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('ann');
+  });
+
+  it('says that signing up accepts the terms, and opens them from the link with the typed name kept', async () => {
+    const { ui, user, typeName } = await openRegister();
+    await typeName('ann');
+
+    expect(
+      screen.getByText(/^By signing up you accept our Terms & Conditions\. Abuse is not tolerated\.$/),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+
+    expect(urlLauncherFake.opened()).toEqual([`${ui.connection.client.baseUrl}terms`]);
     expect(ui.routes()).toEqual(['Register']);
     expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('ann');
   });

@@ -16,6 +16,7 @@ const logo = images.appLogo;
 const signUpPicture = images.signUp;
 
 export const loginLinkText = 'Already have an Account ? Login';
+export const termsLinkText = 'Terms & Conditions';
 
 /** Creates an account from a user name alone; the service issues the PIN. */
 export function RegisterScreen() {
@@ -60,6 +61,17 @@ export function RegisterScreen() {
         returnKeyType="go"
       />
       <AccountButton onPressed={signUp} label="SIGN UP" />
+      <Text style={styles.terms}>
+        {'By signing up you accept our '}
+        <Text
+          role="link"
+          style={styles.termsLink}
+          onPress={() => Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + 'terms')}
+        >
+          {termsLinkText}
+        </Text>
+        {'. Abuse is not tolerated.'}
+      </Text>
       <Pressable
         role="button"
         accessibilityLabel={loginLinkText}
@@ -80,4 +92,6 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100 },
   link: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
   linkText: { color: Colors.white, fontSize: 14 },
+  terms: { color: Colors.white, fontSize: 13, textAlign: 'center', paddingHorizontal: 12 },
+  termsLink: { textDecorationLine: 'underline', fontWeight: '700' },
 });

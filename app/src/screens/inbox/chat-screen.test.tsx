@@ -4,7 +4,9 @@ import { filesFake } from '../../platform/testing/files';
 import { galleryFake } from '../../platform/testing/gallery';
 import { shareFake } from '../../platform/testing/share';
 import { fakePng, screenshotFake } from '../../platform/testing/screenshot';
+import { blockedSenderText } from '../../provider/application-provider';
 import { Colors } from '../../ui/colors';
+import { blockQuestion } from './chat-screen';
 import { Dashboard } from '../dashboard/dashboard';
 import { inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
@@ -138,6 +140,57 @@ describe('reporting', () => {
     expect(warningIcon()).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(ui.provider.messages).toHaveLength(2);
+  });
+});
+
+describe('blocking the sender', () => {
+  const blockIcon = () => screen.queryByRole('button', { name: 'Block this sender' });
+  const question = () => screen.queryByText(blockQuestion.text);
+
+  it('asks first; "No" leaves everything as it was', async () => {
+    const { ui } = await openChat();
+    await fireEvent.press(blockIcon()!);
+    expect(screen.getByText(blockQuestion.title)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+
+    expect(question()).toBeNull();
+    expect(ui.connection.calls.some((call) => call.op === 'blockSender')).toBe(false);
+  });
+
+  it('"Yes" blocks the sender of this message, with a spinner until the answer; the message and screen stay', async () => {
+    const { ui, message } = await openChat();
+    await fireEvent.press(blockIcon()!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(ui.connection.last('blockSender').args[0]).toBe(message.id);
+    expect(screen.getByLabelText('Blocking the sender')).toBeOnTheScreen();
+    expect(blockIcon()).toBeNull();
+    // Reporting stays possible while the block is on its way.
+    expect(warningIcon()).toBeOnTheScreen();
+
+    await ui.act(() => ui.connection.last('blockSender').succeed());
+
+    expect(ui.snackBar()).toHaveTextContent(blockedSenderText);
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.green });
+    expect(ui.routes()).toEqual(['Dashboard', 'Chat']);
+    expect(blockIcon()).toBeOnTheScreen();
+    expect(ui.provider.messages).toHaveLength(2);
+  });
+
+  it('says why when the service refuses, and offers the block again', async () => {
+    const { ui } = await openChat();
+    await fireEvent.press(blockIcon()!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    await ui.act(() =>
+      ui.connection.last('blockSender').fail('This message arrived before senders could be blocked.', 409),
+    );
+
+    expect(ui.snackBar()).toHaveTextContent('This message arrived before senders could be blocked.');
+    expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+    expect(blockIcon()).toBeOnTheScreen();
+    expect(ui.provider.isBlocking).toBe(false);
   });
 });
 

@@ -23,6 +23,11 @@ import { Utils } from '../../ui/utils';
 import type { ChatScreenParams } from './chat-screen-params';
 
 const grey = '#9E9E9E';
+
+export const blockQuestion = {
+  title: 'Block this sender?',
+  text: 'Their later messages will not reach you. They are not told, and you still will not know who they are.',
+};
 const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlue] as const;
 // From (0.0, 0.9) of the box to the middle of its top edge.
 const gradientStart = { x: 0.5, y: 0.95 };
@@ -109,16 +114,35 @@ export function ChatScreen() {
     );
   };
 
+  const blockSender = () => {
+    Utils.confirmationDialog(
+      ctx,
+      () => {},
+      // The message stays: the owner may still want to report it.
+      () => ctx.provider.blockSender(ctx, message, () => {}),
+      blockQuestion,
+    );
+  };
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.topRow}>
-        {provider.isDeleting ? (
-          <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Reporting" />
-        ) : (
-          <Pressable role="button" aria-label="Report" onPress={report} hitSlop={8}>
-            <MaterialIcons name="warning" size={28} color={grey} />
-          </Pressable>
-        )}
+        <View style={styles.actions}>
+          {provider.isDeleting ? (
+            <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Reporting" />
+          ) : (
+            <Pressable role="button" aria-label="Report" onPress={report} hitSlop={8}>
+              <MaterialIcons name="warning" size={28} color={grey} />
+            </Pressable>
+          )}
+          {provider.isBlocking ? (
+            <ActivityIndicator color={Colors.brandDarkBlue} aria-label="Blocking the sender" />
+          ) : (
+            <Pressable role="button" aria-label="Block this sender" onPress={blockSender} hitSlop={8}>
+              <MaterialIcons name="block" size={28} color={grey} />
+            </Pressable>
+          )}
+        </View>
         <Pressable role="button" aria-label="Close" onPress={() => Utils.popWidget(ctx)} hitSlop={8}>
           <MaterialIcons name="cancel" size={28} color={grey} />
         </Pressable>
@@ -168,6 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center' },
   card: {

@@ -6,7 +6,7 @@ import { failedExchangeTexts } from '../../api/connection';
 import { LinkSettings } from '../../model/link-settings';
 import { Colors } from '../../ui/colors';
 import { Dashboard } from '../dashboard/dashboard';
-import { loadFailedText } from './safety-screen';
+import { blockedSendersText, clearSendersQuestion, loadFailedText } from './safety-screen';
 
 type Ui = Awaited<ReturnType<typeof mountHome>>;
 
@@ -138,6 +138,74 @@ describe('the pause switch', () => {
     expect(pauseSwitch()).toHaveProp('value', true);
     expect(ui.snackBar()).toHaveTextContent('Please log in again.');
     expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+  });
+});
+
+describe('the content filter', () => {
+  const filterSwitch = () => screen.getByRole('switch', { name: 'Filter objectionable messages' });
+
+  it.each([
+    [true, 'Objectionable messages go to Filtered'],
+    [false, 'The content filter is off'],
+  ])('switched to %s behind the loader, shows what the service keeps and says so', async (on, said) => {
+    const ui = await openSafety();
+    await answerLoad(ui, new LinkSettings(false, '', !on));
+    expect(filterSwitch()).toHaveProp('value', !on);
+
+    await fireEvent(filterSwitch(), 'valueChange', on);
+
+    expect(ui.connection.last('linkSettings').args).toEqual([{ contentFilter: on }, ann]);
+    expect(screen.getByText('Please wait...')).toBeOnTheScreen();
+    await ui.act(() => ui.connection.last('linkSettings').succeed(new LinkSettings(false, '', on)));
+    expect(screen.queryByText('Please wait...')).toBeNull();
+    expect(filterSwitch()).toHaveProp('value', on);
+    expect(ui.snackBar()).toHaveTextContent(said);
+  });
+});
+
+describe('blocked senders', () => {
+  const clearButton = () => screen.queryByRole('button', { name: 'Clear blocked senders' });
+
+  it.each([
+    [0, blockedSendersText(0), false],
+    [1, '1 sender blocked.', true],
+    [3, '3 senders blocked.', true],
+  ])(
+    'with %i blocked shows "%s", and the clear button only when there is one',
+    async (count, text, clear) => {
+      const ui = await openSafety();
+      await answerLoad(ui, new LinkSettings(false, '', true, count));
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(clearButton() !== null).toBe(clear);
+    },
+  );
+
+  it('clears them after asking, and then shows none', async () => {
+    const ui = await openSafety();
+    await answerLoad(ui, new LinkSettings(false, '', true, 2));
+
+    await fireEvent.press(clearButton()!);
+    expect(screen.getByText(clearSendersQuestion.text)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(ui.connection.last('linkSettings').args).toEqual([{ clearBlockedSenders: true }, ann]);
+    await ui.act(() => ui.connection.last('linkSettings').succeed(new LinkSettings(false, '', true, 0)));
+    expect(screen.getByText(blockedSendersText(0))).toBeOnTheScreen();
+    expect(clearButton()).toBeNull();
+    expect(ui.snackBar()).toHaveTextContent('Blocked senders cleared');
+  });
+
+  it('"No" keeps them', async () => {
+    const ui = await openSafety();
+    await answerLoad(ui, new LinkSettings(false, '', true, 2));
+    const calls = ui.connection.calls.length;
+
+    await fireEvent.press(clearButton()!);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+
+    expect(ui.connection.calls.length).toBe(calls);
+    expect(screen.getByText('2 senders blocked.')).toBeOnTheScreen();
   });
 });
 

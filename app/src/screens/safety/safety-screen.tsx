@@ -31,6 +31,16 @@ const hintGrey = '#616161';
 
 export const loadFailedText = 'Could not load your safety settings.';
 
+export const clearSendersQuestion = {
+  title: 'Unblock every sender?',
+  text: 'Their messages will reach you again. A sender cannot be blocked again without a new message.',
+};
+
+export function blockedSendersText(count: number): string {
+  if (count === 0) return 'No senders blocked. Block one from a message with the block icon.';
+  return count === 1 ? '1 sender blocked.' : `${count} senders blocked.`;
+}
+
 function openFiltered(ctx: ScreenContext, message: Message): void {
   const act = (dialog: ScreenContext, action: 'moveToInbox' | 'delete') => {
     Utils.popWidget(dialog);
@@ -71,6 +81,22 @@ export function SafetyScreen() {
     const closeLoader = openLoaderDialog(ctx);
     provider.setLinkPaused(ctx, paused, closeLoader);
   };
+
+  const toggleFilter = (on: boolean) => {
+    const closeLoader = openLoaderDialog(ctx);
+    provider.setContentFilter(ctx, on, closeLoader);
+  };
+
+  const clearSenders = () =>
+    Utils.confirmationDialog(
+      ctx,
+      () => {},
+      () => {
+        const closeLoader = openLoaderDialog(ctx);
+        provider.clearBlockedSenders(ctx, closeLoader);
+      },
+      clearSendersQuestion,
+    );
 
   const saveWords = () => {
     const text = words ?? '';
@@ -135,6 +161,36 @@ export function SafetyScreen() {
               ? 'Your link is paused: your page says so and takes no messages.'
               : 'Anyone with your link can write to you.'}
           </Text>
+        </View>
+
+        <View style={styles.section}>
+          <View style={styles.switchRow}>
+            <Text style={styles.sectionTitle}>Filter objectionable messages</Text>
+            <Switch
+              aria-label="Filter objectionable messages"
+              value={linkSettings.contentFilter}
+              onValueChange={toggleFilter}
+              trackColor={{ true: Colors.brandLightBlue, false: Colors.grey300 }}
+              thumbColor={linkSettings.contentFilter ? Colors.brandDarkBlue : Colors.white}
+            />
+          </View>
+          <Text style={styles.hint}>
+            {linkSettings.contentFilter
+              ? 'Insults, threats, slurs and sexual harassment go to Filtered below, without a notification.'
+              : 'Every message goes to your inbox unless it holds one of your blocked words.'}
+          </Text>
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle} role="heading">
+            Blocked senders
+          </Text>
+          <Text style={styles.hint}>{blockedSendersText(linkSettings.blockedSenders)}</Text>
+          {linkSettings.blockedSenders > 0 && (
+            <UnicornOutlineButton onPressed={clearSenders}>
+              <Text style={styles.buttonLabel}>Clear blocked senders</Text>
+            </UnicornOutlineButton>
+          )}
         </View>
 
         <View style={styles.section}>
