@@ -15,6 +15,10 @@ export interface Limits {
   signUpsPerMinute: number;
   // Messages one address may leave in one inbox in a day.
   inboxMessagesPerAddressPerDay: number;
+  // Logins and deletions by name and PIN a minute, right or wrong, from one address (an IPv6 /64) and
+  // from one network (an IPv4 /24, an IPv6 /56 or /48).
+  pinAttemptsPerAddress: number;
+  pinAttemptsPerNetwork: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,4 +29,6 @@ export const DEFAULT_LIMITS: Limits = {
   formBytes: 64 * 1024,
   signUpsPerMinute: 120,
   inboxMessagesPerAddressPerDay: 300,
+  pinAttemptsPerAddress: 10,
+  pinAttemptsPerNetwork: 100,
 };

@@ -17,6 +17,7 @@ import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts'
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './routes/stream-admission.ts';
+import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
 import { Sessions } from './sessions.ts';
 import { DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   events?: EventStreamHub;
   // Counts the event streams of several processes together.
   streamAdmission?: StreamAdmission;
+  // Counts the PIN attempts of several processes together.
+  pinAttempts?: AttemptCounter;
   // true, a hop count ("1") or a list of proxy addresses; false trusts no forwarding header.
   trustProxy?: boolean | string;
   corsOrigins?: string[];
@@ -103,7 +106,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { store } = options;
   store.onConnectionError((error) => app.log.error({ err: error }, 'database connection error'));
-  const accounts = new Accounts(store, { now: options.now });
+  const pinAttempts =
+    options.pinAttempts ??
+    new AttemptWindows({
+      perAddress: limits.pinAttemptsPerAddress,
+      perNetwork: limits.pinAttemptsPerNetwork,
+      windowMs: ATTEMPT_WINDOW_MS,
+    });
+  const accounts = new Accounts(store, { now: options.now, attempts: pinAttempts });
   const sessions = new Sessions(store, { now: options.now });
   const now = options.now ?? Date.now;
   const minute = 60_000;
@@ -111,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const register = options.registerRateLimit ?? { max: 20, timeWindowMs: 10 * minute };
   await app.register(apiRoutes, {
     store,
+    push: options.push ?? noPush,
     accounts,
     sessions,
     latestBuild: options.latestBuild ?? 1,

@@ -68,6 +68,8 @@ const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
   ['eventStreams', 'NOLLIVAR_MAX_EVENT_STREAMS', 1, 1_000_000],
   ['signUpsPerMinute', 'NOLLIVAR_SIGNUP_RATE_LIMIT', 1, 1_000_000],
   ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
+  ['pinAttemptsPerAddress', 'NOLLIVAR_LOGIN_RATE_LIMIT', 1, 1_000_000],
+  ['pinAttemptsPerNetwork', 'NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT', 1, 1_000_000],
 ];
 
 function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {

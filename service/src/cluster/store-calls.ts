@@ -7,7 +7,8 @@ type AsyncMethod = {
 
 // The rows that every poll and post reads, read by each worker on a connection of its own: SQLite lets
 // readers in other processes see each commit as soon as it is made.
-type ReadByWorkers = 'findUserByUid' | 'findSession' | 'readInbox' | 'listMessages' | 'ping' | 'close';
+type ReadByWorkers =
+  'findUserByUid' | 'findSession' | 'readInbox' | 'listMessages' | 'countPinFailures' | 'ping' | 'close';
 
 // Everything else, every write above all, is done by the primary, the one process that writes: its
 // posts still share a commit, and SQLite never has two processes waiting on its one writer's lock.
@@ -21,6 +22,9 @@ const DONE_BY_PRIMARY = [
   'createSession',
   'touchSession',
   'deleteSession',
+  'listSessions',
+  'deleteOtherSessions',
+  'changePinHash',
   'beginPinCheck',
   'withdrawPinCheck',
   'forgetPinFailuresBefore',
