@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { capConnections } from './plugins/connection-caps.ts';
 import draining from './plugins/draining.ts';
 import errors, { RateLimited } from './plugins/errors.ts';
 import formBodies from './plugins/form-bodies.ts';
@@ -81,10 +82,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: hops === undefined ? trust : (_address: string, hop: number) => hop < hops,
     bodyLimit: limits.formBytes,
     requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // How often Node looks for requests past their time; its default of 30 s would double ours.
-      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(limits.requestTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
     },
     // A request that reaches a draining instance on a kept-alive connection is still served (and its
     // connection closed after it): the store stays open until the last one has its answer.
@@ -92,6 +97,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger),
   });
   app.server.maxConnections = limits.maxConnections;
+  if (trust === false) {
+    capConnections(app.server, {
+      perAddress: limits.connectionsPerAddress,
+      perNetwork: limits.connectionsPerNetwork,
+    });
+  }
 
   await app.register(draining);
   await app.register(formBodies, { formBytes: limits.formBytes });
@@ -148,7 +159,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(eventRoutes, {
       hub: options.events,
       perAddress: limits.eventStreamsPerAddress,
+      perNetwork: limits.eventStreamsPerNetwork,
       total: limits.eventStreams,
+      lifetimeMs: limits.eventStreamLifetimeMs,
       ...(options.streamAdmission && { admission: options.streamAdmission }),
     });
   }

@@ -65,7 +65,10 @@ function pushKind(env: NodeJS.ProcessEnv): PushKind {
 
 const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
   ['maxConnections', 'NOLLIVAR_MAX_CONNECTIONS', 16, 1_000_000],
+  ['connectionsPerAddress', 'NOLLIVAR_CONNECTIONS_PER_ADDRESS', 1, 1_000_000],
+  ['connectionsPerNetwork', 'NOLLIVAR_CONNECTIONS_PER_NETWORK', 1, 1_000_000],
   ['eventStreams', 'NOLLIVAR_MAX_EVENT_STREAMS', 1, 1_000_000],
+  ['eventStreamsPerNetwork', 'NOLLIVAR_EVENT_STREAMS_PER_NETWORK', 1, 1_000_000],
   ['signUpsPerMinute', 'NOLLIVAR_SIGNUP_RATE_LIMIT', 1, 1_000_000],
   ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
   ['pinAttemptsPerAddress', 'NOLLIVAR_LOGIN_RATE_LIMIT', 1, 1_000_000],

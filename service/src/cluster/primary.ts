@@ -62,7 +62,11 @@ export async function startPrimary(
     ? undefined
     : await Store.open({ databaseUrl: undefined, dataDir: settings.dataDir });
   const limits = { ...DEFAULT_LIMITS, ...settings.limits };
-  const streams = new StreamCount({ perAddress: limits.eventStreamsPerAddress, total: limits.eventStreams });
+  const streams = new StreamCount({
+    perAddress: limits.eventStreamsPerAddress,
+    perNetwork: limits.eventStreamsPerNetwork,
+    total: limits.eventStreams,
+  });
   // Counted here for every worker, so that the limits hold for the service and not for each process.
   const pinAttempts = new AttemptWindows({
     perAddress: limits.pinAttemptsPerAddress,

@@ -32,7 +32,7 @@ function channelTo(context: CallContext) {
   return { channel: new PrimaryChannel(port as unknown as NodeJS.Process), port, sent };
 }
 
-const streams = () => new StreamCount({ perAddress: 10, total: 100 });
+const streams = () => new StreamCount({ perAddress: 10, perNetwork: 100, total: 100 });
 
 describe("a worker's store", () => {
   it("reads the rows of polls and posts itself, sees the primary's commits at once and sends it the rest", async () => {
@@ -121,7 +121,7 @@ describe("a worker's store", () => {
 
 describe('the count of event streams', () => {
   it('holds each address and the whole service to their bounds, and gives back what is released', async () => {
-    const count = new StreamCount({ perAddress: 2, total: 3 });
+    const count = new StreamCount({ perAddress: 2, perNetwork: 3, total: 3 });
     const steps: [string, 'admit' | 'release', string?][] = [
       ['a', 'admit', 'open'],
       ['a', 'admit', 'open'],
