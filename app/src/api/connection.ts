@@ -1,7 +1,9 @@
 import { config } from '../config';
 import { parseDecimalInt } from '../model/decimal';
 import type { JsonValue } from '../model/json';
+import { readDeviceSessions, type DeviceSession } from '../model/device-session';
 import { LinkSettings } from '../model/link-settings';
+import { integerField, recordObject } from '../model/record-fields';
 import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
@@ -78,9 +80,32 @@ export class Connection implements ServiceClient {
     pin: string,
     onFailure: (text: string) => void,
     onSuccess: () => void,
+    credentials?: User,
   ): void {
-    this.post('delete_account.php', { user_name: userName, user_password: pin }, ignoreData, (exchange) =>
+    const fields =
+      credentials && credentials.sessionToken !== ''
+        ? accountFields(credentials)
+        : { user_name: userName, user_password: pin };
+    this.post('delete_account.php', fields, ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.deleteAccount),
+    );
+  }
+
+  changePin(onSuccess: (user: User) => void, onFailure: Failure, credentials: User): void {
+    this.post('change_pin.php', accountFields(credentials), User.fromJson, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  getDevices(onSuccess: (devices: DeviceSession[]) => void, onFailure: Failure, credentials: User): void {
+    this.post('sessions.php', accountFields(credentials), readDeviceSessions, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  signOutOtherDevices(onSuccess: (count: number) => void, onFailure: Failure, credentials: User): void {
+    this.post('sign_out_others.php', accountFields(credentials), readSignedOut, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );
   }
 
@@ -220,6 +245,10 @@ function accountFields(credentials: User): Fields {
 
 function messageFields(messageId: number, credentials: User): Fields {
   return { message_id: messageId, ...accountFields(credentials) };
+}
+
+function readSignedOut(data: JsonValue | undefined): number {
+  return integerField(recordObject(data, 'signed-out count'), 'signed_out');
 }
 
 function ignoreData(): undefined {
