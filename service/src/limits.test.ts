@@ -215,7 +215,7 @@ describe('the queue of PIN hashing', () => {
     assert.equal(await queue.run(async () => 'after'), 'after');
   });
 
-  it('gives its turns round the networks and addresses, not round the jobs', async () => {
+  it('gives each turn to the network, and the address in it, with the least work lately', async () => {
     const queue = new WorkQueue(1, 100);
     const first = gate();
     const order: string[] = [];
@@ -230,7 +230,7 @@ describe('the queue of PIN hashing', () => {
     assert.deepEqual(order, ['net-a/a1', 'net-b/b1', 'net-a/a2', 'net-b/b1', 'net-a/a1', 'net-a/a2']);
   });
 
-  it('when full, refuses the newest job of the largest group to make room for a smaller one', async () => {
+  it('when full, refuses the newest job of the heaviest group to make room for a lighter one', async () => {
     const queue = new WorkQueue(1, 3);
     const hold = gate();
     const running = queue.run(() => hold.opened, ['x']);
@@ -249,6 +249,28 @@ describe('the queue of PIN hashing', () => {
     hold.open();
     await Promise.all([running, ...crowd, second, owner]);
     assert.deepEqual(outcomes.sort(), ['c1 ran', 'c2 ran', 'c3 busy', 'c4 busy', 'owner ran'].sort());
+  });
+
+  it('puts someone who asked for nothing lately before a crowd of one job each, and makes room for them', async () => {
+    const queue = new WorkQueue(1, 3, { now: () => 0 });
+    const crowd = ['n1', 'n2', 'n3'];
+    // Each of the crowd's networks has had work done already.
+    for (const network of crowd) await queue.run(async () => {}, [network]);
+    const hold = gate();
+    const order: string[] = [];
+    const running = queue.run(() => hold.opened, ['n1']);
+    const record = (name: string) =>
+      queue
+        .run(async () => void order.push(name), [name])
+        .catch((error: unknown) => {
+          order.push(`${name} ${error instanceof Busy ? 'busy' : 'failed'}`);
+        });
+    const waiting = crowd.map(record);
+    const owner = record('owner');
+    hold.open();
+    await Promise.all([running, ...waiting, owner]);
+    // n1 had the most work (two jobs): its newest is the one turned away.
+    assert.deepEqual(order, ['n1 busy', 'owner', 'n2', 'n3']);
   });
 
   it('answers 503 with an envelope while the queue is full of its own network’s work, and counts no guess for it', async () => {
