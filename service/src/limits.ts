@@ -32,6 +32,9 @@ export interface Limits {
   // from one network (an IPv4 /24, an IPv6 /56 or /48).
   pinAttemptsPerAddress: number;
   pinAttemptsPerNetwork: number;
+  // Personal pages opened a minute from one address and from one network.
+  pageReadsPerAddress: number;
+  pageReadsPerNetwork: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -50,4 +53,6 @@ export const DEFAULT_LIMITS: Limits = {
   inboxMessagesPerAddressPerDay: 300,
   pinAttemptsPerAddress: 10,
   pinAttemptsPerNetwork: 100,
+  pageReadsPerAddress: 60,
+  pageReadsPerNetwork: 600,
 };

@@ -16,6 +16,7 @@ import { apiRoutes } from './routes/api.ts';
 import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { healthRoutes } from './routes/health.ts';
+import { limitPageReads } from './routes/page-reads.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './routes/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
@@ -139,6 +140,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
     signUpsPerMinute: limits.signUpsPerMinute,
+  });
+  limitPageReads(app, {
+    perAddress: limits.pageReadsPerAddress,
+    perNetwork: limits.pageReadsPerNetwork,
+    now,
   });
   await app.register(pageRoutes, {
     store,

@@ -73,6 +73,8 @@ const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
   ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
   ['pinAttemptsPerAddress', 'NOLLIVAR_LOGIN_RATE_LIMIT', 1, 1_000_000],
   ['pinAttemptsPerNetwork', 'NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT', 1, 1_000_000],
+  ['pageReadsPerAddress', 'NOLLIVAR_PAGE_READ_LIMIT', 1, 1_000_000],
+  ['pageReadsPerNetwork', 'NOLLIVAR_PAGE_READ_NETWORK_LIMIT', 1, 1_000_000],
 ];
 
 function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
