@@ -16,8 +16,8 @@ export interface BudgetRule {
   perMonth?: number;
 }
 
-// The account's budget is what bounds the guessing of its PIN: 30 checks in 30 days at most, so the
-// 9,000 PINs last 300 months (25 years) and a year of guessing finds one with a chance of 4 %.
+// The account's budget is what bounds the guessing of its PIN: 30 checks in 30 days at most, so trying
+// all 9,000 PINs takes 9,000 days (about 25 years), and a year of guessing finds the PIN with a chance of 4 %.
 export const ACCOUNT_RULE: BudgetRule = { freeFailures: 5, perWeek: 15, perMonth: 30 };
 // One address (an IPv4 address, an IPv6 /64).
 export const ADDRESS_RULE: BudgetRule = { freeFailures: 5 };
