@@ -83,6 +83,11 @@ function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
     const text = env[name];
     if (text !== undefined && text.trim() !== '') limits[key] = integer(name, text, 0, min, max);
   }
+  const lifetime = env.NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS;
+  if (lifetime !== undefined && lifetime.trim() !== '') {
+    limits.eventStreamLifetimeMs =
+      integer('NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS', lifetime, 0, 1, 24 * 60 * 60) * 1000;
+  }
   return limits;
 }
 
