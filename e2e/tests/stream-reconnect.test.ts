@@ -8,6 +8,7 @@ import { createUser, postToPersonalPage } from '../../service/src/client.ts';
 import { startService, type RunningService } from '../../service/src/server.ts';
 import { readSettings } from '../../service/src/settings.ts';
 import { withPage } from '../support/browser.ts';
+import { e2eEnv } from '../support/env.ts';
 
 declare global {
   interface Window {
@@ -44,16 +45,18 @@ test('a stream the service ends is opened again by the browser, and a push after
   assert.ok(running);
   const user = await createUser(running.url, `streams-${process.pid}`);
   await withPage(t, async ({ page }) => {
-    await page.goto(running.url);
-    await page.evaluate((topic) => {
+    // The web build's page, as the app listens from it (the service's own pages allow no scripts to
+    // connect).
+    await page.goto(e2eEnv.appUrl);
+    await page.evaluate((url) => {
       window.streamOpens = 0;
       window.streamMessages = [];
-      const stream = new EventSource(`events?topics=${topic}`);
+      const stream = new EventSource(url);
       stream.addEventListener('open', () => (window.streamOpens += 1));
       stream.addEventListener('message', (event: MessageEvent<string>) =>
         window.streamMessages.push(event.data),
       );
-    }, String(user.user_id));
+    }, `${running.url}events?topics=${user.user_id}`);
 
     // Opened, ended by the service after its lifetime, opened again.
     await page.waitForFunction(() => window.streamOpens >= 2, undefined, { timeout: 15_000 });
