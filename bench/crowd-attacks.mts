@@ -247,7 +247,35 @@ async function halfSentRequests(base: string, reopenMs?: number): Promise<string
   );
 }
 
+// How long a wrong name and a wrong PIN take to refuse, 20 of each (each PIN at an account of its own, so
+// that no budget is reached), each from an address of its own: a difference tells an outsider which names
+// exist.
+async function wrongNameAgainstWrongPin(base: string): Promise<string> {
+  const times = { name: [] as number[], pin: [] as number[] };
+  for (let i = 0; i < 20; i++) {
+    const account = await signUp(base, `enumerated${i}`, `127.140.${i}.1`);
+    const wrongPin = account.pin === '1111' ? '2222' : '1111';
+    const pin = await post(
+      base,
+      'login.php',
+      { user_name: account.name, user_password: wrongPin },
+      agentFor(`127.142.${i}.1`),
+    );
+    const name = await post(
+      base,
+      'login.php',
+      { user_name: `nobody${i}`, user_password: wrongPin },
+      agentFor(`127.141.${i}.1`),
+    );
+    times.name.push(name.ms);
+    times.pin.push(pin.ms);
+  }
+  const [name, pin] = [p50(times.name), p50(times.pin)];
+  return `p50 of a wrong name ${name.toFixed(1)} ms, of a wrong PIN ${pin.toFixed(1)} ms (x${(pin / name).toFixed(1)})`;
+}
+
 const scenarios: [string, (base: string) => Promise<string>][] = [
+  ['wrong name or wrong PIN (enumeration)', wrongNameAgainstWrongPin],
   ['hashing flood', loginUnderHashingFlood],
   ['refused logins', pollsUnderRefusedLogins],
   ['half-sent requests (sockets)', (base) => halfSentRequests(base)],
