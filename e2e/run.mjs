@@ -70,6 +70,12 @@ async function startServiceFor(dataDir) {
       env: {
         NOLLIVAR_DATA_DIR: dataDir,
         NOLLIVAR_PUSH: 'sse',
+        // The browser of every test comes from 127.0.0.1: one address that stands for many people, each
+        // logging in and opening pages far less often than all of them together.
+        NOLLIVAR_LOGIN_RATE_LIMIT: '1000000',
+        NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT: '1000000',
+        NOLLIVAR_PAGE_READ_LIMIT: '1000000',
+        NOLLIVAR_PAGE_READ_NETWORK_LIMIT: '1000000',
         DATABASE_URL: undefined,
         GOOGLE_APPLICATION_CREDENTIALS: undefined,
       },
