@@ -2,11 +2,19 @@
 // what got through. Not a test: it prints figures, and runs unchanged on builds before the defences (an
 // inbox poll then carries the PIN, as those builds had it; a build without pages answers a poll that asks
 // for one with the whole list).
+//
+// Then the attacks of a crowd of addresses, against the service in a process of its own over real
+// sockets (loopback addresses 127.x.y.z stand for the crowd), each run on an earlier build and on this
+// one, side by side: an owner's login under a hashing flood, others' polls under a flood of refused
+// logins, and sockets held by half-sent requests.
 //   node --import tsx bench/attacks.mts
+//   ATTACKS_BEFORE_REF   the build to compare with (default main); ATTACKS_CROWD=0 skips the crowd,
+//   ATTACKS_CROWD_ONLY="hashing sockets" runs only the crowd scenarios whose names hold those words
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { crowdAttacks } from './crowd-attacks.mts';
 import { buildServer } from '../service/src/server.ts';
 import { Store } from '../service/src/store/store.ts';
 
@@ -277,3 +285,5 @@ async function pageTakesMessages(uid: number): Promise<boolean> {
 await app.close();
 await store.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
+
+if (process.env.ATTACKS_CROWD !== '0') await crowdAttacks(process.env.ATTACKS_BEFORE_REF ?? 'main');

@@ -127,7 +127,7 @@ async function loginDuringSignUpFlood(base, seconds, perSecond) {
     owners.push(JSON.parse(answer.text).data);
   }
   const quiet = [];
-  for (const owner of owners.slice(0, 10)) quiet.push(await login(base, owner));
+  for (const [i, owner] of owners.slice(0, 10).entries()) quiet.push(await login(base, owner, i));
   const flood = [];
   let n = 0;
   const timer = setInterval(() => {
@@ -143,9 +143,9 @@ async function loginDuringSignUpFlood(base, seconds, perSecond) {
   const floodEnds = performance.now() + seconds * 1000;
   await new Promise((resolve) => setTimeout(resolve, 1_000));
   // Logins while the flood lasts, one at a time, each an account's first.
-  for (const owner of owners.slice(10)) {
+  for (const [i, owner] of owners.slice(10).entries()) {
     if (performance.now() > floodEnds) break;
-    during.push(await login(base, owner));
+    during.push(await login(base, owner, 10 + i));
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   const wait = floodEnds - performance.now();
@@ -166,13 +166,14 @@ async function loginDuringSignUpFlood(base, seconds, perSecond) {
   ].join('\n  ');
 }
 
-async function login(base, owner) {
+// Each owner from an address of its own, as owners are: one address may log in only so often a minute.
+async function login(base, owner, index) {
   const answer = await post(
     base,
     'login.php',
     form({ user_name: owner.user_name, user_password: String(owner.user_password) }),
     {
-      localAddress: '127.4.0.1',
+      localAddress: `127.4.0.${index + 1}`,
     },
   );
   if (answer.status !== 200 || JSON.parse(answer.text).code !== 200) return Number.NaN;

@@ -72,6 +72,12 @@ async function startServiceFor(dataDir) {
         NOLLIVAR_PUSH: 'sse',
         // As behind a proxy: a test can stand a visitor on a network of its own with X-Forwarded-For.
         TRUST_PROXY: 'true',
+        // The browser of every test comes from 127.0.0.1: one address that stands for many people, each
+        // logging in and opening pages far less often than all of them together.
+        NOLLIVAR_LOGIN_RATE_LIMIT: '1000000',
+        NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT: '1000000',
+        NOLLIVAR_PAGE_READ_LIMIT: '1000000',
+        NOLLIVAR_PAGE_READ_NETWORK_LIMIT: '1000000',
         DATABASE_URL: undefined,
         GOOGLE_APPLICATION_CREDENTIALS: undefined,
       },

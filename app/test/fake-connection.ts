@@ -8,6 +8,7 @@ import { personalLink, whatsappShareText } from '../src/api/share-text';
 import { config } from '../src/config';
 import type { InboxPageInfo, InboxPageRequest } from '../src/model/inbox-page';
 import type { AppPlatform } from '../src/model/app-platform';
+import type { DeviceSession } from '../src/model/device-session';
 import type { LinkSettings } from '../src/model/link-settings';
 import type { Message } from '../src/model/message';
 import type { User } from '../src/model/user';
@@ -15,7 +16,10 @@ import type { User } from '../src/model/user';
 type Call =
   | { op: 'login'; args: [string, string]; fail: Failure; succeed: (user: User) => void }
   | { op: 'register'; args: [string]; fail: Failure; succeed: (user: User) => void }
-  | { op: 'deleteAccount'; args: [string, string]; fail: Failure; succeed: () => void }
+  | { op: 'deleteAccount'; args: [string, string]; fail: Failure; succeed: () => void; credentials?: User }
+  | { op: 'changePin'; args: [User]; fail: Failure; succeed: (user: User) => void }
+  | { op: 'getDevices'; args: [User]; fail: Failure; succeed: (devices: DeviceSession[]) => void }
+  | { op: 'signOutOtherDevices'; args: [User]; fail: Failure; succeed: (count: number) => void }
   | {
       op: 'getMessages';
       args: [number, User];
@@ -73,8 +77,32 @@ export class FakeConnection implements ServiceClient {
     this.calls.push({ op: 'register', args: [userName], fail: onFailure, succeed: onSuccess });
   }
 
-  deleteAccount(userName: string, pin: string, onFailure: Failure, onSuccess: () => void) {
-    this.calls.push({ op: 'deleteAccount', args: [userName, pin], fail: onFailure, succeed: onSuccess });
+  deleteAccount(
+    userName: string,
+    pin: string,
+    onFailure: Failure,
+    onSuccess: () => void,
+    credentials?: User,
+  ) {
+    this.calls.push({
+      op: 'deleteAccount',
+      args: [userName, pin],
+      fail: onFailure,
+      succeed: onSuccess,
+      ...(credentials && { credentials }),
+    });
+  }
+
+  changePin(onSuccess: (user: User) => void, onFailure: Failure, credentials: User) {
+    this.calls.push({ op: 'changePin', args: [credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  getDevices(onSuccess: (devices: DeviceSession[]) => void, onFailure: Failure, credentials: User) {
+    this.calls.push({ op: 'getDevices', args: [credentials], fail: onFailure, succeed: onSuccess });
+  }
+
+  signOutOtherDevices(onSuccess: (count: number) => void, onFailure: Failure, credentials: User) {
+    this.calls.push({ op: 'signOutOtherDevices', args: [credentials], fail: onFailure, succeed: onSuccess });
   }
 
   getMessages(

@@ -15,6 +15,7 @@ import { StandIn, mountShell } from './mount-shell';
 const standIns: readonly ScreenEntry[] = [
   { name: 'Splash', component: StandIn },
   { name: 'Login', component: StandIn },
+  { name: 'Continue', component: StandIn },
 ];
 
 type AppStateListener = (state: AppStateStatus) => void;

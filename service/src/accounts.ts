@@ -1,6 +1,8 @@
+import type { AttemptCounter } from './security/attempt-rate.ts';
 import { GuessBudget } from './security/guess-budget.ts';
 import { MAX_ID } from './security/ids.ts';
-import { verifyPin } from './security/pin-hash.ts';
+import { bucketPath, networkBuckets } from './security/network-buckets.ts';
+import { verifyPin, verifyWithoutAccount } from './security/pin-hash.ts';
 import type { Store, UserRecord } from './store/store.ts';
 
 export type Refusal = { ok: false; code: number; message: string };
@@ -20,14 +22,29 @@ function parsePin(value: unknown): number | undefined {
 }
 
 // Every PIN check goes through here, login and deletion alike, so that both draw on one budget of
-// failures per account and per address. Signed-in devices show a session instead and never get here.
+// failures per account, per address and per network. Signed-in devices show a session instead and never
+// get here.
+//
+// The cheap refusals come first: the count of attempts in memory, then the budgets read from the store;
+// only a check let through by both is written down and costs a hash. A check that could not run (the
+// hashing queue full, the store away) is taken back: it is not a failed guess.
 export class Accounts {
   private readonly store: Store;
   private readonly budget: GuessBudget;
+  private readonly attempts: AttemptCounter;
+  private readonly now: () => number;
 
-  constructor(store: Store, options: { now?: () => number } = {}) {
+  constructor(store: Store, options: { now?: () => number; attempts: AttemptCounter }) {
     this.store = store;
-    this.budget = new GuessBudget(store, { now: options.now });
+    this.now = options.now ?? Date.now;
+    this.budget = new GuessBudget(store, { now: this.now });
+    this.attempts = options.attempts;
+  }
+
+  // A request that costs a hash takes one of its address's attempts first: refused, it costs nothing.
+  async takeAttempt(address: string): Promise<Refusal | undefined> {
+    const attempt = await this.attempts.take(networkBuckets(address), this.now());
+    return attempt.allowed ? undefined : tooMany(attempt.retryAfterMs);
   }
 
   // `nameKeys` are tried in turn; the first account found is the one meant.
@@ -54,30 +71,49 @@ export class Accounts {
   ): Promise<Verified | Refusal> {
     const pin = parsePin(pinText);
     if (pin === undefined) return { ok: false, code: 400, message: 'Please enter your four-digit PIN.' };
-    const byAddress = await this.budget.begin(await this.budget.addressScope(address));
+    const refused = await this.takeAttempt(address);
+    if (refused) return refused;
+    const byAddress = await this.budget.begin(await this.budget.addressScopes(address));
     if (!byAddress.allowed) return tooMany(byAddress.retryAfterMs);
-
-    // An unknown name has no PIN to guess, but it still costs the address a try.
-    const user = await find();
-    if (!user) return { ok: false, code: 401, message: wrong };
-
-    const byAccount = await this.budget.begin(this.budget.accountScope(user.user_id));
-    if (!byAccount.allowed) {
-      await this.budget.succeeded(byAddress.seq);
-      return tooMany(byAccount.retryAfterMs);
+    const counted = [...byAddress.seqs];
+    const turn = bucketPath(address);
+    try {
+      // An unknown name has no PIN to guess, but it still costs the address a try, and as long a wait
+      // as a wrong PIN: the answer says nothing about which names exist.
+      const user = await find();
+      if (!user) {
+        await verifyWithoutAccount(String(pin), turn);
+        return { ok: false, code: 401, message: wrong };
+      }
+      const byAccount = await this.budget.begin([this.budget.accountScope(user.user_id)]);
+      if (!byAccount.allowed) {
+        await this.budget.withdraw(counted);
+        return tooMany(byAccount.retryAfterMs);
+      }
+      counted.push(...byAccount.seqs);
+      if (!(await verifyPin(String(pin), user.pin_hash, turn)))
+        return { ok: false, code: 401, message: wrong };
+      // A right PIN takes back its own counts and nothing else: earlier failures stand.
+      await this.budget.withdraw(counted);
+      return { ok: true, user, pin };
+    } catch (error) {
+      await this.budget.withdraw(counted).catch(() => {});
+      throw error;
     }
-    if (!(await verifyPin(String(pin), user.pin_hash))) return { ok: false, code: 401, message: wrong };
-    // A right PIN takes back its own two counts and nothing else: earlier failures stand for the day.
-    await Promise.all([this.budget.succeeded(byAddress.seq), this.budget.succeeded(byAccount.seq)]);
-    return { ok: true, user, pin };
   }
 }
-
 function tooMany(ms: number): Refusal {
+  return { ok: false, code: 429, message: `Too many attempts. Try again in ${roughly(ms)}.` };
+}
+
+// Rounded up, in the unit a person would use.
+export function roughly(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return {
-    ok: false,
-    code: 429,
-    message: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-  };
+  const [count, unit] =
+    minutes <= 120
+      ? [minutes, 'minute']
+      : minutes <= 48 * 60
+        ? [Math.ceil(minutes / 60), 'hour']
+        : [Math.ceil(minutes / (24 * 60)), 'day'];
+  return `${count} ${count === 1 ? unit : `${unit}s`}`;
 }

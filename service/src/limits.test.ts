@@ -5,6 +5,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 import { EventStreamHub } from './push/event-stream.ts';
 import { pinHashing } from './security/pin-hash.ts';
+import { bucketPath } from './security/network-buckets.ts';
 import { Busy, WorkQueue } from './security/work-queue.ts';
 import { backends, credentialsOf, multipart, startTestService } from '../test/helpers.ts';
 
@@ -214,30 +215,93 @@ describe('the queue of PIN hashing', () => {
     assert.equal(await queue.run(async () => 'after'), 'after');
   });
 
-  it('answers 503 with an envelope while the queue is full, and logs in once it has room', async () => {
+  it('gives each turn to the network, and the address in it, with the least work lately', async () => {
+    const queue = new WorkQueue(1, 100);
+    const first = gate();
+    const order: string[] = [];
+    const running = queue.run(() => first.opened, ['other']);
+    const jobs = [
+      ...['a1', 'a1', 'a2', 'a2'].map((address) => ['net-a', address]),
+      ['net-b', 'b1'],
+      ['net-b', 'b1'],
+    ].map((path) => queue.run(async () => void order.push(path.join('/')), path));
+    first.open();
+    await Promise.all([running, ...jobs]);
+    assert.deepEqual(order, ['net-a/a1', 'net-b/b1', 'net-a/a2', 'net-b/b1', 'net-a/a1', 'net-a/a2']);
+  });
+
+  it('when full, refuses the newest job of the heaviest group to make room for a lighter one', async () => {
+    const queue = new WorkQueue(1, 3);
+    const hold = gate();
+    const running = queue.run(() => hold.opened, ['x']);
+    const outcomes: string[] = [];
+    const run = (path: string[], name: string) =>
+      queue
+        .run(async () => name, path)
+        .then(
+          (done) => void outcomes.push(`${done} ran`),
+          (error: unknown) => void outcomes.push(`${name} ${error instanceof Busy ? 'busy' : 'failed'}`),
+        );
+    const crowd = ['c1', 'c2', 'c3'].map((name) => run(['crowd', name], name));
+    // One waiting from the crowd's network already: a second from it is not let in.
+    const second = run(['crowd', 'c4'], 'c4');
+    const owner = run(['home', 'owner'], 'owner');
+    hold.open();
+    await Promise.all([running, ...crowd, second, owner]);
+    assert.deepEqual(outcomes.sort(), ['c1 ran', 'c2 ran', 'c3 busy', 'c4 busy', 'owner ran'].sort());
+  });
+
+  it('puts someone who asked for nothing lately before a crowd of one job each, and makes room for them', async () => {
+    const queue = new WorkQueue(1, 3, { now: () => 0 });
+    const crowd = ['n1', 'n2', 'n3'];
+    // Each of the crowd's networks has had work done already.
+    for (const network of crowd) await queue.run(async () => {}, [network]);
+    const hold = gate();
+    const order: string[] = [];
+    const running = queue.run(() => hold.opened, ['n1']);
+    const record = (name: string) =>
+      queue
+        .run(async () => void order.push(name), [name])
+        .catch((error: unknown) => {
+          order.push(`${name} ${error instanceof Busy ? 'busy' : 'failed'}`);
+        });
+    const waiting = crowd.map(record);
+    const owner = record('owner');
+    hold.open();
+    await Promise.all([running, ...waiting, owner]);
+    // n1 had the most work (two jobs): its newest is the one turned away.
+    assert.deepEqual(order, ['n1 busy', 'owner', 'n2', 'n3']);
+  });
+
+  it('answers 503 with an envelope while the queue is full of its own network’s work, and counts no guess for it', async () => {
     const service = await startTestService(sqlite);
     const hold = gate();
     const held: Promise<unknown>[] = [];
     try {
       const ann = await service.register('Ann');
       const login = { user_name: 'Ann', user_password: String(ann.user_password) };
-      // Fill it: running and waiting stop growing at the first job refused.
+      const from = { remoteAddress: '10.0.3.1' };
+      // Fill it with the work of that address: running and waiting stop growing at the first refused.
       const taken = () => pinHashing.load.running + pinHashing.load.waiting;
       for (let before = -1; taken() !== before && held.length < 10_000;) {
         before = taken();
-        held.push(pinHashing.run(() => hold.opened).catch(() => {}));
+        held.push(pinHashing.run(() => hold.opened, bucketPath(from.remoteAddress)).catch(() => {}));
       }
-      const busy = await service.post('/login.php', login, { remoteAddress: '10.0.3.1' });
-      assert.equal(busy.statusCode, 503);
-      assert.equal(busy.headers['retry-after'], '10');
-      assert.equal(busy.json<{ code: number }>().code, 503);
+      // More refusals than the free failures: none of them may count as a wrong PIN.
+      for (let i = 0; i < 8; i++) {
+        const busy = await service.post('/login.php', login, from);
+        assert.equal(busy.statusCode, 503);
+        assert.equal(busy.headers['retry-after'], '10');
+        assert.equal(busy.json<{ code: number }>().code, 503);
+      }
       // The inbox takes the session token and checks no PIN: it is served all the same.
       for (let i = 0; i < 3; i++) {
         assert.equal((await service.api('/messages.php', credentialsOf(ann))).code, 200);
       }
       hold.open();
       await Promise.allSettled(held);
-      assert.equal((await service.api('/login.php', login, { remoteAddress: '10.0.3.1' })).code, 200);
+      service.clock.advance(60_000);
+      assert.equal((await service.api('/login.php', login, from)).code, 200);
     } finally {
       hold.open();
       await service.close();

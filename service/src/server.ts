@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { Accounts } from './accounts.ts';
 import { LogBursts } from './log-bursts.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { capConnections } from './plugins/connection-caps.ts';
 import draining from './plugins/draining.ts';
 import errors, { RateLimited } from './plugins/errors.ts';
 import formBodies from './plugins/form-bodies.ts';
@@ -16,8 +17,10 @@ import { apiRoutes } from './routes/api.ts';
 import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { healthRoutes } from './routes/health.ts';
+import { limitPageReads } from './routes/page-reads.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './routes/stream-admission.ts';
+import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
 import { Sessions } from './sessions.ts';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
@@ -32,6 +35,8 @@ export interface ServerOptions {
   events?: EventStreamHub;
   // Counts the event streams of several processes together.
   streamAdmission?: StreamAdmission;
+  // Counts the PIN attempts of several processes together.
+  pinAttempts?: AttemptCounter;
   // true, a hop count ("1") or a list of proxy addresses; false trusts no forwarding header.
   trustProxy?: boolean | string;
   corsOrigins?: string[];
@@ -90,10 +95,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: hops === undefined ? trust : (_address: string, hop: number) => hop < hops,
     bodyLimit: limits.formBytes,
     requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // How often Node looks for requests past their time; its default of 30 s would double ours.
-      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(limits.requestTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
     },
     // A request that reaches a draining instance on a kept-alive connection is still served (and its
     // connection closed after it): the store stays open until the last one has its answer.
@@ -102,6 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => bursts.flush());
+  if (trust === false) {
+    capConnections(app.server, {
+      perAddress: limits.connectionsPerAddress,
+      perNetwork: limits.connectionsPerNetwork,
+    });
+  }
 
   await app.register(draining);
   await app.register(formBodies, { formBytes: limits.formBytes });
@@ -116,7 +131,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { store } = options;
   store.onConnectionError((error) => app.log.error({ err: error }, 'database connection error'));
-  const accounts = new Accounts(store, { now: options.now });
+  const pinAttempts =
+    options.pinAttempts ??
+    new AttemptWindows({
+      perAddress: limits.pinAttemptsPerAddress,
+      perNetwork: limits.pinAttemptsPerNetwork,
+      windowMs: ATTEMPT_WINDOW_MS,
+    });
+  const accounts = new Accounts(store, { now: options.now, attempts: pinAttempts });
   const sessions = new Sessions(store, { now: options.now });
   const now = options.now ?? Date.now;
   const minute = 60_000;
@@ -124,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const register = options.registerRateLimit ?? { max: 20, timeWindowMs: 10 * minute };
   await app.register(apiRoutes, {
     store,
+    push: options.push ?? noPush,
     accounts,
     sessions,
     latestBuild: options.latestBuild ?? 1,
@@ -132,6 +155,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerRateLimit: { max: register.max, timeWindow: register.timeWindowMs },
     signUpsPerMinute: limits.signUpsPerMinute,
     inboxMaxBytes: limits.inboxMaxBytes,
+  });
+  limitPageReads(app, {
+    perAddress: limits.pageReadsPerAddress,
+    perNetwork: limits.pageReadsPerNetwork,
+    now,
   });
   await app.register(pageRoutes, {
     store,
@@ -160,7 +188,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(eventRoutes, {
       hub: options.events,
       perAddress: limits.eventStreamsPerAddress,
+      perNetwork: limits.eventStreamsPerNetwork,
       total: limits.eventStreams,
+      lifetimeMs: limits.eventStreamLifetimeMs,
       ...(options.streamAdmission && { admission: options.streamAdmission }),
     });
   }

@@ -113,10 +113,12 @@ for (const backend of backends) {
         const tokens = [ann.session_token];
         for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT; i++) {
           service.clock.advance(1000);
-          const login = await service.api('/login.php', {
-            user_name: 'Ann',
-            user_password: String(ann.user_password),
-          });
+          // Each from a network of its own, under the limit of logins a minute from one.
+          const login = await service.api(
+            '/login.php',
+            { user_name: 'Ann', user_password: String(ann.user_password) },
+            { remoteAddress: `10.0.${i}.1` },
+          );
           tokens.push((login.data as typeof ann).session_token);
         }
         const count = await service.store.db.selectFrom('sessions').select('token_hash').execute();

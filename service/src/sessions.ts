@@ -2,7 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { parseId, type Refusal } from './accounts.ts';
 import type { Store, UserRecord } from './store/store.ts';
 
-export type Authenticated = { ok: true; user: UserRecord };
+export type Authenticated = { ok: true; user: UserRecord; tokenHash: string };
+
+export interface SessionEntry {
+  // Names the session to its owner; says nothing of its token.
+  session_id: string;
+  created_at: number;
+  last_used_at: number;
+  // 1 for the session of the device asking.
+  this_device: number;
+}
 
 export const SIGNED_OUT = 'You have been signed out. Please log in again.';
 // Devices signed in to one account at a time; older sessions end when a newer one starts.
@@ -48,7 +57,25 @@ export class Sessions {
     if (!session) return { ok: false, code: 401, message: SIGNED_OUT };
     const now = this.now();
     if (now - session.lastUsedAt >= TOUCH_EVERY_MS) await this.store.touchSession(tokenHash, now);
-    return { ok: true, user: session.user };
+    return { ok: true, user: session.user, tokenHash };
+  }
+
+  async list(me: Authenticated): Promise<SessionEntry[]> {
+    const sessions = await this.store.listSessions(me.user.user_id);
+    return sessions.map((session) => ({
+      session_id: createHash('sha256')
+        .update(`session:${session.tokenHash}`)
+        .digest('base64url')
+        .slice(0, 16),
+      created_at: session.createdAt,
+      last_used_at: session.lastUsedAt,
+      this_device: session.tokenHash === me.tokenHash ? 1 : 0,
+    }));
+  }
+
+  // Signs out every device of the account but the one asking; returns how many.
+  closeOthers(me: Authenticated): Promise<number> {
+    return this.store.deleteOtherSessions(me.user.user_id, me.tokenHash);
   }
 
   // Ends one session; true when it was live.

@@ -61,6 +61,14 @@ describe('settings from the environment', () => {
       NOLLIVAR_MAX_EVENT_STREAMS: '300',
       NOLLIVAR_SIGNUP_RATE_LIMIT: '60',
       NOLLIVAR_SENDER_DAILY_LIMIT: '50',
+      NOLLIVAR_CONNECTIONS_PER_ADDRESS: '64',
+      NOLLIVAR_CONNECTIONS_PER_NETWORK: '512',
+      NOLLIVAR_EVENT_STREAMS_PER_NETWORK: '40',
+      NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS: '600',
+      NOLLIVAR_LOGIN_RATE_LIMIT: '5',
+      NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT: '50',
+      NOLLIVAR_PAGE_READ_LIMIT: '30',
+      NOLLIVAR_PAGE_READ_NETWORK_LIMIT: '300',
       NOLLIVAR_WORKERS: '4',
       NOLLIVAR_PG_POOL_SIZE: '6',
       NOLLIVAR_INSTANCES: '3',
@@ -86,6 +94,14 @@ describe('settings from the environment', () => {
       eventStreams: 300,
       signUpsPerMinute: 60,
       inboxMessagesPerAddressPerDay: 50,
+      connectionsPerAddress: 64,
+      connectionsPerNetwork: 512,
+      eventStreamsPerNetwork: 40,
+      eventStreamLifetimeMs: 600_000,
+      pinAttemptsPerAddress: 5,
+      pinAttemptsPerNetwork: 50,
+      pageReadsPerAddress: 30,
+      pageReadsPerNetwork: 300,
     });
   });
 
@@ -115,6 +131,8 @@ describe('settings from the environment', () => {
       [{ NOLLIVAR_INSTANCES: 'two' }, /NOLLIVAR_INSTANCES/],
       [{ NOLLIVAR_DRAIN_GRACE_MS: '9000' }, /NOLLIVAR_DRAIN_GRACE_MS/],
       [{ NOLLIVAR_STATEMENT_TIMEOUT_MS: '0' }, /NOLLIVAR_STATEMENT_TIMEOUT_MS/],
+      [{ NOLLIVAR_LOGIN_RATE_LIMIT: '0' }, /NOLLIVAR_LOGIN_RATE_LIMIT/],
+      [{ NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS: '0' }, /NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS/],
     ];
     for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
   });

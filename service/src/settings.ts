@@ -84,12 +84,19 @@ function pushKind(env: NodeJS.ProcessEnv): PushKind {
 
 const LIMIT_VARIABLES: [keyof Limits, string, number, number][] = [
   ['maxConnections', 'NOLLIVAR_MAX_CONNECTIONS', 16, 1_000_000],
+  ['connectionsPerAddress', 'NOLLIVAR_CONNECTIONS_PER_ADDRESS', 1, 1_000_000],
+  ['connectionsPerNetwork', 'NOLLIVAR_CONNECTIONS_PER_NETWORK', 1, 1_000_000],
   ['eventStreams', 'NOLLIVAR_MAX_EVENT_STREAMS', 1, 1_000_000],
+  ['eventStreamsPerNetwork', 'NOLLIVAR_EVENT_STREAMS_PER_NETWORK', 1, 1_000_000],
   ['signUpsPerMinute', 'NOLLIVAR_SIGNUP_RATE_LIMIT', 1, 1_000_000],
   ['inboxMessagesPerAddressPerDay', 'NOLLIVAR_SENDER_DAILY_LIMIT', 1, 1_000_000],
   ['inboxMessagesPerNetworkPerDay', 'NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT', 1, 1_000_000],
   ['inboxArrivalsPerTenMinutes', 'NOLLIVAR_INBOX_FLOOD_RATE', 1, 1_000_000],
   ['inboxMaxBytes', 'NOLLIVAR_INBOX_MAX_BYTES', 64 * 1024, 2 ** 31 - 1],
+  ['pinAttemptsPerAddress', 'NOLLIVAR_LOGIN_RATE_LIMIT', 1, 1_000_000],
+  ['pinAttemptsPerNetwork', 'NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT', 1, 1_000_000],
+  ['pageReadsPerAddress', 'NOLLIVAR_PAGE_READ_LIMIT', 1, 1_000_000],
+  ['pageReadsPerNetwork', 'NOLLIVAR_PAGE_READ_NETWORK_LIMIT', 1, 1_000_000],
 ];
 
 function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
@@ -97,6 +104,11 @@ function limitsFrom(env: NodeJS.ProcessEnv): Partial<Limits> {
   for (const [key, name, min, max] of LIMIT_VARIABLES) {
     const text = env[name];
     if (text !== undefined && text.trim() !== '') limits[key] = integer(name, text, 0, min, max);
+  }
+  const lifetime = env.NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS;
+  if (lifetime !== undefined && lifetime.trim() !== '') {
+    limits.eventStreamLifetimeMs =
+      integer('NOLLIVAR_EVENT_STREAM_LIFETIME_SECONDS', lifetime, 0, 1, 24 * 60 * 60) * 1000;
   }
   return limits;
 }

@@ -187,3 +187,11 @@ export async function startTestService(
     },
   };
 }
+
+// The wait a refusal states ("in 3 minutes", "in 5 hours", "in 7 days"), in minutes, and the unit it was
+// rounded up to, in minutes.
+export function statedWait(message: string): { minutes: number; unit: number } {
+  const [, count, name] = /in (\d+) (minute|hour|day)s?/.exec(message) ?? [];
+  const unit = { minute: 1, hour: 60, day: 24 * 60 }[name ?? ''] ?? Number.NaN;
+  return { minutes: Number(count) * unit, unit };
+}

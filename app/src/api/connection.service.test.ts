@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startService, type RunningService } from '../../../scripts/start-service.cjs';
 import { nodeFetch } from '../../test/http-test-server';
 import type { InboxPageInfo } from '../model/inbox-page';
+import type { DeviceSession } from '../model/device-session';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
 import { Connection } from './connection';
@@ -157,4 +158,39 @@ it('pages through the inbox from the newest, and deletes the read messages', asy
     await call<Message[]>((ok, fail) => connection.getMessages(owner.userId, ok, fail, owner)),
   );
   expect(left.map((m) => m.message)).toEqual(['m1', 'm4', 'm5']);
+}, 30_000);
+
+it('changes the PIN, lists the devices and signs the others out, and deletes with the session', async () => {
+  const connection = new Connection({ baseUrl, fetch: nodeFetch });
+  const name = `Pin${Date.now() % 100000}`;
+  const phone = unwrap(await call<User>((ok, fail) => connection.register(name, fail, ok)));
+  const tablet = unwrap(
+    await call<User>((ok, fail) => connection.login(name, String(phone.password), fail, ok)),
+  );
+
+  const renewed = unwrap(await call<User>((ok, fail) => connection.changePin(ok, fail, phone)));
+  expect([renewed.userId, renewed.name, renewed.sessionToken]).toEqual([
+    phone.userId,
+    name,
+    phone.sessionToken,
+  ]);
+  const withNewPin = await call<User>((ok, fail) =>
+    connection.login(name, String(renewed.password), fail, ok),
+  );
+  expect(withNewPin.ok).toBe(true);
+
+  const devices = unwrap(await call<DeviceSession[]>((ok, fail) => connection.getDevices(ok, fail, phone)));
+  expect(devices.map((device) => device.thisDevice).sort()).toEqual([false, false, true]);
+  expect(unwrap(await call<number>((ok, fail) => connection.signOutOtherDevices(ok, fail, phone)))).toBe(2);
+  const tabletPoll = await call<Message[]>((ok, fail) =>
+    connection.getMessages(tablet.userId, ok, fail, tablet),
+  );
+  expect(tabletPoll).toMatchObject({ ok: false, refusedWith: 401 });
+
+  // No name or PIN of the user's: the session is enough.
+  unwrap(await call<void>((ok, fail) => connection.deleteAccount('', '', fail, ok, renewed)));
+  const afterDeletion = await call<Message[]>((ok, fail) =>
+    connection.getMessages(phone.userId, ok, fail, phone),
+  );
+  expect(afterDeletion).toMatchObject({ ok: false, refusedWith: 401 });
 }, 30_000);

@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../model/app-platform';
+import { DeviceSession } from '../model/device-session';
 import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
@@ -140,6 +141,33 @@ const operations = {
   blockSender: messageOperation('block_sender.php', 'blockSender'),
   moveToInbox: messageOperation('move_to_inbox.php', 'moveToInbox'),
   deleteFiltered: messageOperation('delete_filtered.php', 'deleteFiltered'),
+  changePin: {
+    path: 'change_pin.php',
+    fields: annSession,
+    data: { ...annJson, user_password: '7305' },
+    delivered: new User(7, 7305, 'Ann', 42, 'session-of-Ann'),
+    run: (connection, onSuccess, onFailure) => connection.changePin(onSuccess, onFailure, ann),
+  },
+  getDevices: {
+    path: 'sessions.php',
+    fields: annSession,
+    data: [
+      { session_id: 'aaaaaaaaaaaaaaaa', created_at: 1000, last_used_at: '2000', this_device: 1 },
+      { session_id: 'bbbbbbbbbbbbbbbb', created_at: 500, last_used_at: 600, this_device: 0 },
+    ],
+    delivered: [
+      new DeviceSession('aaaaaaaaaaaaaaaa', 1000, 2000, true),
+      new DeviceSession('bbbbbbbbbbbbbbbb', 500, 600, false),
+    ],
+    run: (connection, onSuccess, onFailure) => connection.getDevices(onSuccess, onFailure, ann),
+  },
+  signOutOtherDevices: {
+    path: 'sign_out_others.php',
+    fields: annSession,
+    data: { signed_out: 2 },
+    delivered: 2,
+    run: (connection, onSuccess, onFailure) => connection.signOutOtherDevices(onSuccess, onFailure, ann),
+  },
 } satisfies Record<string, Operation>;
 type OperationName = keyof typeof operations;
 const operationNames = Object.keys(operations) as OperationName[];
@@ -235,6 +263,26 @@ describe('the request', () => {
       ['user_name', typed],
       ['user_password', '0042'],
     ]);
+  });
+
+  it.each([
+    ['a signed-in device shows its session in place of the name and PIN', ann, annSession],
+    [
+      'an account from a build without sessions sends the name and PIN',
+      new User(7, 4821, 'Ann', 42, ''),
+      [
+        ['user_name', 'Ann'],
+        ['user_password', '4821'],
+      ],
+    ],
+  ])('deleteAccount: %s', async (_what, credentials, fields) => {
+    server.respondWith(envelope(200, { code: 200, message: 'Deleted.' }));
+
+    await new Promise<void>((resolve) =>
+      connect().deleteAccount('Ann', '4821', () => resolve(), resolve, credentials),
+    );
+
+    expect(server.requests[0]?.parts.map((part) => [part.name, part.value])).toEqual(fields);
   });
 
   it('appends the endpoint to a base address that has a path of its own', async () => {

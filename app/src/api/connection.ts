@@ -2,8 +2,10 @@ import { config } from '../config';
 import type { AppPlatform } from '../model/app-platform';
 import { parseDecimalInt } from '../model/decimal';
 import { isJsonObject, ownValue, type JsonValue } from '../model/json';
+import { readDeviceSessions, type DeviceSession } from '../model/device-session';
 import { LinkSettings } from '../model/link-settings';
 import { readInboxPage, type InboxPageInfo, type InboxPageRequest } from '../model/inbox-page';
+import { integerField, recordObject } from '../model/record-fields';
 import { readInbox, type Message } from '../model/message';
 import { User } from '../model/user';
 import { asError } from './as-error';
@@ -85,9 +87,32 @@ export class Connection implements ServiceClient {
     pin: string,
     onFailure: (text: string) => void,
     onSuccess: () => void,
+    credentials?: User,
   ): void {
-    this.post('delete_account.php', { user_name: userName, user_password: pin }, ignoreData, (exchange) =>
+    const fields =
+      credentials && credentials.sessionToken !== ''
+        ? accountFields(credentials)
+        : { user_name: userName, user_password: pin };
+    this.post('delete_account.php', fields, ignoreData, (exchange) =>
       settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.deleteAccount),
+    );
+  }
+
+  changePin(onSuccess: (user: User) => void, onFailure: Failure, credentials: User): void {
+    this.post('change_pin.php', accountFields(credentials), User.fromJson, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  getDevices(onSuccess: (devices: DeviceSession[]) => void, onFailure: Failure, credentials: User): void {
+    this.post('sessions.php', accountFields(credentials), readDeviceSessions, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
+    );
+  }
+
+  signOutOtherDevices(onSuccess: (count: number) => void, onFailure: Failure, credentials: User): void {
+    this.post('sign_out_others.php', accountFields(credentials), readSignedOut, (exchange) =>
+      settle(exchange, onSuccess, onFailure, () => failedExchangeTexts.safety),
     );
   }
 
@@ -278,6 +303,10 @@ function messageFields(messageId: number, credentials: User): Fields {
 // The deletion is done once the service says so; how many went only words the snack bar.
 function readDeletedCount(data: JsonValue | undefined): number | undefined {
   return isJsonObject(data) ? parseDecimalInt(ownValue(data, 'deleted')) : undefined;
+}
+
+function readSignedOut(data: JsonValue | undefined): number {
+  return integerField(recordObject(data, 'signed-out count'), 'signed_out');
 }
 
 function ignoreData(): undefined {

@@ -1,5 +1,6 @@
 import type { InboxPageInfo, InboxPageRequest } from '../model/inbox-page';
 import type { AppPlatform } from '../model/app-platform';
+import type { DeviceSession } from '../model/device-session';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import type { User } from '../model/user';
@@ -30,12 +31,23 @@ export interface ServiceClient {
   readonly client: { readonly baseUrl: string };
   login(userName: string, pin: string, onFailure: Failure, onSuccess: (user: User) => void): void;
   register(userName: string, onFailure: (text: string) => void, onSuccess: (user: User) => void): void;
+  /**
+   * With `credentials` that carry a session, the device's session is shown in place of the name and PIN, so
+   * that nobody's guesses at the PIN can keep the owner from deleting the account.
+   */
   deleteAccount(
     userName: string,
     pin: string,
     onFailure: (text: string) => void,
     onSuccess: () => void,
+    credentials?: User,
   ): void;
+  /** A new PIN for the account, chosen by the service; answers the account with it. */
+  changePin(onSuccess: (user: User) => void, onFailure: Failure, credentials: User): void;
+  /** The devices signed in to the account. */
+  getDevices(onSuccess: (devices: DeviceSession[]) => void, onFailure: Failure, credentials: User): void;
+  /** Signs out every device but this one; answers how many were signed out. */
+  signOutOtherDevices(onSuccess: (count: number) => void, onFailure: Failure, credentials: User): void;
   /**
    * `credentials` carries the device's session, which shows the service that the inbox is the caller's.
    * With `paging`, one page of the inbox and what the service says of the rest; without, the whole list.

@@ -91,6 +91,13 @@ describe('the order of effects of each outcome', () => {
     expect(log).toEqual(['success: Deleted', 'onSuccess', 'notify']);
     expect(store.has('user_id')).toBe(true);
   });
+
+  it('deleteAccount sends the signed-in device along, so that the service asks no PIN', async () => {
+    const { provider, connection, screen } = await setUp();
+    provider.user = ann;
+    provider.deleteAccount(screen, 'ann', '4821', jest.fn(), jest.fn());
+    expect(connection.last('deleteAccount').credentials).toBe(ann);
+  });
 });
 
 describe('the inbox', () => {

@@ -1,5 +1,6 @@
 import { Connection, notSignedInCode } from '../api/connection';
 import type { LinkSettingsChange, ServiceClient } from '../api/service-client';
+import type { DeviceSession } from '../model/device-session';
 import type { LinkSettings } from '../model/link-settings';
 import type { Message } from '../model/message';
 import { User } from '../model/user';
@@ -79,6 +80,8 @@ export class ApplicationProvider extends ChangeNotifier {
   filteredMessages: Message[] = [];
   /** Set while the safety screen's settings or filtered list load. */
   isLoadingSafety = false;
+  /** The devices signed in to the account, once the safety screen has loaded them. */
+  devices: DeviceSession[] | undefined;
 
   private safetyLoads = 0;
   private readonly preferences: () => PreferencesStore;
@@ -173,6 +176,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.inboxFull = false;
     this.filteredMessages = [];
     this.linkSettings = undefined;
+    this.devices = undefined;
   }
 
   login(
@@ -223,6 +227,8 @@ export class ApplicationProvider extends ChangeNotifier {
     onSuccess: () => void,
     onFailure: (text: string) => void,
   ): void {
+    // The session goes along: with it the service needs neither name nor PIN, and no stranger's guesses
+    // at the PIN can stand in the way.
     this.connection.deleteAccount(
       userName,
       pin,
@@ -236,6 +242,72 @@ export class ApplicationProvider extends ChangeNotifier {
         onSuccess();
         this.notifyListeners();
       },
+      this.user,
+    );
+  }
+
+  /** A new PIN from the service; the account is kept with it, to be shown as at sign-up. */
+  changePin(screen: ScreenContext, onSuccess: () => void, onFailure: () => void): void {
+    const failed = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      onFailure();
+      this.notifyListeners();
+    };
+    this.withSession(screen, failed, (user, onRefused) =>
+      this.connection.changePin(
+        (changed) => {
+          // Signed out meanwhile: the new PIN belongs to nobody on this device.
+          if (this.user !== user) return;
+          this.user = changed;
+          this.saveUser(changed);
+          Utils.successSnakeBar(screen, 'Your new PIN is ready. Save it now.');
+          onSuccess();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
+    );
+  }
+
+  /** Loads the devices signed in to the account. */
+  getDevices(screen: ScreenContext): void {
+    this.withSession(
+      screen,
+      (text) => Utils.infoSnakeBar(screen, text),
+      (user, onRefused) =>
+        this.connection.getDevices(
+          (devices) => {
+            this.devices = [...devices];
+            this.notifyListeners();
+          },
+          onRefused,
+          user,
+        ),
+    );
+  }
+
+  /** Signs out every other device; `onDone` runs after either answer. */
+  signOutOtherDevices(screen: ScreenContext, onDone: () => void): void {
+    const failed = (text: string) => {
+      Utils.errorSnakeBar(screen, text);
+      onDone();
+      this.notifyListeners();
+    };
+    this.withSession(screen, failed, (user, onRefused) =>
+      this.connection.signOutOtherDevices(
+        (count) => {
+          this.devices = this.devices?.filter((device) => device.thisDevice);
+          Utils.successSnakeBar(
+            screen,
+            count === 1 ? '1 other device signed out' : `${count} other devices signed out`,
+          );
+          onDone();
+          this.notifyListeners();
+        },
+        onRefused,
+        user,
+      ),
     );
   }
 

@@ -1,8 +1,12 @@
 import type { StreamEvent } from '../push/event-stream.ts';
+import type { NetworkBucket } from '../security/network-buckets.ts';
 
 // What goes over the channel between the primary and each of its workers.
 
-export type Call = { to: 'store'; method: string; args: unknown[] } | { to: 'streams'; address: string };
+export type Call =
+  | { to: 'store'; method: string; args: unknown[] }
+  | { to: 'streams'; address: string }
+  | { to: 'pin attempts'; buckets: NetworkBucket[]; now: number };
 
 // An error as far as its callers read it: its message, and the code that says whether the store is away.
 export interface SentError {

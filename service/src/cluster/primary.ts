@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { StreamCount } from '../routes/stream-admission.ts';
+import { ATTEMPT_WINDOW_MS, AttemptWindows } from '../security/attempt-rate.ts';
 import type { Settings } from '../settings.ts';
 import { SHUTDOWN_TIMES } from '../shutdown.ts';
 import { Store } from '../store/store.ts';
@@ -25,6 +26,7 @@ function send(worker: Worker, message: FromPrimary): void {
 export interface CallContext {
   store: Store | undefined;
   streams: StreamCount;
+  pinAttempts?: AttemptWindows;
   // The addresses of the streams that the calling worker holds.
   held: string[];
 }
@@ -36,6 +38,9 @@ export async function answerCall(id: number, call: Call, context: CallContext): 
     if (call.to === 'store') {
       if (!context.store) throw new Error('this service has no store of its own to call');
       value = await callStore(context.store, call.method, call.args);
+    } else if (call.to === 'pin attempts') {
+      if (!context.pinAttempts) throw new Error('this service counts no PIN attempts');
+      value = context.pinAttempts.verdict(call.buckets, call.now);
     } else {
       value = context.streams.verdict(call.address);
       if (value === 'open') context.held.push(call.address);
@@ -57,7 +62,17 @@ export async function startPrimary(
     ? undefined
     : await Store.open({ databaseUrl: undefined, dataDir: settings.dataDir });
   const limits = { ...DEFAULT_LIMITS, ...settings.limits };
-  const streams = new StreamCount({ perAddress: limits.eventStreamsPerAddress, total: limits.eventStreams });
+  const streams = new StreamCount({
+    perAddress: limits.eventStreamsPerAddress,
+    perNetwork: limits.eventStreamsPerNetwork,
+    total: limits.eventStreams,
+  });
+  // Counted here for every worker, so that the limits hold for the service and not for each process.
+  const pinAttempts = new AttemptWindows({
+    perAddress: limits.pinAttemptsPerAddress,
+    perNetwork: limits.pinAttemptsPerNetwork,
+    windowMs: ATTEMPT_WINDOW_MS,
+  });
   // The streams each worker holds, given back when the worker dies with them open.
   const streamsOf = new Map<Worker, string[]>();
   const workers = new Set<Worker>();
@@ -73,7 +88,10 @@ export async function startPrimary(
   });
 
   const answer = async (worker: Worker, id: number, call: Call) =>
-    send(worker, await answerCall(id, call, { store, streams, held: streamsOf.get(worker) ?? [] }));
+    send(
+      worker,
+      await answerCall(id, call, { store, streams, pinAttempts, held: streamsOf.get(worker) ?? [] }),
+    );
 
   const receive = (worker: Worker, message: FromWorker) => {
     switch (message.kind) {

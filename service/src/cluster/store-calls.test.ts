@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import v8 from 'node:v8';
 import { StreamCount } from '../routes/stream-admission.ts';
+import { AttemptWindows } from '../security/attempt-rate.ts';
+import { networkBuckets } from '../security/network-buckets.ts';
 import { Store } from '../store/store.ts';
 import { isStoreUnavailable } from '../store/unavailable.ts';
 import { tempDir } from '../../test/helpers.ts';
@@ -32,7 +34,7 @@ function channelTo(context: CallContext) {
   return { channel: new PrimaryChannel(port as unknown as NodeJS.Process), port, sent };
 }
 
-const streams = () => new StreamCount({ perAddress: 10, total: 100 });
+const streams = () => new StreamCount({ perAddress: 10, perNetwork: 100, total: 100 });
 
 describe("a worker's store", () => {
   it("reads the rows of polls and posts itself, sees the primary's commits at once and sends it the rest", async () => {
@@ -121,7 +123,7 @@ describe("a worker's store", () => {
 
 describe('the count of event streams', () => {
   it('holds each address and the whole service to their bounds, and gives back what is released', async () => {
-    const count = new StreamCount({ perAddress: 2, total: 3 });
+    const count = new StreamCount({ perAddress: 2, perNetwork: 3, total: 3 });
     const steps: [string, 'admit' | 'release', string?][] = [
       ['a', 'admit', 'open'],
       ['a', 'admit', 'open'],
@@ -139,5 +141,24 @@ describe('the count of event streams', () => {
       if (step === 'release') count.release(address);
       else assert.equal(await count.admit(address), expected, `step ${index}`);
     }
+  });
+});
+
+describe('counts the primary keeps for every worker', () => {
+  it('holds login attempts per address to one count, whichever worker asks', async () => {
+    const context: CallContext = {
+      store: undefined,
+      streams: streams(),
+      held: [],
+      pinAttempts: new AttemptWindows({ perAddress: 3, perNetwork: 100, windowMs: 60_000 }),
+    };
+    const workers = [channelTo(context).channel, channelTo(context).channel];
+    const buckets = networkBuckets('192.0.2.7');
+    const verdicts: unknown[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await workers[i % 2]!.call({ to: 'pin attempts', buckets, now: 0 });
+      verdicts.push((answer as { allowed: boolean }).allowed);
+    }
+    assert.deepEqual(verdicts, [true, true, true, false]);
   });
 });

@@ -14,6 +14,7 @@ type ReadByWorkers =
   | 'readInboxPage'
   | 'listMessages'
   | 'senderBars'
+  | 'countPinFailures'
   | 'ping'
   | 'close';
 
@@ -29,6 +30,9 @@ const DONE_BY_PRIMARY = [
   'createSession',
   'touchSession',
   'deleteSession',
+  'listSessions',
+  'deleteOtherSessions',
+  'changePinHash',
   'beginPinCheck',
   'withdrawPinCheck',
   'forgetPinFailuresBefore',

@@ -1,5 +1,6 @@
 import { EventStreamHub, streamEvent } from '../push/event-stream.ts';
 import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
+import type { AttemptCounter, AttemptVerdict } from '../security/attempt-rate.ts';
 import { type ServerOptions, startService } from '../server.ts';
 import type { Settings } from '../settings.ts';
 import { shutdown, shutdownTimes } from '../shutdown.ts';
@@ -16,6 +17,13 @@ function streamsCountedByPrimary(channel: PrimaryChannel): StreamAdmission {
   };
 }
 
+function pinAttemptsCountedByPrimary(channel: PrimaryChannel): AttemptCounter {
+  return {
+    take: async (buckets, now) =>
+      (await channel.call({ to: 'pin attempts', buckets: [...buckets], now })) as AttemptVerdict,
+  };
+}
+
 // One of the processes that serve requests. On SQLite it reads the hot rows itself and leaves every write
 // to the primary; on PostgreSQL it is a whole instance over the database, as any other would be.
 export async function runWorker(settings: Settings): Promise<void> {
@@ -25,7 +33,10 @@ export async function runWorker(settings: Settings): Promise<void> {
   // NOLLIVAR_MAX_CONNECTIONS stays each process's own bound, as it guards the process's file handles: the
   // workers take new connections in turn, but some connections last far longer than others, so a share
   // of it would turn some away while others had room.
-  const extra: Partial<ServerOptions> = { streamAdmission: streamsCountedByPrimary(channel) };
+  const extra: Partial<ServerOptions> = {
+    streamAdmission: streamsCountedByPrimary(channel),
+    pinAttempts: pinAttemptsCountedByPrimary(channel),
+  };
   if (!settings.databaseUrl) {
     extra.store = storeThroughPrimary(Store.openReader({ dataDir: settings.dataDir }), channel);
     if (settings.pushKind === 'sse') {

@@ -147,13 +147,13 @@ export function notFoundPage(root: string): string {
   });
 }
 
-export function tooManyPage(root: string, after: string): string {
+export function tooManyPage(root: string, after: string, what = 'messages'): string {
   return layout({
     title: 'Slow down',
     root,
     body: `<div class="card">
 <h1>Slow down</h1>
-<p>Too many messages from your connection. Please try again in ${escapeHtml(after)}.</p>
+<p>Too many ${escapeHtml(what)} from your connection. Please try again in ${escapeHtml(after)}.</p>
 </div>`,
   });
 }

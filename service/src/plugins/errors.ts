@@ -8,9 +8,12 @@ import { isStoreUnavailable } from '../store/unavailable.ts';
 export class RateLimited extends Error {
   readonly statusCode = 429;
   readonly after: string;
-  constructor(after: string) {
+  // What there were too many of, as a page says it.
+  readonly what: string;
+  constructor(after: string, what = 'messages') {
     super(`Too many requests. Try again in ${after}.`);
     this.after = after;
+    this.what = what;
   }
 }
 
@@ -49,7 +52,10 @@ async function errors(app: FastifyInstance): Promise<void> {
     }
     const root = rootFor(request.url);
     if (error instanceof RateLimited) {
-      return reply.code(429).type('text/html; charset=utf-8').send(tooManyPage(root, error.after));
+      return reply
+        .code(429)
+        .type('text/html; charset=utf-8')
+        .send(tooManyPage(root, error.after, error.what));
     }
     if (status === 503) return reply.code(503).type('text/html; charset=utf-8').send(unavailablePage(root));
     return reply

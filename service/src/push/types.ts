@@ -15,4 +15,11 @@ export function newMessagePayload(): PushPayload {
   return { data: { title, body, link: '' }, notification: { title, body } };
 }
 
+// Sent to the account's devices when another one logs in.
+export function newSignInPayload(): PushPayload {
+  const title = 'New login to your account';
+  const body = 'A device just logged in. If it was not you, open Safety and change your PIN.';
+  return { data: { title, body, link: '' }, notification: { title, body } };
+}
+
 export const noPush: PushSender = { send: async () => {} };

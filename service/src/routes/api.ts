@@ -5,9 +5,11 @@ import type { Accounts, Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
 import { randomPin } from '../security/ids.ts';
+import { bucketPath } from '../security/network-buckets.ts';
 import { hashPin } from '../security/pin-hash.ts';
 import { checkNewUserName, lookupKeys, normaliseUserName } from '../security/user-name.ts';
-import type { Sessions } from '../sessions.ts';
+import { newSignInPayload, type PushSender } from '../push/types.ts';
+import { SIGNED_OUT, type Sessions } from '../sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from './inbox-cache.ts';
 import { inboxPageAnswer, readPageRequest } from './inbox-page.ts';
@@ -17,6 +19,7 @@ export const LATEST_IOS_BUILD_HEADER = 'latest-build-ios';
 
 export interface ApiOptions {
   store: Store;
+  push: PushSender;
   accounts: Accounts;
   sessions: Sessions;
   latestBuild: number;
@@ -100,7 +103,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
       if (await store.isNameTaken(name.key, name.skeleton)) return refuse(reply, taken);
       const pin = randomPin();
-      const created = await store.createUser(name.display, name.key, await hashPin(String(pin)));
+      const created = await store.createUser(
+        name.display,
+        name.key,
+        await hashPin(String(pin), bucketPath(request.ip)),
+      );
       if (created.kind === 'name_taken') return refuse(reply, taken);
       const token = await sessions.open(created.user.user_id);
       return reply.send(envelope(200, 'Account created.', userData(created.user, pin, token)));
@@ -114,6 +121,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const verified = await accounts.verifyByName(lookupKeys(name), body.user_password, request.ip);
     if (!verified.ok) return refuse(reply, verified);
     const token = await sessions.open(verified.user.user_id);
+    // The owner's other devices hear of it: a stranger who got the PIN is seen at once.
+    options.push.send(String(verified.user.user_id), newSignInPayload()).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'the sign-in push failed');
+    });
     return reply.send(envelope(200, 'Logged in.', userData(verified.user, verified.pin, token)));
   });
 
@@ -126,6 +137,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.post('/delete_account.php', async (request, reply) => {
     const body = fields(request.body);
+    // A signed-in device shows its session instead of the name and PIN: no guess budget stands between
+    // the owner and the deletion.
+    if (body.session_token !== undefined) {
+      const me = await sessions.authenticate(body.user_id, body.session_token);
+      if (!me.ok) return refuse(reply, me);
+      await store.deleteUser(me.user.user_id);
+      inbox.forget(me.user.user_id);
+      return reply.send(envelope(200, 'Your account and all its messages are deleted.'));
+    }
     const name = normaliseUserName(body.user_name);
     if (!name.ok) return refuse(reply, { code: 400, message: name.message });
     const verified = await accounts.verifyByName(lookupKeys(name), body.user_password, request.ip);
@@ -133,6 +153,38 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     await store.deleteUser(verified.user.user_id);
     inbox.forget(verified.user.user_id);
     return reply.send(envelope(200, 'Your account and all its messages are deleted.'));
+  });
+
+  // A new PIN for a signed-in device, shown once as at sign-up; the old one stops working at once.
+  app.post('/change_pin.php', async (request, reply) => {
+    const body = fields(request.body);
+    const me = await sessions.authenticate(body.user_id, body.session_token);
+    if (!me.ok) return refuse(reply, me);
+    const refused = await accounts.takeAttempt(request.ip);
+    if (refused) return refuse(reply, refused);
+    const pin = randomPin();
+    const pinHash = await hashPin(String(pin), bucketPath(request.ip));
+    if (!(await store.changePinHash(me.user.user_id, pinHash))) {
+      return refuse(reply, { code: 401, message: SIGNED_OUT });
+    }
+    const token = String(body.session_token);
+    return reply.send(envelope(200, 'Your new PIN is ready.', userData(me.user, pin, token)));
+  });
+
+  app.post('/sessions.php', async (request, reply) => {
+    const body = fields(request.body);
+    const me = await sessions.authenticate(body.user_id, body.session_token);
+    if (!me.ok) return refuse(reply, me);
+    return reply.send(envelope(200, 'Devices loaded.', await sessions.list(me)));
+  });
+
+  app.post('/sign_out_others.php', async (request, reply) => {
+    const body = fields(request.body);
+    const me = await sessions.authenticate(body.user_id, body.session_token);
+    if (!me.ok) return refuse(reply, me);
+    const count = await sessions.closeOthers(me);
+    const message = count === 1 ? '1 other device signed out.' : `${count} other devices signed out.`;
+    return reply.send(envelope(200, message, { signed_out: count }));
   });
 
   app.post('/messages.php', async (request, reply) => {

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
-import { addressBucket } from '../security/network-buckets.ts';
 import type { EventStreamHub, StreamEvent } from '../push/event-stream.ts';
 import { type StreamAdmission, StreamCount } from './stream-admission.ts';
 
@@ -13,9 +12,14 @@ const HEARTBEAT_MS = 25_000;
 // notification text, and a topic is a random account id that an outsider cannot enumerate.
 export interface EventRouteOptions {
   hub: EventStreamHub;
-  // Streams open at once from one address, and from all together; each holds a socket and a file handle.
+  // Streams open at once from one address, one network, and from all together; each holds a socket and
+  // a file handle.
   perAddress: number;
+  perNetwork: number;
   total: number;
+  // Each stream is ended after about this long; the browser opens it again, which passes the bounds
+  // anew, so nobody holds a share for good.
+  lifetimeMs: number;
   // Counts the streams of several processes together; by default this one counts its own.
   admission?: StreamAdmission;
 }
@@ -66,10 +70,13 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
       reply.header('retry-after', '1');
       return refuse(reply, 503, 'This instance is shutting down; try again.');
     }
-    const address = addressBucket(request.ip);
+    const address = request.ip;
     const verdict = await admission.admit(address);
     if (verdict === 'address full') {
       return refuse(reply, 429, `At most ${options.perAddress} event streams from one address.`);
+    }
+    if (verdict === 'network full') {
+      return refuse(reply, 429, `At most ${options.perNetwork} event streams from one network.`);
     }
     if (verdict === 'service full') {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
@@ -98,8 +105,12 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
     for (const event of missed) response.write(eventText(event));
     const heartbeat = setInterval(() => response.write(': keep-alive\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
+    const lifetime = options.lifetimeMs * (0.9 + Math.random() * 0.1);
+    const ending = setTimeout(() => response.end(), lifetime);
+    ending.unref();
     request.raw.on('close', () => {
       clearInterval(heartbeat);
+      clearTimeout(ending);
       unsubscribe();
       open.delete(response);
       admission.release(address);

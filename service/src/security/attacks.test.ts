@@ -9,6 +9,7 @@ import {
   type TestService,
   backends,
   startTestService,
+  statedWait,
 } from '../../test/helpers.ts';
 
 const MINUTE = 60_000;
@@ -97,14 +98,16 @@ for (const backend of backends) {
           // The limiter still checks PINs from time to time; otherwise the owner could never get in.
           assert.ok(checked.length >= 10, `${checked.length} checks in ten hours`);
 
-          // Right after a burst the account is held; the answer says for how long.
+          // Right after a burst the account is held; the answer says for how long: up to an hour, or
+          // until the oldest of the week's failures is a week old once the week's are used up.
           const locked = await ownerLogin(service, ann!);
           assert.equal(locked.code, 429);
-          const minutes = Number(/in (\d+) minutes?/.exec(locked.message)?.[1]);
-          assert.ok(minutes >= 1 && minutes <= 60, locked.message);
-          service.clock.advance((minutes - 1) * MINUTE);
+          const { minutes, unit } = statedWait(locked.message);
+          assert.ok(minutes >= 1 && minutes <= 7 * 24 * 60, locked.message);
+          // Rounded up: one unit less is still inside the wait.
+          service.clock.advance((minutes - unit) * MINUTE);
           assert.equal((await ownerLogin(service, ann!)).code, 429, 'let in before the wait was over');
-          service.clock.advance(MINUTE);
+          service.clock.advance(unit * MINUTE);
           const owner = await ownerLogin(service, ann!);
           assert.deepEqual([owner.code, (owner.data as { user_id: number }).user_id], [200, ann!.user_id]);
         } finally {
@@ -147,7 +150,8 @@ for (const backend of backends) {
           users.map((user, k) =>
             guess(service, user, wrongPin(k), {
               remoteAddress: '203.0.113.9',
-              headers: { 'x-forwarded-for': address(k) },
+              // One address in each of a hundred networks, so that no network's budget is reached.
+              headers: { 'x-forwarded-for': `10.${k}.0.1` },
             }),
           ),
         );

@@ -132,8 +132,10 @@ for (const backend of backends) {
           { remoteAddress: '203.0.113.44' },
         );
         const rows = await service.store.db.selectFrom('pin_failures').select('scope').execute();
-        assert.equal(rows.length, 1);
-        assert.match(rows[0]!.scope, /^address:[A-Za-z0-9_-]{43}$/);
+        assert.deepEqual(rows.map((row) => row.scope.replace(/:[A-Za-z0-9_-]{43}$/, ':digest')).sort(), [
+          'address:digest',
+          'network:digest',
+        ]);
       } finally {
         await service.close();
       }

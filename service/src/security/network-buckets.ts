@@ -50,3 +50,10 @@ export function networkBuckets(ip: string): NetworkBucket[] {
     { scope: 'ipv6/48', key: ipv6Prefix(v6, 48) },
   ];
 }
+
+// The buckets' keys, widest first: the order of a fair queue's groups (see WorkQueue).
+export function bucketPath(ip: string): string[] {
+  return networkBuckets(ip)
+    .map((bucket) => bucket.key)
+    .reverse();
+}

@@ -3,10 +3,11 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { MAX_ID, randomPin } from './ids.ts';
 import { hashPin, verifyPin } from './pin-hash.ts';
-import { backends, startTestService } from '../../test/helpers.ts';
+import { backends, startTestService, statedWait } from '../../test/helpers.ts';
 
 const sqlite = backends[0]!;
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 function otherPin(pin: number, offset = 1): string {
   return String(((pin - 1000 + offset) % 9000) + 1000);
@@ -150,38 +151,49 @@ describe('limits on PIN attempts', () => {
     }
   });
 
-  it('never makes the owner wait more than an hour, however long the guessing goes on', async () => {
+  it('holds one account to waits of at most an hour a day, fifteen failures a week and thirty in 30 days', async () => {
     const service = await startTestService(sqlite);
     try {
       const ann = await service.register('Ann');
-      for (let i = 0; i < 40; i++) {
-        const answer = await service.api('/login.php', {
-          user_name: 'Ann',
-          user_password: otherPin(ann.user_password, i + 1),
-        });
-        if (answer.code === 429) {
-          const minutes = Number(/in (\d+) minutes?/.exec(answer.message)?.[1]);
-          assert.ok(minutes >= 1 && minutes <= 60, answer.message);
-          service.clock.advance(minutes * MINUTE);
+      const right = { user_name: 'Ann', user_password: String(ann.user_password) };
+      const checkedAt: number[] = [];
+      const waits: number[] = [];
+      const start = service.clock.now;
+      // Sixty days of guessing from ever new networks, each guess as soon as the last wait is over.
+      for (let i = 0; service.clock.now - start < 60 * DAY; i++) {
+        const answer = await service.api(
+          '/login.php',
+          { user_name: 'Ann', user_password: otherPin(ann.user_password, 1 + (i % 8998)) },
+          { remoteAddress: `10.${(i >> 8) & 255}.${i & 255}.1` },
+        );
+        if (answer.code === 401) checkedAt.push(service.clock.now);
+        else {
+          assert.equal(answer.code, 429, answer.message);
+          const wait = statedWait(answer.message).minutes;
+          waits.push(wait);
+          service.clock.advance(wait * MINUTE);
         }
       }
-      // One more failure after the last wait: the account is now held as long as it ever will be.
-      assert.equal(
-        (await service.api('/login.php', { user_name: 'Ann', user_password: otherPin(ann.user_password) }))
-          .code,
-        401,
+      const inWindow = (days: number) =>
+        Math.max(...checkedAt.map((at) => checkedAt.filter((t) => t >= at && t < at + days * DAY).length));
+      assert.equal(inWindow(7), 15);
+      assert.equal(inWindow(30), 30);
+      // Within the week's fifteen, a wait never passes an hour.
+      assert.ok(
+        waits.slice(0, 10).every((wait) => wait <= 60),
+        waits.slice(0, 10).join(', '),
       );
-      const blocked = await service.api('/login.php', {
-        user_name: 'Ann',
-        user_password: String(ann.user_password),
-      });
-      assert.deepEqual([blocked.code, blocked.message], [429, 'Too many attempts. Try again in 60 minutes.']);
-      service.clock.advance(60 * MINUTE);
-      const owner = await service.api('/login.php', {
-        user_name: 'Ann',
-        user_password: String(ann.user_password),
-      });
-      assert.equal(owner.code, 200);
+
+      // Right after a failure the owner is held as long as the attacker: the stated wait, then in.
+      let blocked = await service.api('/login.php', right);
+      for (let i = 0; blocked.code !== 429 && i < 20; i++) {
+        const wrong = { user_name: 'Ann', user_password: otherPin(ann.user_password, 2 + i) };
+        await service.api('/login.php', wrong, { remoteAddress: `10.200.${i}.1` });
+        blocked = await service.api('/login.php', right);
+      }
+      assert.equal(blocked.code, 429);
+      service.clock.advance(statedWait(blocked.message).minutes * MINUTE);
+      assert.equal((await service.api('/login.php', right)).code, 200);
     } finally {
       await service.close();
     }

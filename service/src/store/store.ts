@@ -178,6 +178,11 @@ export const DEFAULT_STATEMENT_TIMEOUT_MS = 3_000;
 // The service's own wait goes a little past the server's, so that a database that still answers cancels
 // the statement itself (and lets go of its locks); one that is frozen cannot.
 const CLIENT_WAIT_BEYOND_MS = 500;
+export interface PinFailureCounts {
+  lastAt: number | undefined;
+  // One per window asked about, in the same order.
+  windows: { failures: number; oldestAt: number | undefined }[];
+}
 
 export interface SessionRecord {
   user: UserRecord;
@@ -712,6 +717,43 @@ export class Store {
     return result.numDeletedRows > 0n;
   }
 
+  // The account's live sessions, newest first.
+  async listSessions(
+    userId: number,
+  ): Promise<{ tokenHash: string; createdAt: number; lastUsedAt: number }[]> {
+    const rows = await this.db
+      .selectFrom('sessions')
+      .select(['token_hash', 'created_at', 'last_used_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .execute();
+    return rows.map((row) => ({
+      tokenHash: row.token_hash,
+      createdAt: Number(row.created_at),
+      lastUsedAt: Number(row.last_used_at),
+    }));
+  }
+
+  // Ends every session of the account but one; returns how many ended.
+  async deleteOtherSessions(userId: number, keptTokenHash: string): Promise<number> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', keptTokenHash)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async changePinHash(userId: number, pinHash: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ pin_hash: pinHash })
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
   // Counts a PIN check against a scope before it runs; returns its sequence number, the number of
   // failures (this one included) since `since`, and when the one before it happened.
   async beginPinCheck(
@@ -736,6 +778,35 @@ export class Store {
       .orderBy('seq', 'desc')
       .execute();
     return { seq, failures: earlier.length + 1, previousAt: earlier[0] ? Number(earlier[0].at) : undefined };
+  }
+
+  // The failures counted against a scope since `since` (the widest window asked about), read without
+  // writing: a check that is turned away costs no commit.
+  async countPinFailures(scope: string, windowStarts: readonly number[]): Promise<PinFailureCounts> {
+    const since = Math.min(...windowStarts);
+    const rows = await this.db
+      .selectFrom('pin_failures')
+      .select((eb) => [
+        eb.fn.max('at').as('last_at'),
+        ...windowStarts.map((start, index) =>
+          eb.fn.count(eb.case().when('at', '>', start).then(eb.ref('at')).end()).as(`count_${index}`),
+        ),
+        ...windowStarts.map((start, index) =>
+          eb.fn.min(eb.case().when('at', '>', start).then(eb.ref('at')).end()).as(`oldest_${index}`),
+        ),
+      ])
+      .where('scope', '=', scope)
+      .where('at', '>', since)
+      .executeTakeFirst();
+    const row = (rows ?? {}) as Record<string, unknown>;
+    const number = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
+    return {
+      lastAt: number(row.last_at),
+      windows: windowStarts.map((_, index) => ({
+        failures: number(row[`count_${index}`]) ?? 0,
+        oldestAt: number(row[`oldest_${index}`]),
+      })),
+    };
   }
 
   // Takes back a counted check: it was let through and the PIN was right, or it was turned away unchecked.

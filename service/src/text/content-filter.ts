@@ -1,13 +1,17 @@
 import { RegExpMatcher, englishDataset, englishRecommendedTransformers } from 'obscenity';
 import { wordsOf } from './normalise.ts';
 
+const ONLY_DIGITS = /^\p{N}+$/u;
+
 // Four or more letters standing alone in a row ("w h o r e") are one word spelt out.
 const SPELT_OUT = /(?<![^ ])(?:[^ ] ){3,}[^ ](?![^ ])/gu;
 
 // The one place where a message is made ready for matching: full-width forms, case, look-alike letters
 // and the punctuation between words all fall away, and a word spelt out letter by letter is joined up.
+// A number standing alone (a room, a time, a phone number) goes: the library would read "717" as letters.
 export function normaliseForMatching(text: string): string {
   return wordsOf(text)
+    .filter((word) => !ONLY_DIGITS.test(word))
     .join(' ')
     .replace(SPELT_OUT, (run) => run.replaceAll(' ', ''));
 }

@@ -25,6 +25,7 @@ import { openLoaderDialog } from '../../ui/open-loader-dialog';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 import { useWhenAppReturns } from '../../ui/use-when-app-returns';
 import { FilteredMessageDialog } from '../../ui/filtered-message-dialog';
+import { AccountSection } from './account-section';
 
 const black = '#000000';
 const hintGrey = '#616161';
@@ -59,7 +60,10 @@ function openFiltered(ctx: ScreenContext, message: Message): void {
   );
 }
 
-/** The owner's controls over the personal link: pause it, block words, and the messages kept out. */
+/**
+ * The owner's controls over the personal link (pause it, block words, the messages kept out) and over the
+ * account (a new PIN, the signed-in devices).
+ */
 export function SafetyScreen() {
   const ctx = useScreenContext();
   const provider = useApplicationProvider();
@@ -72,10 +76,16 @@ export function SafetyScreen() {
     if (linkSettings && words === undefined) setWords(linkSettings.blockedWords);
   }, [linkSettings, words]);
 
-  useAfterFirstFrame(() => ctx.provider.getSafety(ctx));
+  useAfterFirstFrame(() => {
+    ctx.provider.getSafety(ctx);
+    ctx.provider.getDevices(ctx);
+  });
 
   // Messages filtered while the app was away show when the owner comes back, as the inbox does.
-  useWhenAppReturns(() => ctx.provider.getSafety(ctx));
+  useWhenAppReturns(() => {
+    ctx.provider.getSafety(ctx);
+    ctx.provider.getDevices(ctx);
+  });
 
   const togglePause = (paused: boolean) => {
     const closeLoader = openLoaderDialog(ctx);
@@ -248,6 +258,8 @@ export function SafetyScreen() {
             ))
           )}
         </View>
+
+        <AccountSection ctx={ctx} provider={provider} />
       </ScrollView>
     );
   };
