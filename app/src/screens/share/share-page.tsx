@@ -73,7 +73,8 @@ const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On Instagram',
     picture: images.instagram,
-    colors: ['#833AB4', '#FD1D1D', '#F56040'],
+    // Instagram's red and orange, darkened until white reads at 4.5:1 on them.
+    colors: ['#833AB4', '#E61A1A', '#C64E34'],
     onPress: (ctx) =>
       showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
         backgroundColor: 'transparent',
@@ -83,7 +84,7 @@ const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On Facebook',
     picture: images.facebook,
-    colors: ['#3675B0', '#6ABDF6'],
+    colors: [Colors.brandDarkBlue, Colors.brandLightBlueUnderText],
     onPress: (ctx) => {
       const link = currentLink(ctx);
       // The sharer takes the link as it is, "/" and ":" unescaped.
