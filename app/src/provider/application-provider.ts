@@ -56,6 +56,11 @@ export class ApplicationProvider extends ChangeNotifier {
 
   user: User | undefined;
   messages: Message[] = [];
+  /**
+   * Whether `messages` is the account's inbox as the service gave it. Until a load succeeds it is not, and a
+   * failed first load must not pass for an empty inbox; a failed reload keeps the list that was loaded.
+   */
+  messagesLoad: 'not yet' | 'loaded' | 'failed' = 'not yet';
   readonly connection: ServiceClient;
   isLoading = false;
   isDeleting = false;
@@ -154,6 +159,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.user = undefined;
     // The next account to sign in on this device must not see these messages, not even for a frame.
     this.messages = [];
+    this.messagesLoad = 'not yet';
     this.filteredMessages = [];
     this.linkSettings = undefined;
   }
@@ -227,6 +233,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.notifyListeners();
     const onFailure = (text: string) => {
       this.isLoading = false;
+      if (this.messagesLoad !== 'loaded') this.messagesLoad = 'failed';
       Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
       this.notifyListeners();
     };
@@ -235,6 +242,7 @@ export class ApplicationProvider extends ChangeNotifier {
         user.userId,
         (messages) => {
           this.messages = [...messages];
+          this.messagesLoad = 'loaded';
           this.isLoading = false;
           this.notifyListeners();
         },

@@ -46,7 +46,7 @@ export function tileSize(width: number): number {
 export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
   const ctx = useScreenContext();
   const provider = useApplicationProvider();
-  const { messages, isLoading } = provider;
+  const { messages, isLoading, messagesLoad } = provider;
 
   useAfterFirstFrame(() => ctx.provider.getMessages(ctx));
 
@@ -73,7 +73,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
         </Pressable>
         <Text role="heading" style={styles.title}>
           {/* Before anything is known the count is left out: "(0)" would say the inbox is empty. */}
-          {isLoading && messages.length === 0 ? 'Inbox' : `Inbox (${messages.length})`}
+          {messagesLoad === 'loaded' ? `Inbox (${messages.length})` : 'Inbox'}
         </Text>
         <Pressable role="button" aria-label="Sign out" onPress={signOut} hitSlop={8}>
           <MaterialIcons name="logout" size={24} color={black} />
@@ -86,8 +86,15 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
           <InboxGrid messages={messages} version={provider.version} onRefresh={reload} covered={isLoading} />
           {isLoading ? <LoadingIndicator style={styles.cover} /> : null}
         </View>
-      ) : isLoading ? (
+      ) : isLoading || messagesLoad === 'not yet' ? (
         <LoadingIndicator style={styles.centre} />
+      ) : messagesLoad === 'failed' ? (
+        <View style={styles.centre}>
+          <Text style={styles.failure}>Your messages could not be loaded.</Text>
+          <Pressable role="button" onPress={reload} style={styles.retry}>
+            <Text style={styles.retryLabel}>Try again</Text>
+          </Pressable>
+        </View>
       ) : (
         <PullRefreshScroll style={styles.fill} contentContainerStyle={styles.centre} onRefresh={reload}>
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
@@ -167,4 +174,13 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
+  failure: { fontSize: 16, color: black, textAlign: 'center', marginHorizontal: 25 },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: Colors.brandDarkBlue,
+  },
+  retryLabel: { color: Colors.white, fontSize: 16 },
 });
