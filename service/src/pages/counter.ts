@@ -17,4 +17,38 @@ export const COUNTER_SCRIPT = `(function () {
   field.addEventListener('input', update);
   update();
 })();
+(function () {
+  // The tab keeps what the visitor typed until the thank-you page, so that a post refused by a limit or a
+  // pause (answered by a redirect, not by the form again) loses nothing.
+  var path = location.pathname.replace(/\/sent$/, '');
+  var key = 'nollivar-draft:' + path;
+  var store;
+  try {
+    store = window.sessionStorage;
+  } catch (e) {
+    return;
+  }
+  if (path !== location.pathname) {
+    store.removeItem(key);
+    return;
+  }
+  var draft = store.getItem(key);
+  var kept = document.getElementById('kept-message');
+  if (kept) {
+    if (draft) {
+      kept.value = draft;
+      document.getElementById('kept-draft').hidden = false;
+    }
+    return;
+  }
+  var field = document.getElementById('message');
+  if (!field) return;
+  if (!field.value && draft) {
+    field.value = draft;
+    field.dispatchEvent(new Event('input'));
+  }
+  field.addEventListener('input', function () {
+    store.setItem(key, field.value);
+  });
+})();
 `;

@@ -138,6 +138,18 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0007_submission_keys': {
+      async up(db: Kysely<unknown>) {
+        // Set by the personal page's form: a resend of one submission finds its message already there.
+        await db.schema.alterTable('messages').addColumn('submission_key', 'text').execute();
+        await db.schema
+          .createIndex('messages_by_submission_key')
+          .on('messages')
+          .column('submission_key')
+          .unique()
+          .execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

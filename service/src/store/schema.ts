@@ -32,6 +32,8 @@ export interface MessagesTable {
   is_read: Generated<number>;
   // When a blocked word sent the message to the filtered list (ms since the epoch); null in the inbox.
   filtered_at: ColumnType<number | null, number | null | undefined, number | null>;
+  // A digest of the form's one-time key and the text it sent; null for messages from elsewhere.
+  submission_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RateCountsTable {

@@ -48,6 +48,8 @@ export interface Arrival {
   pageLimit?: RateLimitCheck;
   // A rate count that the post is counted against next; over `max` nothing is kept.
   senderLimit?: RateLimitCheck;
+  // Names this submission of a form; a message already stored under it is not stored again.
+  submissionKey?: string;
 }
 
 export interface RateLimitCheck {
@@ -58,6 +60,7 @@ export interface RateLimitCheck {
 
 export type ArrivalResult = (
   | { kind: 'stored'; messageId: number }
+  | { kind: 'already stored' }
   | { kind: 'full' }
   | { kind: 'gone' }
   | { kind: 'limited' }
@@ -167,6 +170,7 @@ interface HotStatements {
   countArrival: SqliteDatabase.Statement;
   userExists: SqliteDatabase.Statement;
   insertMessage: SqliteDatabase.Statement;
+  submissionExists: SqliteDatabase.Statement;
 }
 
 // The same queries as the query builder's forms in Store, column for column.
@@ -198,8 +202,9 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
        where user_id = @userId and (received_day <> @day or received_today < @dailyCap)`,
     ),
     userExists: sqlite.prepare('select 1 from users where user_id = ?').pluck(),
+    submissionExists: sqlite.prepare('select 1 from messages where submission_key = ?').pluck(),
     insertMessage: sqlite.prepare(
-      'insert into messages (message_id, user_id, message, filtered_at) values (?, ?, ?, ?)',
+      'insert into messages (message_id, user_id, message, filtered_at, submission_key) values (?, ?, ?, ?, ?)',
     ),
   };
 }
@@ -674,6 +679,10 @@ export class Store {
     const pageCount = page && (await this.countHit(page.key, page.windowMs, arrival.now));
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
+    // A resend of what is stored already counts against no further limit.
+    if (arrival.submissionKey !== undefined && (await this.hasSubmission(this.db, arrival.submissionKey))) {
+      return counted({ kind: 'already stored' });
+    }
     const limit = arrival.senderLimit;
     if (limit && (await this.countHit(limit.key, limit.windowMs, arrival.now)).current > limit.max) {
       return counted({ kind: 'limited' });
@@ -681,11 +690,24 @@ export class Store {
     return counted(await this.storeArrival(userId, message, arrival));
   }
 
+  private async hasSubmission(db: Kysely<Database>, key: string): Promise<boolean> {
+    const found = await db
+      .selectFrom('messages')
+      .select('message_id')
+      .where('submission_key', '=', key)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
   private async storeArrival(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
     const day = dayNumber(arrival.now);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx): Promise<ArrivalResult> => {
+          // Checked again inside: a resend racing its first send on another instance, once that one has
+          // committed, is found here (or meets the unique index, and the next attempt finds it).
+          const key = arrival.submissionKey;
+          if (key !== undefined && (await this.hasSubmission(trx, key))) return { kind: 'already stored' };
           // One statement counts and checks, so that posts racing on several instances cannot pass the cap.
           const counted = await trx
             .updateTable('users')
@@ -716,6 +738,7 @@ export class Store {
               user_id: userId,
               message,
               filtered_at: arrival.filtered ? arrival.now : null,
+              submission_key: arrival.submissionKey ?? null,
             })
             .execute();
           return { kind: 'stored', messageId };
@@ -740,6 +763,10 @@ export class Store {
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
     const limit = arrival.senderLimit;
+    const key = arrival.submissionKey;
+    if (key !== undefined && statements.submissionExists.get(key) !== undefined) {
+      return counted({ kind: 'already stored' });
+    }
     if (limit && hit(limit).current > limit.max) return counted({ kind: 'limited' });
     const day = dayNumber(arrival.now);
     // A filtered message leaves the inbox as it was, and a cached copy of it current.
@@ -750,7 +777,13 @@ export class Store {
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       const messageId = this.ids();
       try {
-        statements.insertMessage.run(messageId, userId, text, arrival.filtered ? arrival.now : null);
+        statements.insertMessage.run(
+          messageId,
+          userId,
+          text,
+          arrival.filtered ? arrival.now : null,
+          arrival.submissionKey ?? null,
+        );
         return counted({ kind: 'stored', messageId });
       } catch (error) {
         // A failed statement is undone alone; the transaction and the batch's other writes go on.
