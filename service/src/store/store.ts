@@ -228,7 +228,8 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
     db.pragma('journal_mode = WAL');
     const problems = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
     const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
-    if (found.length > 0) throw damaged(found.join('; '));
+    // A row of the check can hold several lines; the message stays one line.
+    if (found.length > 0) throw damaged(found.join('; ').replace(/\s*\n\s*/g, ' '));
     return db;
   } catch (error) {
     db?.close();
