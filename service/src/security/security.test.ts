@@ -328,10 +328,11 @@ describe('the personal page', () => {
           remoteAddress: '192.0.2.5',
           headers: { 'x-forwarded-for': `198.51.100.${i}` },
         });
-        statuses.push(answer.statusCode);
-        if (answer.statusCode === 429) assert.match(answer.body, /try again in/);
+        // Refused: to the form again, which says how long to wait.
+        const limited = String(answer.headers.location).includes('?slow=');
+        statuses.push(limited ? 'limited' : answer.statusCode);
       }
-      assert.deepEqual(statuses, [303, 303, 303, 429, 429]);
+      assert.deepEqual(statuses, [303, 303, 303, 'limited', 'limited']);
       assert.equal(
         (await service.writeTo(ann.uu_id, 'other', { remoteAddress: '192.0.2.6' })).statusCode,
         303,
