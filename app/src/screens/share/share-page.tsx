@@ -11,6 +11,7 @@ import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { StaticPicture } from '../../platform/static-picture';
+import { NotificationPrompt } from '../../components/notification-prompt';
 import { SizedGradient } from '../../platform/sized-gradient';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../ui/assets';
@@ -152,6 +153,7 @@ export function SharePage() {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
+        <NotificationPrompt />
         <Text style={styles.title}>Share Link</Text>
         <Text style={styles.subtitle}>Get Anonymous Messages!</Text>
         <View style={styles.box}>
