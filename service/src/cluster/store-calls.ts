@@ -13,6 +13,7 @@ type ReadByWorkers = 'findUserByUid' | 'findSession' | 'readInbox' | 'listMessag
 // posts still share a commit, and SQLite never has two processes waiting on its one writer's lock.
 const DONE_BY_PRIMARY = [
   'countHit',
+  'peekCount',
   'createUser',
   'isNameTaken',
   'findUserByNameKey',

@@ -386,6 +386,17 @@ export class Store {
     if (error) throw error instanceof Error ? error : new Error('The migration failed', { cause: error });
   }
 
+  // The count of a fixed window as it stands, without a hit: 0 when none is running.
+  async peekCount(key: string, now: number): Promise<RateCount> {
+    const row = await this.db
+      .selectFrom('rate_counts')
+      .select(['hits', 'window_ends'])
+      .where('rate_key', '=', key)
+      .executeTakeFirst();
+    if (!row || Number(row.window_ends) <= now) return { current: 0, ttl: 0 };
+    return { current: Number(row.hits), ttl: Number(row.window_ends) - now };
+  }
+
   // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
   // afresh; one statement, so that instances counting at once cannot both read the old count.
   async countHit(key: string, windowMs: number, now: number): Promise<RateCount> {
