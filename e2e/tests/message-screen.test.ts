@@ -103,7 +103,8 @@ test('a report that cannot reach the service says so in a sentence, and the mess
     await assertAccessible(page, 'report dialog');
     await context.route('**/delete.php', (route) => route.abort('connectionrefused'));
     await button(page, 'Yes').click();
-    const snackBar = page.getByRole('alert');
+    // The login's own snack bar may still be up: the report's is the one that speaks of reporting.
+    const snackBar = page.getByRole('alert').filter({ hasText: 'report' });
     await snackBar.waitFor();
     assert.equal(
       await snackBar.textContent(),

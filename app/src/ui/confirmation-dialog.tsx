@@ -5,6 +5,7 @@ import { DialogBox } from './dialog-box';
 
 export const confirmationTitle = 'Comfirmation';
 export const confirmationText = 'Are you sure you want to report ? ';
+export const reportDeletesText = 'Reporting deletes the message from your inbox.';
 
 /** The yes/no question asked before a message is reported. */
 export function ConfirmationDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
@@ -17,10 +18,12 @@ export function ConfirmationDialog({ onNo, onYes }: { onNo: () => void; onYes: (
       ]}
     >
       <Text style={styles.text}>{confirmationText}</Text>
+      <Text style={[styles.text, styles.consequence]}>{reportDeletesText}</Text>
     </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
   text: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  consequence: { marginTop: 8 },
 });

@@ -118,6 +118,14 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       .send(COUNTER_SCRIPT),
   );
 
+  // Crawlers may read the site's own pages; a personal page is for the people its owner gave the link to.
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send('User-agent: *\nDisallow: /secret-wall/\n'),
+  );
+
   app.get('/favicon.ico', async (_request, reply) =>
     reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON_ICO),
   );

@@ -393,6 +393,11 @@ describe('pages and headers', () => {
       assert.deepEqual([...icon.rawPayload.subarray(0, 6)], [0, 0, 1, 0, 1, 0]);
       assert.equal(icon.rawPayload.subarray(22, 26).toString('latin1'), '\x89PNG');
       assert.equal(icon.rawPayload.readUInt32LE(14), icon.rawPayload.length - 22);
+      // Crawlers are told where they may go, rather than read a "Nothing here" page.
+      const robots = await service.app.inject({ url: '/robots.txt' });
+      assert.equal(robots.statusCode, 200);
+      assert.match(String(robots.headers['content-type']), /^text\/plain/);
+      assert.match(robots.body, /^User-agent: \*\nDisallow: \/secret-wall\/\n$/);
       const css = await service.app.inject({ url: '/assets/style.css' });
       assert.equal(css.statusCode, 200);
       assert.match(css.body, /#3675b0/);
