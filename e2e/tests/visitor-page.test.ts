@@ -57,6 +57,8 @@ test('reloading the thank-you page, going back and forth, posts nothing again', 
     await page.getByRole('link', { name: 'Write another message' }).click();
     await page.getByLabel('Your message').waitFor();
     assert.equal(page.url(), personal);
+    // The message that went is not put back as a draft.
+    assert.equal(await page.getByLabel('Your message').inputValue(), '');
   });
 });
 

@@ -139,7 +139,7 @@ export function thankYouPage(options: { userName: string; uid: number }): string
 <p>Your message is on its way to ${escapeHtml(options.userName)}. They will not see who sent it.</p>
 <a class="button" href="../${options.uid}">Write another message</a>
 </div>
-<script src="../../assets/counter.js" defer></script>`,
+<script src="../../../assets/counter.js" defer></script>`,
   });
 }
 

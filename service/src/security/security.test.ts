@@ -385,6 +385,9 @@ describe('pages and headers', () => {
           new URL(pattern.exec(page.body)?.[1] ?? '', `http://host${url}`).pathname;
         assert.equal(resolved(/<link rel="stylesheet" href="([^"]+)">/), '/assets/style.css', url);
         assert.equal(resolved(/<link rel="icon" href="([^"]+)">/), '/favicon.ico', url);
+        if (/<script src=/.test(page.body)) {
+          assert.equal(resolved(/<script src="([^"]+)"/), '/assets/counter.js', url);
+        }
       }
       const icon = await service.app.inject({ url: '/favicon.ico' });
       assert.equal(icon.statusCode, 200);
