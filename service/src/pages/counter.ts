@@ -59,6 +59,11 @@ export const COUNTER_SCRIPT = `(function () {
     keep({ text: field.value, key: submission.value, sent: false });
   }
   field.addEventListener('input', save);
-  field.form.addEventListener('submit', save);
+  // The browser may put the old text back only after this script has run: the check is made again when
+  // the form is sent.
+  field.form.addEventListener('submit', function () {
+    if (draft && draft.key && field.value === draft.text) submission.value = draft.key;
+    save();
+  });
 })();
 `;
