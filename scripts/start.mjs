@@ -4,10 +4,27 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { choosePort } from './ports.mjs';
 import { startService } from './start-service.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appPort = process.env.APP_PORT ?? '8081';
+// The service's defaults (service/SETTINGS.md); Expo's own for the app.
+const servicePort = await choosePort({
+  what: 'the companion service',
+  setting: 'PORT',
+  wanted: Number(process.env.PORT ?? 8787),
+  chosen: process.env.PORT !== undefined,
+  host: process.env.HOST?.trim() || '127.0.0.1',
+  avoid: [Number(process.env.APP_PORT ?? 8081)],
+});
+const appPort = await choosePort({
+  what: "the app's web server",
+  setting: 'APP_PORT',
+  wanted: Number(process.env.APP_PORT ?? 8081),
+  chosen: process.env.APP_PORT !== undefined,
+  avoid: servicePort === undefined ? [] : [servicePort],
+});
+if (servicePort === undefined || appPort === undefined) process.exit(1);
 const appUrl = `http://localhost:${appPort}/`;
 const children = [];
 let stopping = false;
@@ -91,13 +108,15 @@ function reverseServicePortToUsbPhones(port) {
   }
 }
 
-// HOST and PORT as the shell sets them: the service's own defaults otherwise.
-const service = await startService({ freePort: false, onLine: (line) => console.log(line) }).catch(
-  (error) => {
-    console.error(`${error.message} Any reason it gave is in its output above.`);
-    process.exit(1);
-  },
-);
+// HOST as the shell sets it (the service's default otherwise), on the port chosen above.
+const service = await startService({
+  freePort: false,
+  env: { PORT: String(servicePort) },
+  onLine: (line) => console.log(line),
+}).catch((error) => {
+  console.error(`${error.message} Any reason it gave is in its output above.`);
+  process.exit(1);
+});
 watch('the companion service', service.child);
 const serviceUrl = service.url;
 reverseServicePortToUsbPhones(new URL(serviceUrl).port);
@@ -106,7 +125,7 @@ reverseServicePortToUsbPhones(new URL(serviceUrl).port);
 const app = run(
   "the app's web server",
   process.execPath,
-  [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', appPort],
+  [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--clear', '--port', String(appPort)],
   {
     cwd: join(root, 'app'),
     env: {

@@ -1,3 +1,4 @@
+import type { User } from '../src/model/user';
 import type { ApplicationProvider } from '../src/provider/application-provider';
 import { accountRoutes } from '../src/screens/account/account-routes';
 import type { RouteName } from '../src/ui/routes';
@@ -20,9 +21,11 @@ const routes: readonly ScreenEntry[] = [
  * The account screens in the shell's hosts and stack, over a state object that talks to a fake service and
  * the platform fakes.
  */
-export async function mountAccountScreens(initial: RouteName = 'Splash') {
+export async function mountAccountScreens(initial: RouteName = 'Splash', options: { user?: User } = {}) {
   const connection = new FakeConnection();
   const provider = await makeProvider({ connection });
+  // A screen that needs the account opens only with one signed in.
+  if (options.user) provider.user = options.user;
   let made: ApplicationProvider | undefined;
   const create = () => (made = provider);
 

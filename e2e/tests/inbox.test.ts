@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, createAccount, logIn } from '../support/screens.ts';
+import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';
 
 const unreadTiles = (page: Page) => button(page, 'Unread message');
 const readTiles = (page: Page) => button(page, 'Read message');
@@ -71,7 +71,7 @@ test('messages written on the personal page arrive in the inbox, open, turn read
   });
 });
 
-test('a message of the longest length scrolls inside its card to its last word, and "Reply" stays in view', async (t) => {
+test('a message of the longest length makes its card taller, and the screen scrolls to "Reply"', async (t) => {
   const user = await createAccount('long');
   const text = 'Every word of this note matters to me. '.repeat(30).slice(0, 1000).trim();
 
@@ -86,45 +86,53 @@ test('a message of the longest length scrolls inside its card to its last word, 
     const message = page.getByText(text, { exact: true });
     await message.waitFor();
 
-    // The card is the smallest box that holds both its heading and the message; the text scrolls in the
-    // nearest box that clips it.
+    // The card is the smallest box that holds both its heading and the message.
     const layout = () =>
       message.evaluate((element) => {
         let card = element.parentElement!;
         while (!card.textContent!.includes('Send me anonymous confessions')) card = card.parentElement!;
-        let scroller = element.parentElement!;
-        while (scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement!;
         const reply = [...document.querySelectorAll('[role="button"]')].find(
           (b) => b.textContent === 'Reply',
         )!;
         return {
           text: element.getBoundingClientRect().toJSON() as DOMRect,
-          scroller: scroller.getBoundingClientRect().toJSON() as DOMRect,
           card: card.getBoundingClientRect().toJSON() as DOMRect,
           reply: reply.getBoundingClientRect().toJSON() as DOMRect,
         };
       });
     const before = await layout();
-    assert.equal(Math.round(before.card.height), 240, 'the card keeps its resting height');
-    assert.ok(before.scroller.top >= before.card.top + 120, 'the text scrolls below the heading half');
-    assert.ok(before.scroller.bottom <= before.card.bottom, 'the text scrolls inside the card');
+    assert.ok(before.card.height > 240, `the card did not grow: ${before.card.height}`);
+    assert.ok(before.text.top >= before.card.top + 120, 'the text starts below the heading half');
+    assert.ok(before.text.bottom <= before.card.bottom, 'the card holds the whole text');
     assert.ok(before.reply.top >= before.card.bottom + 39, '"Reply" is 40 below the card');
-    const viewport = page.viewportSize()!;
-    assert.ok(before.reply.bottom <= viewport.height, '"Reply" is in view without scrolling');
 
-    // A wheel over the text brings its end into the card.
-    const { scroller } = before;
-    await page.mouse.move(scroller.left + scroller.width / 2, scroller.top + scroller.height / 2);
-    await page.mouse.wheel(0, 2000);
-    await page.waitForFunction(
-      ({ whole, bottom }) => {
-        const shown = [...document.querySelectorAll('div')].find(
-          (d) => d.childElementCount === 0 && d.textContent === whole,
-        );
-        return shown !== undefined && shown.getBoundingClientRect().bottom <= bottom + 1;
-      },
-      { whole: text, bottom: scroller.bottom },
-    );
+    // A wheel over the card scrolls the screen until "Reply" is in view.
+    const viewport = page.viewportSize()!;
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForFunction((height) => {
+      const reply = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Reply');
+      return reply !== undefined && reply.getBoundingClientRect().bottom <= height;
+    }, viewport.height);
     assert.deepEqual(pageErrors, []);
+  });
+});
+
+test('a first load that fails shows the failure with a retry, not an empty inbox; the retry brings the messages', async (t) => {
+  const user = await createAccount('first-load');
+  await writeTo(user.uu_id, ['One', 'Two', 'Three']);
+  await withPage(t, async ({ page, context }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Share' }).waitFor(afterSplash);
+    await context.route('**/messages.php', (route) => route.abort('connectionrefused'));
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByText('Your messages could not be loaded.').waitFor();
+    assert.equal(await page.getByLabel('No messages').count(), 0, 'the empty picture for a failed load');
+    assert.equal(await inboxTitle(page, 0).count(), 0, 'a count of 0 for a failed load');
+
+    await context.unroute('**/messages.php');
+    await button(page, 'Try again').click();
+    await inboxTitle(page, 3).waitFor();
+    assert.equal(await unreadTiles(page).count(), 3);
   });
 });

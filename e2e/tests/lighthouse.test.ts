@@ -16,7 +16,7 @@ import { createAccount } from '../support/screens.ts';
 
 // The service's pages allow no connection at all (`default-src 'none'`), and Lighthouse reads robots.txt
 // through the page, so its read is refused, and the refusal is logged in that page and the next one. A
-// crawler reads robots.txt outside any page; the service answers 404 there, which lets it read everything.
+// crawler reads robots.txt outside any page, where the service answers it.
 const robotsReadRefused = (item: Record<string, unknown>) =>
   JSON.stringify(item).includes('/robots.txt') && /Content.Security.Policy/i.test(JSON.stringify(item));
 

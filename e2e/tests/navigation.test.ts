@@ -77,3 +77,30 @@ test('Escape closes the report dialog, the reply sheet and the message screen, o
     assert.equal(await button(page, 'Reply').count(), 0);
   });
 });
+
+test('Space on a focused navigation-bar tab selects it, as Enter does', async (t) => {
+  const user = await newUser('space');
+  await withPage(t, async ({ page }) => {
+    await logIn(page, user);
+    const inbox = page.getByRole('tab', { name: 'Inbox' });
+    await inbox.waitFor();
+    await inbox.focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
+    assert.equal(await inbox.getAttribute('aria-selected'), 'true');
+  });
+});
+
+test('Escape closes the safety screen, back to the settings page', async (t) => {
+  const user = await newUser('escape-safety');
+  await withPage(t, async ({ page }) => {
+    await logIn(page, user);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await button(page, 'Safety').click();
+    await page.getByRole('heading', { name: 'Safety', exact: true }).waitFor();
+    await page.getByRole('heading', { name: /^Filtered \(\d+\)$/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Safety', exact: true }).count(), 0);
+  });
+});

@@ -107,3 +107,36 @@ test('a message written on the personal page while the app is open shows a notif
     assert.deepEqual(pageErrors, []);
   });
 });
+
+test('the permission is not asked at the first taps before an account exists, but from the line that says why', async (t) => {
+  const user = await createAccount('ask');
+  await withPage(t, async ({ page }) => {
+    await page.addInitScript(() => {
+      const asks = { count: 0 };
+      (window as unknown as { permissionAsks: typeof asks }).permissionAsks = asks;
+      const original = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => {
+        asks.count += 1;
+        return original();
+      };
+    });
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { permissionAsks: { count: number } }).permissionAsks.count);
+
+    await page.goto(e2eEnv.appUrl);
+    await button(page, 'SIGN UP').waitFor(afterSplash);
+    await page.getByPlaceholder('Enter User Name').click();
+    await page.keyboard.type('x');
+    await button(page, 'Already have an Account ? Login').click();
+    await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
+    await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
+    await button(page, 'Login').click();
+    await page.getByRole('tab', { name: 'Share' }).waitFor();
+    assert.equal(await asked(), 0, 'asked before the app said why');
+
+    await page.getByText('Get a notification when someone sends you a message.').waitFor();
+    await button(page, 'Turn on notifications').click();
+    assert.equal(await asked(), 1);
+    await button(page, 'Turn on notifications').waitFor({ state: 'detached' });
+  });
+});

@@ -84,3 +84,62 @@ test('npm start gives the app address only once the app is built, and says why i
   for (let tries = 0; tries < 100 && (await answers()); tries++) await new Promise((r) => setTimeout(r, 300));
   assert.equal(await answers(), false, 'the web server still answers');
 });
+
+// A port held by another program, as a newcomer's earlier run or another app holds it.
+async function heldPort(): Promise<{ port: number; release: () => Promise<void> }> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  assert.ok(typeof address === 'object' && address);
+  return { port: address.port, release: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+const busyPorts: {
+  what: string;
+  command: string[];
+  env: (port: number) => Record<string, string>;
+  says: RegExp;
+}[] = [
+  {
+    what: "npm start, the service's port chosen and taken",
+    command: ['scripts/start.mjs'],
+    env: (port) => ({ PORT: String(port) }),
+    says: /Port \d+ for the companion service is in use .*set PORT to a free port/s,
+  },
+  {
+    what: "npm start, the app's port chosen and taken",
+    command: ['scripts/start.mjs'],
+    env: (port) => ({ PORT: '0', APP_PORT: String(port) }),
+    says: /Port \d+ for the app's web server is in use .*set APP_PORT to a free port/s,
+  },
+  {
+    what: 'the service alone on a taken port',
+    command: ['--import', 'tsx', 'service/src/main.ts'],
+    env: (port) => ({ PORT: String(port), HOST: '127.0.0.1' }),
+    says: /^Port \d+ on 127\.0\.0\.1 is in use by another program\. Set PORT to a free port/,
+  },
+];
+
+for (const { what, command, env, says } of busyPorts) {
+  test(`${what}: says which setting to change, in a sentence, and stops`, async () => {
+    const held = await heldPort();
+    const scratch = mkdtempSync(join(tmpdir(), 'nollivar-busy-'));
+    try {
+      const child = spawn(process.execPath, command, {
+        cwd: root,
+        env: { ...process.env, NOLLIVAR_DATA_DIR: join(scratch, 'data'), ...env(held.port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1, output);
+      assert.match(output, says);
+      assert.doesNotMatch(output, /EADDRINUSE|\n\s+at /, 'a raw error with its stack');
+    } finally {
+      await held.release();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+}

@@ -20,6 +20,19 @@ async function messageCount(user: CreatedUser): Promise<number> {
 
 const newUser = (label: string) => createAccount(label);
 
+/** The owner pauses or resumes the link through the endpoint the app uses. */
+async function setPaused(user: CreatedUser, paused: boolean): Promise<void> {
+  const form = new FormData();
+  form.append('user_id', String(user.user_id));
+  form.append('session_token', user.session_token);
+  form.append('paused', paused ? '1' : '0');
+  const response = await fetch(new URL('link_settings.php', e2eEnv.serviceUrl), {
+    method: 'POST',
+    body: form,
+  });
+  assert.equal(((await response.json()) as { code: number }).code, 200);
+}
+
 test('reloading the thank-you page, going back and forth, posts nothing again', async (t) => {
   const user = await newUser('reload');
   await withPage(t, async ({ page }) => {
@@ -44,6 +57,8 @@ test('reloading the thank-you page, going back and forth, posts nothing again', 
     await page.getByRole('link', { name: 'Write another message' }).click();
     await page.getByLabel('Your message').waitFor();
     assert.equal(page.url(), personal);
+    // The message that went is not put back as a draft.
+    assert.equal(await page.getByLabel('Your message').inputValue(), '');
   });
 });
 
@@ -84,5 +99,58 @@ test('the pages have an icon: /favicon.ico answers with one', async (t) => {
     assert.equal(answer.status(), 200);
     assert.equal(answer.headers()['content-type'], 'image/x-icon');
     assert.deepEqual(failedRequests, []);
+  });
+});
+
+test('Back from the thank-you page, then Send again, lands on the thank-you page and stores one message', async (t) => {
+  const user = await newUser('back-send');
+  await withPage(t, async ({ page }) => {
+    await page.goto(`${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`);
+    await page.getByLabel('Your message').fill('Only once, please');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('heading', { name: 'Sent!' }).waitFor();
+
+    await page.goBack();
+    assert.equal(await page.getByLabel('Your message').inputValue(), 'Only once, please');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('heading', { name: 'Sent!' }).waitFor();
+    assert.equal(await messageCount(user), 1);
+  });
+});
+
+test('a post over the rate limit goes to a page that keeps the text, and a reload there posts nothing', async (t) => {
+  const user = await newUser('slow');
+  await withPage(t, async ({ page, context }) => {
+    // The limit's answer as the service gives it, without sending the many posts that reach it.
+    await context.route('**/secret-wall/user/*', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      return route.fulfill({ status: 303, headers: { location: `${user.uu_id}?slow=1%20minute` } });
+    });
+    await page.goto(`${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`);
+    await page.getByLabel('Your message').fill('Worth the wait');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Too many messages from your connection. Please try again in 1 minute.').waitFor();
+    assert.equal(await page.getByLabel('Your message').inputValue(), 'Worth the wait');
+
+    let posted = false;
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posted = true;
+    });
+    await page.reload();
+    await page.getByText('Too many messages from your connection.', { exact: false }).waitFor();
+    assert.equal(posted, false, 'the reload posted the form again');
+    assert.equal(await page.getByLabel('Your message').inputValue(), 'Worth the wait');
+  });
+});
+
+test('a post to a link paused meanwhile shows the paused page with the text that was not sent', async (t) => {
+  const user = await newUser('paused-post');
+  await withPage(t, async ({ page }) => {
+    await page.goto(`${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`);
+    await page.getByLabel('Your message').fill('Keep this for later');
+    await setPaused(user, true);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('heading', { name: 'This link is paused' }).waitFor();
+    assert.equal(await page.getByLabel('Your message was not sent').inputValue(), 'Keep this for later');
   });
 });

@@ -168,6 +168,30 @@ describe('bounded resources', { timeout: 60_000 }, () => {
     }
   });
 
+  it('limits the accounts created from one address, not its refused tries', async () => {
+    const service = await startTestService(sqlite, { registerRateLimit: { max: 2, timeWindowMs: 60_000 } });
+    try {
+      const from = { remoteAddress: '10.0.2.1' };
+      const signUp = async (user_name: string) =>
+        (await service.api('/register_api.php', { user_name }, from)).code;
+      assert.equal(await signUp('first'), 200);
+      // Taken and invalid names, tried again and again, count for nothing.
+      for (let i = 0; i < 30; i++) assert.equal(await signUp(i % 2 ? 'first' : ''), i % 2 ? 409 : 400);
+      assert.equal(await signUp('second'), 200);
+      const refused = await service.api('/register_api.php', { user_name: 'third' }, from);
+      assert.deepEqual([refused.code, refused.message], [429, 'Too many requests. Try again in 1 minute.']);
+      // Another address has its own count, and the window's end lets the first one in again.
+      assert.equal(
+        (await service.api('/register_api.php', { user_name: 'fourth' }, { remoteAddress: '10.0.2.2' })).code,
+        200,
+      );
+      service.clock.advance(60_000);
+      assert.equal(await signUp('fifth'), 200);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('takes a few messages a day into one inbox from one address, and gives the text back beyond', async () => {
     const service = await startTestService(sqlite, {
       limits: { inboxMessagesPerAddressPerDay: 3 },

@@ -25,6 +25,10 @@ function stopOnSignals(stop: () => Promise<'drained' | 'forced'>, deadlineMs: nu
   }
 }
 
+function isAddressInUse(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
+}
+
 const settings = readSettings();
 if (cluster.isWorker) {
   await runWorker(settings).catch((error: unknown) => {
@@ -45,7 +49,12 @@ if (cluster.isWorker) {
     // A damaged database or too small a one is for the operator to mend: one line, no stack trace.
     if (error instanceof StoreDamaged || error instanceof ConnectionBudgetExceeded)
       console.error(error.message);
-    else console.error(error);
+    else if (isAddressInUse(error)) {
+      console.error(
+        `Port ${settings.port} on ${settings.host} is in use by another program. Set PORT to a free ` +
+          'port (PORT=0 takes any free one).',
+      );
+    } else console.error(error);
     process.exit(1);
   });
   console.log(`Service: ${service.url}`);

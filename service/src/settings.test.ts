@@ -149,10 +149,11 @@ describe('settings from the environment', () => {
           method: 'POST',
           headers: { origin: new URL(service.url).origin },
           body: new URLSearchParams({ message: `hello ${i}` }),
+          redirect: 'manual',
         });
-        statuses.push(answer.status);
+        statuses.push(String(answer.headers.get('location')).includes('?slow=') ? 'limited' : answer.status);
       }
-      assert.deepEqual(statuses, [200, 200, 429]);
+      assert.deepEqual(statuses, [303, 303, 'limited']);
     } finally {
       await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

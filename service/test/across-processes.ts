@@ -83,7 +83,8 @@ export async function onePageLimitPerAddress(urls: string[], limit: number) {
       postMessage(urls[i % urls.length]!, ann.uu_id, `hi ${i}`, '127.0.4.9'),
     ),
   );
-  assert.deepEqual(tally(results), { sent: limit, 'HTTP 429': 30 - limit });
+  // The refused ones are sent back to the form, which says how long to wait.
+  assert.deepEqual(tally(results), { sent: limit, 'HTTP 303': 30 - limit });
 }
 
 // A session opened through one way in is taken through all the others, and a logout through any one

@@ -59,6 +59,11 @@ export class ApplicationProvider extends ChangeNotifier {
 
   user: User | undefined;
   messages: Message[] = [];
+  /**
+   * Whether `messages` is the account's inbox as the service gave it. Until a load succeeds it is not, and a
+   * failed first load must not pass for an empty inbox; a failed reload keeps the list that was loaded.
+   */
+  messagesLoad: 'not yet' | 'loaded' | 'failed' = 'not yet';
   readonly connection: ServiceClient;
   isLoading = false;
   isDeleting = false;
@@ -174,6 +179,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.hasOlderMessages = false;
     this.inboxTotal = undefined;
     this.inboxFull = false;
+    this.messagesLoad = 'not yet';
     this.filteredMessages = [];
     this.linkSettings = undefined;
     this.devices = undefined;
@@ -316,6 +322,7 @@ export class ApplicationProvider extends ChangeNotifier {
     this.notifyListeners();
     const onFailure = (text: string) => {
       this.isLoading = false;
+      if (this.messagesLoad !== 'loaded') this.messagesLoad = 'failed';
       Utils.infoSnakeBar(screen, text === '' ? inboxUnreachableText : text);
       this.notifyListeners();
     };
@@ -329,6 +336,7 @@ export class ApplicationProvider extends ChangeNotifier {
           this.hasOlderMessages = inbox.hasOlder;
           this.inboxTotal = page?.total;
           this.inboxFull = page?.full ?? false;
+          this.messagesLoad = 'loaded';
           this.isLoading = false;
           this.notifyListeners();
         },

@@ -2,6 +2,8 @@
 export const Colors = Object.freeze({
   brandDarkBlue: '#3675B0',
   brandLightBlue: '#6ABDF6',
+  // The light end of gradients that carry white text: #6ABDF6 darkened, hue kept, to 4.6:1 under white.
+  brandLightBlueUnderText: '#0C79C4',
   purple: '#833AB4',
   // Darkened from #65A0DA and #E16A94 to the nearest shades with 4.5:1 against white text or ground.
   midBlue: '#2F79C3',

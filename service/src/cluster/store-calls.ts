@@ -22,6 +22,7 @@ type ReadByWorkers =
 // posts still share a commit, and SQLite never has two processes waiting on its one writer's lock.
 const DONE_BY_PRIMARY = [
   'countHit',
+  'peekCount',
   'createUser',
   'isNameTaken',
   'findUserByNameKey',

@@ -56,7 +56,7 @@ ${body}
 export const STYLESHEET = `*{box-sizing:border-box}
 html{font-family:Ubuntu,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2733;background:#f3f8fd}
 body{margin:0;min-height:100vh;display:flex;flex-direction:column}
-header{background:linear-gradient(90deg,#3675b0,#6abdf6);padding:14px 20px}
+header{background:linear-gradient(90deg,#3675b0,#0c79c4);padding:14px 20px}
 .brand{color:#fff;font-weight:700;font-size:1.3rem;text-decoration:none}
 main{flex:1;width:100%;max-width:560px;margin:0 auto;padding:24px 18px}
 h1{font-size:1.5rem;margin:0 0 12px;color:#3675b0}
@@ -68,7 +68,7 @@ textarea:focus{outline:none;border-color:#3675b0}
 .hint{font-size:.85rem;color:#5b6b7b;margin:6px 0 14px;display:flex;justify-content:space-between;gap:12px}
 .count{white-space:nowrap;font-variant-numeric:tabular-nums}
 .count.over{color:#a52a2a;font-weight:700}
-.button{display:inline-block;width:100%;padding:14px;border:0;border-radius:28px;font:inherit;font-size:1.05rem;font-weight:700;color:#fff;text-align:center;text-decoration:none;background:linear-gradient(90deg,#3675b0,#6abdf6);cursor:pointer}
+.button{display:inline-block;width:100%;padding:14px;border:0;border-radius:28px;font:inherit;font-size:1.05rem;font-weight:700;color:#fff;text-align:center;text-decoration:none;background:linear-gradient(90deg,#3675b0,#0c79c4);cursor:pointer}
 .error{background:#fdecec;color:#a52a2a;border-radius:10px;padding:10px 12px;margin:0 0 14px}
 footer{display:flex;flex-wrap:wrap;gap:14px;justify-content:center;padding:18px;font-size:.9rem}
 footer a,main a{color:#3675b0}

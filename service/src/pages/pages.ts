@@ -6,6 +6,8 @@ export function personalPage(options: {
   userName: string;
   // Proves to the service that a post came from this page, for browsers that do not say where from.
   formToken?: string;
+  // Names this one submission of the form, so that sending it again does not store it twice.
+  submissionKey?: string;
   text?: string;
   error?: string;
 }): string {
@@ -15,6 +17,10 @@ export function personalPage(options: {
     options.formToken === undefined
       ? ''
       : `<input type="hidden" name="form_token" value="${escapeHtml(options.formToken)}">\n`;
+  const submissionField =
+    options.submissionKey === undefined
+      ? ''
+      : `<input type="hidden" name="submission_key" value="${escapeHtml(options.submissionKey)}">\n`;
   return layout({
     title: `Write to ${options.userName}`,
     root: '../../',
@@ -24,7 +30,7 @@ export function personalPage(options: {
 <h1>Send ${name} a secret message</h1>
 <p>${name} will never know who wrote it.</p>
 ${error}<form method="post">
-${tokenField}<label for="message">Your message</label>
+${tokenField}${submissionField}<label for="message">Your message</label>
 <textarea id="message" name="message" data-limit="${MAX_MESSAGE_LENGTH}" required aria-describedby="message-hint message-count" placeholder="Write something…">${escapeHtml(options.text ?? '')}</textarea>
 <p class="hint"><span id="message-hint">Up to ${MAX_MESSAGE_LENGTH} characters. Nothing about you is kept with it.</span> <span id="message-count" class="count"></span></p>
 <button class="button" type="submit">Send</button>
@@ -33,6 +39,13 @@ ${tokenField}<label for="message">Your message</label>
 <script src="../../assets/counter.js" defer></script>`,
   });
 }
+
+// What the visitor wrote before the post that met the pause: the page's script shows it here from the
+// tab's draft, for copying.
+const KEPT_DRAFT = `<div id="kept-draft" hidden>
+<label for="kept-message">Your message was not sent</label>
+<textarea id="kept-message" readonly></textarea>
+</div>`;
 
 export function pausedPage(options: { userName: string }): string {
   const name = escapeHtml(options.userName);
@@ -43,7 +56,9 @@ export function pausedPage(options: { userName: string }): string {
     body: `<div class="card">
 <h1>This link is paused</h1>
 <p>${name} has paused this link and is not taking messages right now. Please try again later.</p>
-</div>`,
+${KEPT_DRAFT}
+</div>
+<script src="../../assets/counter.js" defer></script>`,
   });
 }
 
@@ -52,11 +67,17 @@ export const NOT_SENT =
 
 // The post did not reach the inbox (the database is away or full): the visitor keeps what they wrote.
 // Without the owner's name, which may be unreadable too, the page still holds the form and the text.
-export function notSentPage(options: { userName?: string; text: string; formToken?: string }): string {
+export function notSentPage(options: {
+  userName?: string;
+  text: string;
+  formToken?: string;
+  submissionKey?: string;
+}): string {
   if (options.userName !== undefined) {
     return personalPage({
       userName: options.userName,
       formToken: options.formToken,
+      submissionKey: options.submissionKey,
       text: options.text,
       error: NOT_SENT,
     });
@@ -132,7 +153,8 @@ export function thankYouPage(options: { userName: string; uid: number }): string
 <h1>Sent!</h1>
 <p>Your message is on its way to ${escapeHtml(options.userName)}. They will not see who sent it.</p>
 <a class="button" href="../${options.uid}">Write another message</a>
-</div>`,
+</div>
+<script src="../../../assets/counter.js" defer></script>`,
   });
 }
 
@@ -147,13 +169,17 @@ export function notFoundPage(root: string): string {
   });
 }
 
+export function tooManyText(after: string, what = 'messages'): string {
+  return `Too many ${what} from your connection. Please try again in ${after}.`;
+}
+
 export function tooManyPage(root: string, after: string, what = 'messages'): string {
   return layout({
     title: 'Slow down',
     root,
     body: `<div class="card">
 <h1>Slow down</h1>
-<p>Too many ${escapeHtml(what)} from your connection. Please try again in ${escapeHtml(after)}.</p>
+<p>${escapeHtml(tooManyText(after, what))}</p>
 </div>`,
   });
 }

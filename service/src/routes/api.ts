@@ -1,11 +1,14 @@
+import { format } from '@lukeed/ms';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, Refusal } from '../accounts.ts';
 import { parseId } from '../accounts.ts';
 import { envelope } from '../envelope.ts';
+import { RateLimited } from '../plugins/errors.ts';
+import { addressBucket, bucketPath } from '../security/network-buckets.ts';
+import { unroutedCountKey } from '../store/rate-counts.ts';
 import { randomPin } from '../security/ids.ts';
-import { bucketPath } from '../security/network-buckets.ts';
 import { hashPin } from '../security/pin-hash.ts';
 import { checkNewUserName, lookupKeys, normaliseUserName } from '../security/user-name.ts';
 import { newSignInPayload, type PushSender } from '../push/types.ts';
@@ -92,27 +95,29 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return reply.type('text/plain; charset=utf-8').send(String(latestBuild));
   });
 
-  app.post(
-    '/register_api.php',
-    { config: { rateLimit: options.registerRateLimit } },
-    async (request, reply) => {
-      const name = checkNewUserName(fields(request.body).user_name);
-      if (!name.ok) return refuse(reply, { code: 400, message: name.message });
-      const allowed = await signUps(request);
-      if (!allowed.isAllowed && allowed.isExceeded) return refuse(reply, SIGN_UPS_BUSY);
-      const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
-      if (await store.isNameTaken(name.key, name.skeleton)) return refuse(reply, taken);
-      const pin = randomPin();
-      const created = await store.createUser(
-        name.display,
-        name.key,
-        await hashPin(String(pin), bucketPath(request.ip)),
-      );
-      if (created.kind === 'name_taken') return refuse(reply, taken);
-      const token = await sessions.open(created.user.user_id);
-      return reply.send(envelope(200, 'Account created.', userData(created.user, pin, token)));
-    },
-  );
+  app.post('/register_api.php', async (request, reply) => {
+    const name = checkNewUserName(fields(request.body).user_name);
+    if (!name.ok) return refuse(reply, { code: 400, message: name.message });
+    // Accounts created from one address: a taken or invalid name is a try the user may repeat freely.
+    const perAddress = options.registerRateLimit;
+    const createdHere = unroutedCountKey(`accounts-created:${addressBucket(request.ip)}`);
+    const created = await store.peekCount(createdHere, options.now());
+    if (created.current >= perAddress.max) throw new RateLimited(format(Math.max(created.ttl, 1000), true));
+    const allowed = await signUps(request);
+    if (!allowed.isAllowed && allowed.isExceeded) return refuse(reply, SIGN_UPS_BUSY);
+    const taken = { code: 409, message: 'This user name is already taken. Please choose another one.' };
+    if (await store.isNameTaken(name.key, name.skeleton)) return refuse(reply, taken);
+    const pin = randomPin();
+    const made = await store.createUser(
+      name.display,
+      name.key,
+      await hashPin(String(pin), bucketPath(request.ip)),
+    );
+    if (made.kind === 'name_taken') return refuse(reply, taken);
+    await store.countHit(createdHere, perAddress.timeWindow, options.now());
+    const token = await sessions.open(made.user.user_id);
+    return reply.send(envelope(200, 'Account created.', userData(made.user, pin, token)));
+  });
 
   app.post('/login.php', async (request, reply) => {
     const body = fields(request.body);

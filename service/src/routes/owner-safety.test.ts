@@ -55,9 +55,10 @@ for (const backend of backends) {
         assert.equal(page.statusCode, 200);
         assert.match(page.body, /paused/);
         assert.doesNotMatch(page.body, /<form/);
+        // The post is answered by a redirect to that page.
         const post = await service.writeTo(ann.uu_id, 'are you there?');
-        assert.equal(post.statusCode, 200);
-        assert.equal(post.body, page.body);
+        assert.equal(post.statusCode, 303);
+        assert.equal(post.headers.location, String(ann.uu_id));
         assert.deepEqual(await inboxTexts(service, ann), []);
         assert.deepEqual(await filteredTexts(service, ann), []);
         assert.equal(service.push.sent.length, 0);

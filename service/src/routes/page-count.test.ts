@@ -59,12 +59,14 @@ function send(app: FastifyInstance, uid: number, { from, kind }: (typeof steps)[
   });
 }
 
-// What a client sees of the count: the plugin's headers, and its refusal.
+// What a client sees of the count: the plugin's headers, and its refusal. The plugin answers with the
+// "slow down" page; the personal page's post with a redirect to the form that says how long to wait.
 function seen(answer: LightMyRequestResponse) {
-  const refused = answer.statusCode === 429 && String(answer.headers['content-type']).includes('html');
+  const refused =
+    (answer.statusCode === 429 && String(answer.headers['content-type']).includes('html')) ||
+    (answer.statusCode === 303 && String(answer.headers.location).includes('?slow='));
   return {
     refused,
-    body: refused ? answer.body : undefined,
     ...Object.fromEntries(
       ['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset', 'retry-after'].map((name) => [
         name,
@@ -104,7 +106,7 @@ for (const backend of backends) {
       // The service's own answers where it was not refused.
       assert.deepEqual(
         actual.answers.map((answer) => answer.statusCode),
-        [303, 404, 303, 429, 429, 429, 403, 415, 400, 429, 303],
+        [303, 404, 303, 303, 429, 303, 403, 415, 400, 303, 303],
       );
       assert.equal(actual.kept, 2);
     });

@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../accounts.ts';
 import { COUNTER_SCRIPT } from '../pages/counter.ts';
@@ -14,6 +15,7 @@ import {
   pausedPage,
   personalPage,
   thankYouPage,
+  tooManyText,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
 import { SenderSafety } from '../sender-safety.ts';
@@ -45,6 +47,39 @@ const INBOX_FLOODED =
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply.code(status).type('text/html; charset=utf-8').send(body);
+}
+
+const SUBMISSION_KEY = /^[A-Za-z0-9_-]{22}$/;
+// A wait as the rate limit words it ("1 minute", "45 seconds").
+const WAIT = /^\d{1,4} [a-z]{1,10}$/;
+
+/**
+ * Refusals of a post answer with a redirect to a page of their own, so that a reload there does not post
+ * again; the page's script puts back what the visitor typed.
+ */
+function pageAfterPost(reply: FastifyReply, uid: number, query = ''): FastifyReply {
+  return reply.code(303).header('location', `${uid}${query}`).send();
+}
+
+/** A new form's one-time key. */
+export function newSubmissionKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/**
+ * The form's key as sent, when it is one of ours. A page shown again after a refused post keeps it, so
+ * that the send that finally goes through is still the same submission.
+ */
+function submissionKeyOf(value: unknown): string | undefined {
+  return typeof value === 'string' && SUBMISSION_KEY.test(value) ? value : undefined;
+}
+
+/**
+ * What the store keeps unique: the key together with the text. Back, then Send of the same text is a
+ * resend and stores nothing; a text changed on that old form is a message of its own.
+ */
+export function storedSubmissionKey(key: string, text: string): string {
+  return createHash('sha256').update(`${key}\n${text}`).digest('base64url');
 }
 
 export type MessageCheck = { ok: true; text: string } | { ok: false; message: string };
@@ -87,6 +122,14 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       .send(COUNTER_SCRIPT),
   );
 
+  // Crawlers may read the site's own pages; a personal page is for the people its owner gave the link to.
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send('User-agent: *\nDisallow: /secret-wall/\n'),
+  );
+
   app.get('/favicon.ico', async (_request, reply) =>
     reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON_ICO),
   );
@@ -111,16 +154,26 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
   const noRoom = (owner: UserRecord) => owner.inbox_bytes >= options.inboxMaxBytes;
 
-  app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid', async (request, reply) => {
-    const owner = await findOwner(request.params.uid);
-    if (!owner) return html(reply, 404, notFoundPage('../../'));
-    if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
-    if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
-    if (noRoom(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name, until: 'room' }));
-    const formToken = await formFor(request, reply, owner);
-    await senders.visitorOf(request, reply);
-    return html(reply, 200, personalPage({ userName: owner.user_name, formToken }));
-  });
+  app.get<{ Params: { uid: string }; Querystring: { slow?: string } }>(
+    '/secret-wall/user/:uid',
+    async (request, reply) => {
+      const owner = await findOwner(request.params.uid);
+      if (!owner) return html(reply, 404, notFoundPage('../../'));
+      if (owner.link_paused) return html(reply, 200, pausedPage({ userName: owner.user_name }));
+      if (fullToday(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name }));
+      if (noRoom(owner)) return html(reply, 200, inboxFullPage({ userName: owner.user_name, until: 'room' }));
+      const formToken = await formFor(request, reply, owner);
+      await senders.visitorOf(request, reply);
+      // Where a post over the page's rate limit was sent: the form again, with the wait in words.
+      const slow = request.query.slow;
+      const error = typeof slow === 'string' && WAIT.test(slow) ? tooManyText(slow) : undefined;
+      return html(
+        reply,
+        200,
+        personalPage({ userName: owner.user_name, formToken, submissionKey: newSubmissionKey(), error }),
+      );
+    },
+  );
 
   app.get<{ Params: { uid: string } }>('/secret-wall/user/:uid/sent', async (request, reply) => {
     const owner = await findOwner(request.params.uid);
@@ -154,9 +207,11 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       const typed = form.message;
       const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
+      const submissionKey = submissionKeyOf(form.submission_key) ?? newSubmissionKey();
       const countAlone = () => pageCount.countAlone(request, reply);
       let owner: UserRecord | undefined;
       let filtered = false;
+      let resent = false;
       try {
         owner = await findOwner(request.params.uid);
         if (!owner) {
@@ -165,11 +220,15 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         }
         if (owner.link_paused) {
           await countAlone();
-          return html(reply, 200, pausedPage({ userName: owner.user_name }));
+          return pageAfterPost(reply, owner.uu_id);
         }
         const again = async (status: number, error: string) => {
           const formToken = await formFor(request, reply, owner!);
-          return html(reply, status, personalPage({ userName: owner!.user_name, formToken, text, error }));
+          return html(
+            reply,
+            status,
+            personalPage({ userName: owner!.user_name, formToken, submissionKey, text, error }),
+          );
         };
         // Another site's page sent it: the text goes back on the real page, to be sent from there if it
         // is the visitor's own.
@@ -202,8 +261,10 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           pageLimit: pageCount.check(request),
           sender: senderCounts(request, owner),
           senderKeys: sender.sender,
+          submissionKey: storedSubmissionKey(submissionKey, checked.text),
         });
         pageCount.answer(reply, arrival.pageCount);
+        resent = arrival.kind === 'already stored';
         if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');
         if (arrival.kind === 'limited') return again(429, INBOX_FULL_TODAY);
         if (arrival.kind === 'throttled') {
@@ -216,7 +277,11 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text, until }));
         }
       } catch (error) {
-        if (error instanceof RateLimited) throw error;
+        if (error instanceof RateLimited) {
+          const uid = parseId(request.params.uid);
+          if (uid === undefined) throw error;
+          return pageAfterPost(reply, uid, `?slow=${encodeURIComponent(error.after)}`);
+        }
         // Counted first, as every request is; while the database is away it goes on uncounted.
         if (!pageCount.isCounted(request)) await countAlone();
         // Whatever broke the write, what the visitor wrote goes back to them.
@@ -227,12 +292,13 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
         return html(
           reply,
           status === 503 ? 503 : 500,
-          notSentPage({ userName: owner?.user_name, text, formToken }),
+          notSentPage({ userName: owner?.user_name, text, formToken, submissionKey }),
         );
       }
       // A filtered message past the filtered list's own cap for the day ('dropped') is not kept; its
       // visitor sees the same thank-you page as for any filtered one.
-      if (!filtered) {
+      // Sent before (Back, then Send; or a resend after a lost answer): the same thank-you, nothing new.
+      if (!filtered && !resent) {
         // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
         push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
           request.log.warn({ err: error }, 'push dispatch failed');

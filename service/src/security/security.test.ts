@@ -340,10 +340,11 @@ describe('the personal page', () => {
           remoteAddress: '192.0.2.5',
           headers: { 'x-forwarded-for': `198.51.100.${i}` },
         });
-        statuses.push(answer.statusCode);
-        if (answer.statusCode === 429) assert.match(answer.body, /try again in/);
+        // Refused: to the form again, which says how long to wait.
+        const limited = String(answer.headers.location).includes('?slow=');
+        statuses.push(limited ? 'limited' : answer.statusCode);
       }
-      assert.deepEqual(statuses, [303, 303, 303, 429, 429]);
+      assert.deepEqual(statuses, [303, 303, 303, 'limited', 'limited']);
       assert.equal(
         (await service.writeTo(ann.uu_id, 'other', { remoteAddress: '192.0.2.6' })).statusCode,
         303,
@@ -396,6 +397,9 @@ describe('pages and headers', () => {
           new URL(pattern.exec(page.body)?.[1] ?? '', `http://host${url}`).pathname;
         assert.equal(resolved(/<link rel="stylesheet" href="([^"]+)">/), '/assets/style.css', url);
         assert.equal(resolved(/<link rel="icon" href="([^"]+)">/), '/favicon.ico', url);
+        if (/<script src=/.test(page.body)) {
+          assert.equal(resolved(/<script src="([^"]+)"/), '/assets/counter.js', url);
+        }
       }
       const icon = await service.app.inject({ url: '/favicon.ico' });
       assert.equal(icon.statusCode, 200);
@@ -404,6 +408,11 @@ describe('pages and headers', () => {
       assert.deepEqual([...icon.rawPayload.subarray(0, 6)], [0, 0, 1, 0, 1, 0]);
       assert.equal(icon.rawPayload.subarray(22, 26).toString('latin1'), '\x89PNG');
       assert.equal(icon.rawPayload.readUInt32LE(14), icon.rawPayload.length - 22);
+      // Crawlers are told where they may go, rather than read a "Nothing here" page.
+      const robots = await service.app.inject({ url: '/robots.txt' });
+      assert.equal(robots.statusCode, 200);
+      assert.match(String(robots.headers['content-type']), /^text\/plain/);
+      assert.match(robots.body, /^User-agent: \*\nDisallow: \/secret-wall\/\n$/);
       const css = await service.app.inject({ url: '/assets/style.css' });
       assert.equal(css.statusCode, 200);
       assert.match(css.body, /#3675b0/);

@@ -201,7 +201,18 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .addColumn('recipient_id', 'integer', (c) => c.notNull())
           .addColumn('visitor_key', 'text')
           .addColumn('network_key', 'text', (c) => c.notNull())
-          .addColumn('ejected_at', 'bigint', (c) => c.notNull())
+          .addColumn('ejected_at', 'bigint', (c) => c.notNull());
+      },
+    },
+    '0010_submission_keys': {
+      async up(db: Kysely<unknown>) {
+        // Set by the personal page's form: a resend of one submission finds its message already there.
+        await db.schema.alterTable('messages').addColumn('submission_key', 'text').execute();
+        await db.schema
+          .createIndex('messages_by_submission_key')
+          .on('messages')
+          .column('submission_key')
+          .unique()
           .execute();
       },
     },

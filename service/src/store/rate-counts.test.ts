@@ -59,12 +59,14 @@ for (const backend of backends) {
               headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
               remoteAddress: '198.51.100.7',
             })
-            .then((answer) => answer.statusCode);
+            .then((answer) =>
+              String(answer.headers.location).includes('?slow=') ? 'limited' : answer.statusCode,
+            );
         const first = await buildServer(options);
         assert.deepEqual([await post(first), await post(first)], [303, 303]);
         await first.close();
         const second = await buildServer(options);
-        assert.deepEqual([await post(second), await post(second)], [303, 429]);
+        assert.deepEqual([await post(second), await post(second)], [303, 'limited']);
         await second.close();
       } finally {
         await cleanup();

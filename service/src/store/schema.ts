@@ -42,6 +42,8 @@ export interface MessagesTable {
   // The sender's opaque keys for this recipient; null on messages older than the keys.
   sender_visitor_key: ColumnType<string | null, string | null | undefined, string | null>;
   sender_network_key: ColumnType<string | null, string | null | undefined, string | null>;
+  // A digest of the form's one-time key and the text it sent; null for messages from elsewhere.
+  submission_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 // What shuts a sender out: the visitor key, or the network key for a visitor cookie newer than the bar.

@@ -100,6 +100,8 @@ export interface Arrival {
   sender?: SenderCheck;
   // Kept with the message, so that its owner can block the sender or report it.
   senderKeys?: SenderKeyPair;
+  // Names this submission of a form; a message already stored under it is not stored again.
+  submissionKey?: string;
 }
 
 export interface RateLimitCheck {
@@ -110,6 +112,7 @@ export interface RateLimitCheck {
 
 export type ArrivalResult = (
   | { kind: 'stored'; messageId: number }
+  | { kind: 'already stored' }
   // The day's cap is reached.
   | { kind: 'full' }
   // The inbox holds as much as it may: nothing more until the owner deletes some.
@@ -280,6 +283,7 @@ interface HotStatements {
   insertMessage: SqliteDatabase.Statement;
   blocksOf: SqliteDatabase.Statement;
   ejections: SqliteDatabase.Statement;
+  submissionExists: SqliteDatabase.Statement;
 }
 
 // The same queries as the query builder's forms in Store, column for column.
@@ -324,9 +328,11 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
     ejections: sqlite.prepare(
       'select recipient_id, visitor_key, network_key, ejected_at from ejected_senders',
     ),
+    submissionExists: sqlite.prepare('select 1 from messages where submission_key = ?').pluck(),
     insertMessage: sqlite.prepare(
-      `insert into messages (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key)
-       values (?, ?, ?, ?, ?, ?)`,
+      `insert into messages
+         (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key)
+       values (?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 }
@@ -350,7 +356,8 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
     db.pragma('journal_mode = WAL');
     const problems = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
     const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
-    if (found.length > 0) throw damaged(found.join('; '));
+    // A row of the check can hold several lines; the message stays one line.
+    if (found.length > 0) throw damaged(found.join('; ').replace(/\s*\n\s*/g, ' '));
     return db;
   } catch (error) {
     db?.close();
@@ -545,6 +552,17 @@ export class Store {
     });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error('The migration failed', { cause: error });
+  }
+
+  // The count of a fixed window as it stands, without a hit: 0 when none is running.
+  async peekCount(key: string, now: number): Promise<RateCount> {
+    const row = await this.db
+      .selectFrom('rate_counts')
+      .select(['hits', 'window_ends'])
+      .where('rate_key', '=', key)
+      .executeTakeFirst();
+    if (!row || Number(row.window_ends) <= now) return { current: 0, ttl: 0 };
+    return { current: Number(row.hits), ttl: Number(row.window_ends) - now };
   }
 
   // One more hit on a fixed window: the count and the time left in it. A window that has ended starts
@@ -983,6 +1001,10 @@ export class Store {
     const pageCount = page && (await this.countHit(page.key, page.windowMs, arrival.now));
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
+    // A resend of what is stored already counts against no further limit.
+    if (arrival.submissionKey !== undefined && (await this.hasSubmission(this.db, arrival.submissionKey))) {
+      return counted({ kind: 'already stored' });
+    }
     const sender = arrival.sender;
     if (sender) {
       const counts = await this.countHits(senderCounts(sender), arrival.now);
@@ -1016,11 +1038,24 @@ export class Store {
     return hits.map(({ key }) => byKey.get(key) ?? 0);
   }
 
+  private async hasSubmission(db: Kysely<Database>, key: string): Promise<boolean> {
+    const found = await db
+      .selectFrom('messages')
+      .select('message_id')
+      .where('submission_key', '=', key)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
   private async storeArrival(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
     const day = dayNumber(arrival.now);
     for (let attempt = 0; attempt < MAX_ID_ATTEMPTS; attempt++) {
       try {
         return await this.db.transaction().execute(async (trx): Promise<ArrivalResult> => {
+          // Checked again inside: a resend racing its first send on another instance, once that one has
+          // committed, is found here (or meets the unique index, and the next attempt finds it).
+          const key = arrival.submissionKey;
+          if (key !== undefined && (await this.hasSubmission(trx, key))) return { kind: 'already stored' };
           // One statement counts and checks, so that posts racing on several instances cannot pass the cap.
           const into = arrival.filtered ? 0 : 1;
           const bytes = Buffer.byteLength(message);
@@ -1067,6 +1102,7 @@ export class Store {
               filtered_at: arrival.filtered ? arrival.now : null,
               sender_visitor_key: arrival.senderKeys?.visitorKey ?? null,
               sender_network_key: arrival.senderKeys?.networkKey ?? null,
+              submission_key: arrival.submissionKey ?? null,
             })
             .execute();
           return { kind: 'stored', messageId };
@@ -1090,6 +1126,10 @@ export class Store {
     const pageCount = page && hit(page);
     const counted = (result: ArrivalResult): ArrivalResult => (pageCount ? { ...result, pageCount } : result);
     if (page && pageCount!.current > page.max) return counted({ kind: 'page limited' });
+    const key = arrival.submissionKey;
+    if (key !== undefined && statements.submissionExists.get(key) !== undefined) {
+      return counted({ kind: 'already stored' });
+    }
     const sender = arrival.sender;
     if (sender) {
       const verdict = senderVerdict(
@@ -1124,6 +1164,7 @@ export class Store {
           arrival.filtered ? arrival.now : null,
           arrival.senderKeys?.visitorKey ?? null,
           arrival.senderKeys?.networkKey ?? null,
+          arrival.submissionKey ?? null,
         );
         return counted({ kind: 'stored', messageId });
       } catch (error) {

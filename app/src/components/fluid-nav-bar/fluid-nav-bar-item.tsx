@@ -86,7 +86,14 @@ function FluidNavBarItemView({
   }, [selected, durationScale, animationController, runningForward, selectedFlag]);
 
   return (
-    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onTap} style={styles.cell}>
+    <Pressable
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onTap}
+      style={styles.cell}
+      {...spaceSelects(onTap)}
+    >
       <ItemFace
         icon={icon}
         selectedForegroundColor={selectedForegroundColor}
@@ -191,3 +198,18 @@ const styles = StyleSheet.create({
     includeFontPadding: false,
   },
 });
+
+/**
+ * Space selects a focused tab, as Enter does. React Native Web presses only buttons on Space; it passes
+ * key events on, which phones never send (React Native's types do not name them, hence the plain object).
+ */
+function spaceSelects(onTap: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // The page would scroll otherwise.
+      event.preventDefault();
+      onTap();
+    },
+  };
+}

@@ -1,9 +1,5 @@
 import type { PushMessage } from '../push/types';
-import {
-  createBrowserNotifications,
-  type BrowserNotification,
-  type GestureTarget,
-} from './browser-notifications';
+import { createBrowserNotifications, type BrowserNotification } from './browser-notifications';
 import type { LocalNotification, NotificationChannel } from './types';
 
 const channel: NotificationChannel = {
@@ -45,32 +41,12 @@ class FakeNotification implements BrowserNotification {
   }
 }
 
-class FakeDocument implements GestureTarget {
-  listeners = new Map<string, Set<() => void>>();
-  addEventListener(type: string, listener: () => void): void {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(listener);
-    this.listeners.set(type, set);
-  }
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-  dispatch(type: 'click' | 'keydown'): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-  listening(): number {
-    return [...this.listeners.values()].reduce((count, set) => count + set.size, 0);
-  }
-}
-
-let page: FakeDocument;
 let opened: PushMessage[];
 let focused: number;
 
 function create(notificationApi: typeof FakeNotification | null = FakeNotification) {
   return createBrowserNotifications({
     notification: () => notificationApi ?? undefined,
-    gestureTarget: () => page,
     onOpened: (message) => opened.push(message),
     focusPage: () => focused++,
   }).handle();
@@ -81,33 +57,34 @@ beforeEach(() => {
   FakeNotification.made = [];
   FakeNotification.asked = 0;
   FakeNotification.throwOnNew = false;
-  page = new FakeDocument();
   opened = [];
   focused = 0;
 });
 
 describe('the permission', () => {
-  it('is asked once, at the first click or key press after start-up, not before', async () => {
-    await create().initialize(channel);
+  it('is not asked at start-up, only when the app asks for it, and can be asked while still undecided', async () => {
+    const handle = create();
+    await handle.initialize(channel);
     expect(FakeNotification.asked).toBe(0);
+    expect(handle.canAskPermission()).toBe(true);
 
-    page.dispatch('keydown');
-    page.dispatch('click');
+    await handle.askPermission();
     expect(FakeNotification.asked).toBe(1);
-    expect(page.listening()).toBe(0);
   });
 
   it.each<NotificationPermission>(['granted', 'denied'])(
-    'is not asked when already %s',
-    async (permission) => {
+    'is not to be asked when already %s',
+    (permission) => {
       FakeNotification.permission = permission;
-      await create().initialize(channel);
-      page.dispatch('click');
-
-      expect(FakeNotification.asked).toBe(0);
-      expect(page.listening()).toBe(0);
+      expect(create().canAskPermission()).toBe(false);
     },
   );
+
+  it('is not to be asked where the browser has no notifications', async () => {
+    const handle = create(null);
+    expect(handle.canAskPermission()).toBe(false);
+    await expect(handle.askPermission()).resolves.toBeUndefined();
+  });
 });
 
 describe('a notification', () => {

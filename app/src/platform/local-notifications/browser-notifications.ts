@@ -13,44 +13,25 @@ export interface BrowserNotificationConstructor {
   requestPermission(): Promise<NotificationPermission>;
 }
 
-/** Where the first user gesture is awaited. */
-export interface GestureTarget {
-  addEventListener(type: 'click' | 'keydown', listener: () => void): void;
-  removeEventListener(type: 'click' | 'keydown', listener: () => void): void;
-}
-
-const gestures = ['click', 'keydown'] as const;
-
 /**
- * Local notifications of the web build. Browsers grant the permission only in answer to a user gesture, so
- * it is asked at the first click or key press after start-up, and only once. A notification with the tag
- * of one still shown replaces it; a click on it reports its push message as opened.
+ * Local notifications of the web build. Browsers grant the permission only in answer to a user gesture, and
+ * a request out of the blue, before the visitor even has an account, is one they refuse; so nothing is asked
+ * at start-up: a signed-in screen says why and asks on its button. A notification with the tag of one still
+ * shown replaces it; a click on it reports its push message as opened.
  */
 export function createBrowserNotifications(options: {
   notification: () => BrowserNotificationConstructor | undefined;
-  gestureTarget: () => GestureTarget | undefined;
   onOpened: (message: PushMessage) => void;
   focusPage: () => void;
 }): LocalNotifications {
-  let asked = false;
-
-  const askOnFirstGesture = () => {
-    const target = options.gestureTarget();
-    if (asked || !target) return;
-    asked = true;
-    const ask = () => {
-      for (const type of gestures) target.removeEventListener(type, ask);
-      options
+  const handle: LocalNotificationsHandle = {
+    initialize: async () => {},
+    canAskPermission: () => options.notification()?.permission === 'default',
+    askPermission: async () => {
+      await options
         .notification()
         ?.requestPermission()
-        .catch(() => {});
-    };
-    for (const type of gestures) target.addEventListener(type, ask);
-  };
-
-  const handle: LocalNotificationsHandle = {
-    initialize: async () => {
-      if (options.notification()?.permission === 'default') askOnFirstGesture();
+        .catch(() => 'default' as const);
     },
     show: async (notification) => {
       const NotificationClass = options.notification();

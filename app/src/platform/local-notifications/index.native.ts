@@ -66,6 +66,9 @@ function createHandle(): LocalNotificationsHandle {
       if (!permission.granted && permission.canAskAgain)
         await Notifications.requestPermissionsAsync().catch(() => {});
     },
+    // Asked at start-up, in `initialize`.
+    canAskPermission: () => false,
+    askPermission: async () => {},
     show: async (notification) => {
       present();
       await ensureChannel(notification.channel);

@@ -7,7 +7,6 @@ export const localNotifications = createBrowserNotifications({
     typeof Notification === 'undefined'
       ? undefined
       : (Notification as unknown as BrowserNotificationConstructor),
-  gestureTarget: () => (typeof document === 'undefined' ? undefined : document),
   onOpened: emitOpened,
   focusPage: () => window.focus(),
 }) satisfies LocalNotifications;

@@ -34,6 +34,13 @@ export interface LocalNotificationsHandle {
   initialize(channel: NotificationChannel): Promise<void>;
   /** Posts at once. Works without `initialize` too, as in a background context where start-up has not run. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Whether the permission is still to be asked by the user's own tap, after the app has said why (the web:
+   * browsers ask only in answer to a gesture). Phones ask in `initialize` and answer false.
+   */
+  canAskPermission(): boolean;
+  /** Asks for the permission; called from a tap. */
+  askPermission(): Promise<void>;
 }
 
 export interface LocalNotifications {

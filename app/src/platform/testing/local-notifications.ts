@@ -9,12 +9,19 @@ let handlesMade = 0;
 let initializedWith: NotificationChannel[] = [];
 let posted: LocalNotification[] = [];
 let failing = false;
+let askable = false;
+let asked = 0;
 
 function createHandle(): LocalNotificationsHandle {
   handlesMade++;
   return {
     initialize: async (channel) => {
       initializedWith.push(channel);
+    },
+    canAskPermission: () => askable,
+    askPermission: async () => {
+      asked++;
+      askable = false;
     },
     show: async (notification) => {
       if (failing) throw new Error('The notification could not be posted');
@@ -54,7 +61,17 @@ export const localNotificationsFake = {
   failPosts(fail = true): void {
     failing = fail;
   },
+  /** Makes the permission one that waits for the user's tap, as in a browser that has not asked yet. */
+  permissionToAsk(toAsk = true): void {
+    askable = toAsk;
+  },
+  /** How often the permission was asked. */
+  asked(): number {
+    return asked;
+  },
   reset(): void {
+    askable = false;
+    asked = 0;
     handle = undefined;
     handlesMade = 0;
     initializedWith = [];

@@ -14,10 +14,7 @@ async function openDeleteAccount() {
   preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
   secureStoreFake.seed({ password: '123' });
   const user = userEvent.setup();
-  const ui = await mountAccountScreens('DeleteAccount');
-  await ui.act(() => {
-    ui.provider().user = annWithShortPin;
-  });
+  const ui = await mountAccountScreens('DeleteAccount', { user: annWithShortPin });
   const fill = async (name: string, pin: string) => {
     if (name) await user.type(screen.getByPlaceholderText('Enter User Name'), name);
     if (pin) await user.type(screen.getByLabelText('PIN'), pin);
@@ -94,5 +91,15 @@ describe('DeleteAccount', () => {
     expect(ui.provider().user).toBe(annWithShortPin);
     expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('Ann');
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('123');
+  });
+});
+
+describe('without a signed-in account', () => {
+  it('gives the whole stack to the login screen, as when Back brings it back after a sign-out', async () => {
+    const ui = await mountAccountScreens('DeleteAccount');
+
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+    expect(ui.routes()).toEqual(['Login']);
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { deferredScreen } from './deferred-screen';
+import { signedInOnly } from '../signed-in-only';
 import type { ScreenEntry } from '../../ui/screen-entry';
 
 // The signed-in screens load after start-up, so that the first screen waits for less code.
@@ -12,9 +13,9 @@ const safety = deferredScreen(() => import('../safety/safety-screen').then((m) =
 
 /** The dashboard, the message screen and the safety screen, as the app's stack loads them. */
 export const lazyHomeRoutes: readonly ScreenEntry[] = [
-  { name: 'Dashboard', component: dashboard.Screen },
-  { name: 'Chat', component: chat.Screen },
-  { name: 'Safety', component: safety.Screen },
+  { name: 'Dashboard', component: signedInOnly(dashboard.Screen) },
+  { name: 'Chat', component: signedInOnly(chat.Screen) },
+  { name: 'Safety', component: signedInOnly(safety.Screen) },
 ];
 
 /** Fetches their code in the background; started once the first screen is up, during the splash's wait. */

@@ -81,6 +81,8 @@ describe('reporting', () => {
     const { ui } = await openChat();
     await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
     expect(dialog()).toBeOnTheScreen();
+    // The question says what Report does before the user answers it.
+    expect(screen.getByText('Reporting deletes the message from your inbox.')).toBeOnTheScreen();
 
     await answer();
 

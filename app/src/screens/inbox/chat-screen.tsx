@@ -28,7 +28,8 @@ export const blockQuestion = {
   title: 'Block this sender?',
   text: 'Their later messages will not reach you. They are not told, and you still will not know who they are.',
 };
-const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlue] as const;
+// White text on both: the light end is the shade that keeps 4.5:1 under it.
+const brandGradient = [Colors.brandDarkBlue, Colors.brandLightBlueUnderText] as const;
 // From (0.0, 0.9) of the box to the middle of its top edge.
 const gradientStart = { x: 0.5, y: 0.95 };
 const gradientEnd = { x: 0.5, y: 0 };
@@ -159,15 +160,11 @@ export function ChatScreen() {
           >
             <Text style={styles.heading}>Send me anonymous confessions</Text>
           </LinearGradient>
-          {/* The card keeps its height; a long message scrolls inside the lower half, so "Reply" stays in view. */}
-          <ScrollView
-            style={styles.lowerHalf}
-            contentContainerStyle={styles.lowerHalfContent}
-            // Reachable by the keyboard too, to scroll a long message with the arrow keys.
-            tabIndex={0}
-          >
+          {/* A long message makes the card taller rather than scroll inside it: the reply picture is of the
+              whole card, so it must hold the whole text. The screen scrolls instead. */}
+          <View style={[styles.half, styles.lowerHalf]}>
             <Text style={styles.message}>{message.message}</Text>
-          </ScrollView>
+          </View>
         </CaptureRegion>
         <View style={styles.gap40} />
         <Pressable role="button" onPress={reply} style={styles.replyOuter}>
@@ -196,7 +193,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center' },
   card: {
-    height: 240,
+    minHeight: 240,
     marginHorizontal: 30,
     borderRadius: 30,
     backgroundColor: Colors.white,
@@ -204,8 +201,7 @@ const styles = StyleSheet.create({
   },
   half: { paddingHorizontal: 30, alignItems: 'center', justifyContent: 'center' },
   upperHalf: { height: 120, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
-  lowerHalf: { height: 120 },
-  lowerHalfContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 10 },
+  lowerHalf: { minHeight: 120, paddingVertical: 10 },
   heading: { color: Colors.white, fontSize: 20, textAlign: 'center' },
   // As wide as the half, so that a word longer than that line breaks instead of running off the card.
   message: { alignSelf: 'stretch', color: '#000000', fontSize: 20, textAlign: 'center' },

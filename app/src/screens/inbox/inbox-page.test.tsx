@@ -102,6 +102,23 @@ describe('loading', () => {
     expect(ui.snackBar()).toHaveTextContent('Service unavailable');
     expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.blue });
   });
+
+  it('after a failed first load says so with a retry, not an empty inbox; the retry loads the list', async () => {
+    const ui = await openInbox();
+    await ui.act(() => ui.connection.last('getMessages').fail(''));
+
+    expect(screen.getByText('Your messages could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('No messages')).toBeNull();
+    expect(title()).toHaveTextContent(/^Inbox$/);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(loads(ui)).toBe(2);
+    expect(spinner()).toBeOnTheScreen();
+    await ui.answerInbox(inbox(['a', 0]));
+    expect(tiles()).toEqual(['Unread message']);
+    expect(title()).toHaveTextContent('Inbox (1)');
+    expect(screen.queryByText('Your messages could not be loaded.')).toBeNull();
+  });
 });
 
 describe('coming back to the foreground', () => {

@@ -65,7 +65,7 @@ function askToDeleteRead(ctx: ScreenContext): void {
 export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
   const ctx = useScreenContext();
   const provider = useApplicationProvider();
-  const { messages, isLoading, isLoadingOlder, inboxFull, inboxTotal } = provider;
+  const { messages, isLoading, isLoadingOlder, inboxFull, inboxTotal, messagesLoad } = provider;
 
   useAfterFirstFrame(() => ctx.provider.getMessages(ctx));
 
@@ -94,7 +94,7 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
         <Text role="heading" style={styles.title}>
           {/* Before anything is known the count is left out: "(0)" would say the inbox is empty. */}
           {/* The inbox's own count: a long one is only held a page at a time. */}
-          {isLoading && messages.length === 0 ? 'Inbox' : `Inbox (${inboxTotal ?? messages.length})`}
+          {messagesLoad === 'loaded' ? `Inbox (${inboxTotal ?? messages.length})` : 'Inbox'}
         </Text>
         <View style={styles.actions}>
           {messages.length > 0 || inboxFull ? (
@@ -138,8 +138,15 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
             </View>
           ) : null}
         </View>
-      ) : isLoading ? (
+      ) : isLoading || messagesLoad === 'not yet' ? (
         <LoadingIndicator style={styles.centre} />
+      ) : messagesLoad === 'failed' ? (
+        <View style={styles.centre}>
+          <Text style={styles.failure}>Your messages could not be loaded.</Text>
+          <Pressable role="button" onPress={reload} style={styles.retry}>
+            <Text style={styles.retryLabel}>Try again</Text>
+          </Pressable>
+        </View>
       ) : (
         <PullRefreshScroll style={styles.fill} contentContainerStyle={styles.centre} onRefresh={reload}>
           <Image source={emptyBox} style={styles.empty} aria-label="No messages" />
@@ -235,4 +242,13 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   empty: { width: 100, height: 100 },
+  failure: { fontSize: 16, color: black, textAlign: 'center', marginHorizontal: 25 },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: Colors.brandDarkBlue,
+  },
+  retryLabel: { color: Colors.white, fontSize: 16 },
 });

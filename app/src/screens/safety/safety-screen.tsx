@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,8 +27,14 @@ import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 import { useWhenAppReturns } from '../../ui/use-when-app-returns';
 import { FilteredMessageDialog } from '../../ui/filtered-message-dialog';
 import { AccountSection } from './account-section';
+import { onBackKey } from '../../platform/back-key';
 
 const black = '#000000';
+// The off track at 3.4:1 on white, so that the switch's outline is seen (Material's grey 300 was 1.3:1).
+const switchOffTrack = '#8A8A8A';
+// React Native Web paints the thumb of a switch that is on in a colour of its own (a teal) unless told;
+// phones take `thumbColor` for both states. Not in React Native's types, hence the plain object.
+const webActiveThumb: object = { activeThumbColor: Colors.brandDarkBlue };
 const hintGrey = '#616161';
 
 export const loadFailedText = 'Could not load your safety settings.';
@@ -80,6 +87,18 @@ export function SafetyScreen() {
     ctx.provider.getSafety(ctx);
     ctx.provider.getDevices(ctx);
   });
+
+  // Escape on a page, as on the message screen: back to the settings page. (A dialog above hears it first.)
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          Utils.popWidget(ctx);
+          return true;
+        }),
+      [ctx],
+    ),
+  );
 
   // Messages filtered while the app was away show when the owner comes back, as the inbox does.
   useWhenAppReturns(() => {
@@ -162,8 +181,9 @@ export function SafetyScreen() {
               aria-label="Pause my link"
               value={linkSettings.paused}
               onValueChange={togglePause}
-              trackColor={{ true: Colors.brandLightBlue, false: Colors.grey300 }}
+              trackColor={{ true: Colors.brandLightBlue, false: switchOffTrack }}
               thumbColor={linkSettings.paused ? Colors.brandDarkBlue : Colors.white}
+              {...webActiveThumb}
             />
           </View>
           <Text style={styles.hint}>

@@ -4,6 +4,7 @@ import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
 import { mountPage, testBaseUrl } from '../../../test/mount-page';
 import { User } from '../../model/user';
 import { clipboardFake } from '../../platform/testing/clipboard';
+import { localNotificationsFake } from '../../platform/testing/local-notifications';
 import { shareFake } from '../../platform/testing/share';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { images } from '../../ui/assets';
@@ -198,5 +199,24 @@ describe('SharePage', () => {
     expect(await screen.findByText('Login screen')).toBeOnTheScreen();
     expect(page.routes()).toEqual(['Login']);
     expect(page.provider.user).toBeUndefined();
+  });
+});
+
+describe('the notification line', () => {
+  it('where the permission waits for a tap, says why and asks on its button, then goes', async () => {
+    localNotificationsFake.permissionToAsk();
+    await mountPage(<SharePage />);
+    expect(screen.getByText('Get a notification when someone sends you a message.')).toBeOnTheScreen();
+    expect(localNotificationsFake.asked()).toBe(0);
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Turn on notifications' }));
+    expect(localNotificationsFake.asked()).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Turn on notifications' })).toBeNull();
+  });
+
+  it('is not shown where the permission was asked at start-up or is decided', async () => {
+    await mountPage(<SharePage />);
+    await screen.findByRole('button', { name: 'Share In Others' });
+    expect(screen.queryByRole('button', { name: 'Turn on notifications' })).toBeNull();
   });
 });

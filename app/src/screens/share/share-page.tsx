@@ -11,6 +11,7 @@ import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { StaticPicture } from '../../platform/static-picture';
+import { NotificationPrompt } from '../../components/notification-prompt';
 import { SizedGradient } from '../../platform/sized-gradient';
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../ui/assets';
@@ -73,7 +74,8 @@ const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On Instagram',
     picture: images.instagram,
-    colors: ['#833AB4', '#FD1D1D', '#F56040'],
+    // Instagram's red and orange, darkened until white reads at 4.5:1 on them.
+    colors: ['#833AB4', '#E61A1A', '#C64E34'],
     onPress: (ctx) =>
       showModalBottomSheet(ctx, (sheetContext) => <ShareBottomSheet sheetContext={sheetContext} />, {
         backgroundColor: 'transparent',
@@ -83,7 +85,7 @@ const shareButtons: readonly ShareButton[] = [
   {
     label: 'Share On Facebook',
     picture: images.facebook,
-    colors: ['#3675B0', '#6ABDF6'],
+    colors: [Colors.brandDarkBlue, Colors.brandLightBlueUnderText],
     onPress: (ctx) => {
       const link = currentLink(ctx);
       // The sharer takes the link as it is, "/" and ":" unescaped.
@@ -151,6 +153,7 @@ export function SharePage() {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
+        <NotificationPrompt />
         <Text style={styles.title}>Share Link</Text>
         <Text style={styles.subtitle}>Get Anonymous Messages!</Text>
         <View style={styles.box}>
