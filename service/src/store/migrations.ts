@@ -201,7 +201,8 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .addColumn('recipient_id', 'integer', (c) => c.notNull())
           .addColumn('visitor_key', 'text')
           .addColumn('network_key', 'text', (c) => c.notNull())
-          .addColumn('ejected_at', 'bigint', (c) => c.notNull());
+          .addColumn('ejected_at', 'bigint', (c) => c.notNull())
+          .execute();
       },
     },
     '0010_submission_keys': {
