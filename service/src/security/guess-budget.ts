@@ -39,14 +39,13 @@ export interface GuessBudgetOptions {
 
 export type GuessCheck = { allowed: true; seqs: number[] } | { allowed: false; retryAfterMs: number };
 
-// Scopes known to be waiting are remembered in memory, up to this many; past it the memory starts over.
-const REMEMBERED_WAITS = 100_000;
-
 // Failed PIN checks per account, per address and per network, counted in the store over rolling windows,
 // so that a restart or another instance sees the same count and a right PIN given elsewhere clears nothing.
 //
-// A check turned away writes nothing: the counts are read first, and a scope found waiting is remembered
-// here until its wait ends (failures only ever add to a wait, so what is remembered stays true).
+// A check turned away writes nothing: the counts are read first. A wait found is not remembered: the
+// counts read may hold the rows of checks sent at the same moment that are about to be taken back, so a
+// remembered wait could hold the owner for an hour, or a week, that no failure earned; read again, it is
+// gone once they are.
 export class GuessBudget {
   private readonly store: Store;
   private readonly baseWaitMs: number;
@@ -54,7 +53,6 @@ export class GuessBudget {
   private readonly now: () => number;
   private addressKey: Promise<Buffer> | undefined;
   private checksSinceSweep = 0;
-  private readonly waitingUntil = new Map<string, number>();
 
   constructor(store: Store, options: GuessBudgetOptions = {}) {
     this.store = store;
@@ -121,11 +119,6 @@ export class GuessBudget {
   }
 
   private async waitOf(scope: Scope, now: number): Promise<number> {
-    const remembered = this.waitingUntil.get(scope.key);
-    if (remembered !== undefined) {
-      if (remembered > now) return remembered - now;
-      this.waitingUntil.delete(scope.key);
-    }
     const { rule } = scope;
     const windows: [number, number | undefined][] = [
       [DAY_MS, undefined],
@@ -143,10 +136,7 @@ export class GuessBudget {
       if (cap === undefined || !window || window.failures < cap || window.oldestAt === undefined) return;
       until = Math.max(until, window.oldestAt + length);
     });
-    if (until <= now) return 0;
-    if (this.waitingUntil.size >= REMEMBERED_WAITS) this.waitingUntil.clear();
-    this.waitingUntil.set(scope.key, until);
-    return until - now;
+    return Math.max(0, until - now);
   }
 
   private async sweep(since: number): Promise<void> {
