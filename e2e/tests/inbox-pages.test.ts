@@ -36,19 +36,30 @@ test('a long inbox shows its newest page first and loads the older messages as t
     }
     assert.ok(after > before, `the grid stayed ${before} px high`);
     // The grid moves a pool of rows into place: the last tile is the one in view drawn last in reading
-    // order (rows of the pool not in use wait out of view).
-    const last = await tiles.evaluateAll((all) => {
-      const boxes = all.map((tile) => tile.getBoundingClientRect());
-      let at = -1;
-      boxes.forEach((box, i) => {
-        if (box.width === 0 || box.top < 0 || box.bottom > window.innerHeight) return;
-        const best = boxes[at];
-        if (!best || box.top > best.top + 1 || (Math.abs(box.top - best.top) <= 1 && box.left > best.left)) {
-          at = i;
-        }
+    // order (rows of the pool not in use wait out of view). The rows move on the scroll's event, which
+    // may come a frame after the scroll itself.
+    const lastInView = () =>
+      tiles.evaluateAll((all) => {
+        const boxes = all.map((tile) => tile.getBoundingClientRect());
+        let at = -1;
+        boxes.forEach((box, i) => {
+          if (box.width === 0 || box.top < 0 || box.bottom > window.innerHeight) return;
+          const best = boxes[at];
+          if (
+            !best ||
+            box.top > best.top + 1 ||
+            (Math.abs(box.top - best.top) <= 1 && box.left > best.left)
+          ) {
+            at = i;
+          }
+        });
+        return at;
       });
-      return at;
-    });
+    let last = await lastInView();
+    for (let i = 0; i < 100 && last < 0; i++) {
+      await page.waitForTimeout(50);
+      last = await lastInView();
+    }
     assert.ok(last >= 0, 'no tile in view');
     await tiles.nth(last).click();
     await page.getByText('Message 1', { exact: true }).waitFor();
