@@ -14,7 +14,7 @@ import { push } from './platform/push';
 import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
 import { ApplicationProvider } from './provider/application-provider';
-import { runStartup } from './startup/start-up';
+import { runStartup } from './start-up';
 import { showAppUpdateDialog } from './ui/app-update-dialog';
 import { Colors } from './ui/colors';
 

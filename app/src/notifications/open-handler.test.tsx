@@ -10,7 +10,7 @@ import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { pushFake } from '../platform/testing/push';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
 import { Dashboard } from '../screens/dashboard/dashboard';
-import { setPreferencesHandle } from '../startup/preferences-handle';
+import { setPreferencesHandle } from '../platform/preferences/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 import type { RootStackParamList } from '../ui/routes';
 import { MyNotification } from './my-notification';

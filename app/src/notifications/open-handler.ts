@@ -4,7 +4,7 @@ import type { PushMessage } from '../platform/push/types';
 import { urlLauncher } from '../platform/url-launcher';
 import { hasStoredAccount } from '../provider/application-provider';
 import { dashboardIndex } from '../screens/dashboard/dashboard-index';
-import { preferencesHandle } from '../startup/preferences-handle';
+import { preferencesHandle } from '../platform/preferences/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 
 /**

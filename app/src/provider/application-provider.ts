@@ -9,7 +9,7 @@ import type { PushMessaging } from '../platform/push/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { SecureStore } from '../platform/secure-store/types';
-import { preferencesHandle } from '../startup/preferences-handle';
+import { preferencesHandle } from '../platform/preferences/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';

@@ -1,6 +1,6 @@
-import type { PreferencesFacility } from '../platform/preferences/types';
-import type { PushMessage, PushMessaging } from '../platform/push/types';
-import { setPreferencesHandle } from './preferences-handle';
+import type { PreferencesFacility } from './platform/preferences/types';
+import type { PushMessage, PushMessaging } from './platform/push/types';
+import { setPreferencesHandle } from './platform/preferences/preferences-handle';
 
 export interface StartupSteps {
   push: PushMessaging;

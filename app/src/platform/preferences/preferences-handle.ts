@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences/types';
+import type { PreferencesStore } from './types';
 
 // Filled by the start-up sequence before the first screen is built; screens read the stored account from it
 // synchronously on their first frame.

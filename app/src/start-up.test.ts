@@ -1,7 +1,7 @@
-import type { PushMessage } from '../platform/push/types';
-import { preferences, preferencesFake } from '../platform/testing/preferences';
-import { push, pushFake } from '../platform/testing/push';
-import { preferencesHandle } from './preferences-handle';
+import type { PushMessage } from './platform/push/types';
+import { preferences, preferencesFake } from './platform/testing/preferences';
+import { push, pushFake } from './platform/testing/push';
+import { preferencesHandle } from './platform/preferences/preferences-handle';
 import { reportUncaught, runStartup, StartupError, type StartupSteps } from './start-up';
 
 function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): StartupSteps {
