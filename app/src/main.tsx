@@ -16,7 +16,7 @@ import { ApplicationProviderRoot } from './provider/application-context';
 import { ApplicationProvider } from './provider/application-provider';
 import { runStartup } from './start-up';
 import { showAppUpdateDialog } from './ui/app-update-dialog';
-import { Colors } from './ui/colors';
+import { Colors } from './theme/colors';
 
 type Phase = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string };
 

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Colors } from '../ui/colors';
+import { Colors } from '../theme/colors';
 import { useNativeDriver } from '../platform/native-driver';
 
 export interface BottomSheetProps {

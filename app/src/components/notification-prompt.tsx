@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localNotifications } from '../platform/local-notifications';
-import { Colors } from '../ui/colors';
+import { Colors } from '../theme/colors';
 
 /**
  * Where the permission waits for the user (the web), one line says what notifications are for, and its

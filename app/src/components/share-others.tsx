@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { share } from '../platform/share';
 import { mimeTypeForPath } from '../platform/share/mime-type';
-import { images } from '../ui/assets';
-import { Colors } from '../ui/colors';
+import { images } from '../theme/assets';
+import { Colors } from '../theme/colors';
 import { handOverPictures } from '../ui/hand-over';
 import type { ScreenContext } from '../ui/screen-context';
 

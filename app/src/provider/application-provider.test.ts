@@ -8,7 +8,7 @@ import { preferences, preferencesFake } from '../platform/testing/preferences';
 import { pushFake } from '../platform/testing/push';
 import { secureStore } from '../platform/testing/secure-store';
 import type { ScreenContext } from '../ui/screen-context';
-import { Colors } from '../ui/colors';
+import { Colors } from '../theme/colors';
 import { inboxUnreachableText } from './application-provider';
 
 const snackKinds: Record<string, string> = {

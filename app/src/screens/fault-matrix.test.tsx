@@ -25,7 +25,7 @@ import type { FetchFunction } from '../api/http-client';
 import { preferencesFake } from '../platform/testing/preferences';
 import { secureStoreFake } from '../platform/testing/secure-store';
 import { blockedSenderText, inboxUnreachableText } from '../provider/application-provider';
-import { Colors } from '../ui/colors';
+import { Colors } from '../theme/colors';
 import type { RouteName } from '../ui/routes';
 import { accountRoutes } from './account/account-routes';
 import { Dashboard } from './dashboard/dashboard';

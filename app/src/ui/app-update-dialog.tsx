@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appInfo } from '../platform/app-info';
 import type { BuildContextSlot, UpdateRoute } from '../provider/update-check';
-import { images } from './assets';
-import { Colors } from './colors';
+import { images } from '../theme/assets';
+import { Colors } from '../theme/colors';
 import { DialogBox } from './dialog-box';
 import type { ScreenContext } from './screen-context';
 import { Utils } from './utils';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackKey } from '../platform/back-key';
 import { FocusTrap } from '../platform/focus-trap';
-import { Colors } from './colors';
+import { Colors } from '../theme/colors';
 import type { ScreenContext } from './screen-context';
 
 export interface DialogOptions {

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors } from './colors';
+import { Colors } from '../theme/colors';
 
 export interface SnackBarHostHandle {
   /** Shows the message on the given background, in place of any snack bar still shown. */

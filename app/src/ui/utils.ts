@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { urlLauncher } from '../platform/url-launcher';
-import { Colors } from './colors';
+import { Colors } from '../theme/colors';
 import { ConfirmationDialog, type ConfirmationQuestion } from './confirmation-dialog';
 import { LoaderDialog } from './loader-dialog';
 import { parseAddress } from './parse-address';

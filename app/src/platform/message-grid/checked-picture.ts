@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { images } from '../../ui/assets';
+import { images } from '../../theme/assets';
 
 export function checkedPictureUri(): string {
   return Asset.fromModule(images.checked).uri;

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import { images } from '../../ui/assets';
-import { Colors } from '../../ui/colors';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { mailOutline } from '../mail-glyph/mail-outline';
 
 const heart = images.heart;

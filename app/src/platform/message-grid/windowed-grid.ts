@@ -1,5 +1,5 @@
 import type { Message } from '../../model/message';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { checkedPictureUri } from './checked-picture';
 import { contentHeight, nearEnd, poolSize, rowCount, rowTop, rowWindow, rowPitch } from './grid-window';
 import { cssLinearGradient } from '../sized-gradient/css-linear-gradient';

@@ -1,4 +1,4 @@
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { pullDistance, refreshDistance, releaseRefreshes } from './pull-distance';
 
 const INDICATOR = 40;

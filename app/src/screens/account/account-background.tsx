@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 
 const colors = [Colors.brandDarkBlue, Colors.brandLightBlueUnderText] as const;
 const bottom = { x: 0.5, y: 1 };

@@ -1,5 +1,5 @@
 import { CustomButton } from '../../components/custom-button';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 
 /** The account screens' white button with the dark blue label. */
 export function AccountButton({ label, onPressed }: { label: string; onPressed: () => void }) {

@@ -1,6 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
-import { images } from '../../ui/assets';
+import { images } from '../../theme/assets';
 import { accountStyles } from './account-styles';
 
 const logo = images.appLogo;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 
 /** Texts and rows that the account screens share. */
 export const accountStyles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { filesFake } from '../../platform/testing/files';
 import { galleryFake } from '../../platform/testing/gallery';
 import { screenshot } from '../../platform/screenshot';
 import { screenshotFake } from '../../platform/testing/screenshot';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 import { ann } from '../../../test/fixtures';
 import { pinCopiedText, pinNotCopiedText, savedText } from './continue-screen';

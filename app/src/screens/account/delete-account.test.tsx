@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { User } from '../../model/user';
 import { preferencesFake } from '../../platform/testing/preferences';
 import { secureStoreFake } from '../../platform/testing/secure-store';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 import { ann } from '../../../test/fixtures';
 

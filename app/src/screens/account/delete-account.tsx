@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBackKey } from '../../platform/back-key';
 
 import { useApplicationProvider } from '../../provider/application-context';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';

@@ -3,7 +3,7 @@ import { BackHandler, Keyboard } from 'react-native';
 
 import { User } from '../../model/user';
 import { preferencesFake } from '../../platform/testing/preferences';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 import { ann } from '../../../test/fixtures';
 

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { CustomEditText } from '../../components/custom-edit-text';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { accountStyles } from './account-styles';
 import { PinInput, pinLength } from './pin-input';
 

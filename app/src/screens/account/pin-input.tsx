@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { useNativeDriver } from '../../platform/native-driver';
 
 export const pinLength = 4;

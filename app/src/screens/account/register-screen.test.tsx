@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { User } from '../../model/user';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { mountAccountScreens } from '../../../test/account-screens-harness';
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,8 +4,8 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationProviderRead } from '../../provider/application-context';
-import { images } from '../../ui/assets';
-import { Colors } from '../../ui/colors';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../dashboard/dashboard-index';

@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Dashboard } from './dashboard';
 import { mountHome } from '../../../test/home-screens-harness';
-import { fontAssets } from '../../ui/fonts';
+import { fontAssets } from '../../theme/fonts';
 
 // Counts the share page's renders.
 jest.mock('../share/share-page', () => {

@@ -8,7 +8,7 @@ import { startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { onBackKey } from '../../platform/back-key';
 import { dashboardIndex } from './dashboard-index';
@@ -16,7 +16,7 @@ import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { PageRecorder, usePageRoutes } from './page-routes';
 import { createFluidNavBar, FluidNavBarView, type FluidNavBar } from '../../components/fluid-nav-bar';
-import { preloadAppFonts } from '../../ui/fonts';
+import { preloadAppFonts } from '../../theme/fonts';
 import { FontWarmUp } from '../../components/font-warm-up';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 
 export const loadFailedText = 'This screen could not be loaded. Check your connection and try again.';
 

@@ -5,7 +5,7 @@ import { galleryFake } from '../../platform/testing/gallery';
 import { shareFake } from '../../platform/testing/share';
 import { fakePng, screenshotFake } from '../../platform/testing/screenshot';
 import { blockedSenderText } from '../../provider/application-provider';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { blockQuestion } from './chat-screen';
 import { Dashboard } from '../dashboard/dashboard';
 import { inbox } from '../../../test/fixtures';

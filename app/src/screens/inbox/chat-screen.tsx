@@ -16,7 +16,7 @@ import { screenshot } from '../../platform/screenshot';
 import { CaptureRegion } from '../../platform/screenshot/capture-region';
 import type { CaptureHandle } from '../../platform/screenshot/types';
 import { useApplicationProvider } from '../../provider/application-context';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import type { RootStackParamList } from '../../ui/routes';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';

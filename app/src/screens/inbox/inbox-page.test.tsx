@@ -6,7 +6,7 @@ import { localNotificationsFake } from '../../platform/testing/local-notificatio
 import { preferencesFake } from '../../platform/testing/preferences';
 import { pushFake } from '../../platform/testing/push';
 import { secureStoreFake } from '../../platform/testing/secure-store';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';

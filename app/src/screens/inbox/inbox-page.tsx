@@ -16,8 +16,8 @@ import {
 import type { Message } from '../../model/message';
 import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { useApplicationProvider } from '../../provider/application-context';
-import { images } from '../../ui/assets';
-import { Colors } from '../../ui/colors';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { DeleteReadDialog } from '../../ui/delete-read-dialog';
 import { openLoaderDialog } from '../../ui/open-loader-dialog';
 import type { ScreenContext } from '../../ui/screen-context';

@@ -1,5 +1,5 @@
-import { images } from '../../ui/assets';
-import { Colors } from '../../ui/colors';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { MailGlyph } from '../../platform/mail-glyph';
 import { StaticPicture } from '../../platform/static-picture';
 

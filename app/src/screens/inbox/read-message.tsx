@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { images } from '../../ui/assets';
-import { Colors } from '../../ui/colors';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { MessageEnvelope } from './message-envelope';
 import { StaticPicture } from '../../platform/static-picture';
 import { OUTER_MARGIN, type MessageTileProps } from './visible-message';

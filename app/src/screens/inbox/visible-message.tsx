@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Message } from '../../model/message';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { MessageEnvelope } from './message-envelope';
 import { SizedGradient } from '../../platform/sized-gradient';
 

@@ -6,7 +6,7 @@ import { DeviceSession } from '../../model/device-session';
 import { LinkSettings } from '../../model/link-settings';
 import { User } from '../../model/user';
 import { secureStore } from '../../platform/testing/secure-store';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 
 type Ui = Awaited<ReturnType<typeof mountHome>>;

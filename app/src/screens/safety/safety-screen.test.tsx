@@ -4,7 +4,7 @@ import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
 import { failedExchangeTexts } from '../../api/connection';
 import { LinkSettings } from '../../model/link-settings';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { blockedSendersText, clearSendersQuestion, loadFailedText } from './safety-screen';
 

@@ -18,7 +18,7 @@ import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { blockedWordLines, blockedWordsProblem, maxBlockedWords } from '../../model/link-settings';
 import type { Message } from '../../model/message';
 import { useApplicationProvider } from '../../provider/application-context';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';

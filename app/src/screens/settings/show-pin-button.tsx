@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import { useApplicationProviderRead } from '../../provider/application-context';
-import { Colors } from '../../ui/colors';
+import { Colors } from '../../theme/colors';
 
 export const showPinLabel = 'Show my PIN';
 export const hidePinLabel = 'Hide my PIN';

@@ -1,5 +1,5 @@
 import { files } from '../../platform/files';
-import { images } from '../../ui/assets';
+import { images } from '../../theme/assets';
 
 // Assets are bundled modules, so each picture that can be copied out is named here once.
 const pictures = {

@@ -7,7 +7,7 @@ import { clipboardFake } from '../../platform/testing/clipboard';
 import { localNotificationsFake } from '../../platform/testing/local-notifications';
 import { shareFake } from '../../platform/testing/share';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
-import { images } from '../../ui/assets';
+import { images } from '../../theme/assets';
 import { snackBarDisplayMs } from '../../ui/snack-bar-host';
 import { SharePage, sharePageTextStyles } from './share-page';
 
