@@ -15,7 +15,7 @@ import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
 import { ApplicationProvider } from './provider/application-provider';
 import { runStartup } from './start-up';
-import { showAppUpdateDialog } from './ui/app-update-dialog';
+import { showAppUpdateDialog } from './ui/dialogs/app-update-dialog';
 import { Colors } from './theme/colors';
 
 type Phase = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string };

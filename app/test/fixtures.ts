@@ -6,7 +6,7 @@ import { preferences } from '../src/platform/testing/preferences';
 import { push } from '../src/platform/testing/push';
 import { secureStore } from '../src/platform/testing/secure-store';
 import { ApplicationProvider } from '../src/provider/application-provider';
-import { showAppUpdateDialog } from '../src/ui/app-update-dialog';
+import { showAppUpdateDialog } from '../src/ui/dialogs/app-update-dialog';
 
 /** The signed-in account of the tests: user id 17, PIN 4821, public id 42, with a device session. */
 export const ann = new User(17, 4821, 'Ann', 42, 'session-of-Ann');

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 
 import { urlLauncher } from '../platform/url-launcher';
 import { Colors } from '../theme/colors';
-import { ConfirmationDialog, type ConfirmationQuestion } from './confirmation-dialog';
-import { LoaderDialog } from './loader-dialog';
+import { ConfirmationDialog, type ConfirmationQuestion } from './dialogs/confirmation-dialog';
+import { LoaderDialog } from './dialogs/loader-dialog';
 import { parseAddress } from './parse-address';
 import type { Screen } from './routes';
 import type { ScreenContext } from './screen-context';

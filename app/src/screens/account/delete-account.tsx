@@ -14,7 +14,7 @@ import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { AccountHeading } from './account-heading';
 import { NameAndPinFields } from './name-and-pin-fields';
-import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 
 /** Deletes the signed-in account once the user has typed its name and PIN again. */
 export function DeleteAccount() {

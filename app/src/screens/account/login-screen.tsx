@@ -9,7 +9,7 @@ import { AccountColumn } from './account-column';
 import { AccountHeading } from './account-heading';
 import { accountStyles } from './account-styles';
 import { NameAndPinFields } from './name-and-pin-fields';
-import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 
 /** Signs in with the user name and the PIN issued at sign-up. */
 export function LoginScreen() {

@@ -10,7 +10,7 @@ import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';
-import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 
 const logo = images.appLogo;
 const signUpPicture = images.signUp;

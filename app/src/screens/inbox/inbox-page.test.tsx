@@ -10,7 +10,7 @@ import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
-import { deleteReadTitle } from '../../ui/delete-read-dialog';
+import { deleteReadTitle } from '../../ui/dialogs/delete-read-dialog';
 import { inboxFullText, tileSize } from './inbox-page';
 
 const title = () => screen.getByRole('heading', { name: /^Inbox( \(|$)/ });

@@ -4,7 +4,7 @@ import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
 import type { DeviceSession } from '../../model/device-session';
 import type { ApplicationProvider } from '../../provider/application-provider';
 import { Colors } from '../../theme/colors';
-import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Utils } from '../../ui/utils';
 

@@ -22,10 +22,10 @@ import { Colors } from '../../theme/colors';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';
-import { openLoaderDialog } from '../../ui/open-loader-dialog';
+import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 import { useWhenAppReturns } from '../../ui/use-when-app-returns';
-import { FilteredMessageDialog } from '../../ui/filtered-message-dialog';
+import { FilteredMessageDialog } from '../../ui/dialogs/filtered-message-dialog';
 import { AccountSection } from './account-section';
 import { onBackKey } from '../../platform/back-key';
 

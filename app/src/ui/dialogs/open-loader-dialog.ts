@@ -1,5 +1,5 @@
-import type { ScreenContext } from './screen-context';
-import { Utils } from './utils';
+import type { ScreenContext } from '../screen-context';
+import { Utils } from '../utils';
 
 /**
  * Opens the "Please wait..." dialog of a screen's service call and gives back what closes that one dialog.

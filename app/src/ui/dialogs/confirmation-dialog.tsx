@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { Colors } from '../../theme/colors';
 import { DialogBox } from './dialog-box';
 
 export const confirmationTitle = 'Comfirmation';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { Colors } from '../../theme/colors';
 import { DialogBox } from './dialog-box';
 
 /** One filtered message in full, with what the owner can do with it. */

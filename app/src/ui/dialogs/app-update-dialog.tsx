@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appInfo } from '../platform/app-info';
-import type { BuildContextSlot, UpdateRoute } from '../provider/update-check';
-import { images } from '../theme/assets';
-import { Colors } from '../theme/colors';
+import { appInfo } from '../../platform/app-info';
+import type { BuildContextSlot, UpdateRoute } from '../../provider/update-check';
+import { images } from '../../theme/assets';
+import { Colors } from '../../theme/colors';
 import { DialogBox } from './dialog-box';
-import type { ScreenContext } from './screen-context';
-import { Utils } from './utils';
+import type { ScreenContext } from '../screen-context';
+import { Utils } from '../utils';
 
 const playStore = images.playStore;
 
