@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import type { PushMessage } from '../platform/push/types';
 import { urlLauncher } from '../platform/url-launcher';
 import { hasStoredAccount } from '../provider/application-provider';
-import { dashboardIndex } from '../screens/dashboard/dashboard-index';
+import { dashboardIndex } from '../ui/dashboard-index';
 import { preferencesHandle } from '../platform/preferences/preferences-handle';
 import { navigatorKey } from '../ui/navigator-key';
 

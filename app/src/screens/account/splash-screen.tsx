@@ -8,7 +8,7 @@ import { images } from '../../theme/assets';
 import { Colors } from '../../theme/colors';
 import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
-import { dashboardIndex } from '../dashboard/dashboard-index';
+import { dashboardIndex } from '../../ui/dashboard-index';
 import { useNativeDriver } from '../../platform/native-driver';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { Utils } from '../../ui/utils';

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../theme/colors';
 import { useScreenContext } from '../../ui/use-screen-context';
 import { onBackKey } from '../../platform/back-key';
-import { dashboardIndex } from './dashboard-index';
+import { dashboardIndex } from '../../ui/dashboard-index';
 import { dashboardPages } from './dashboard-pages';
 import type { DashboardState } from './dashboard-state';
 import { PageRecorder, usePageRoutes } from './page-routes';
