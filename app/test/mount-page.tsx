@@ -4,7 +4,7 @@ import { Connection } from '../src/api/connection';
 import type { FetchFunction } from '../src/api/http-client';
 import type { User } from '../src/model/user';
 import type { ScreenContext } from '../src/ui/screen-context';
-import { useScreenContext } from '../src/ui/use-screen-context';
+import { useScreenContext } from '../src/provider/use-screen-context';
 import { ann, makeProvider } from './fixtures';
 import { StandIn, mountShell } from './mount-shell';
 

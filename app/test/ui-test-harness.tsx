@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../src/ui/routes';
 import type { ScreenContext } from '../src/ui/screen-context';
-import { useScreenContext } from '../src/ui/use-screen-context';
+import { useScreenContext } from '../src/provider/use-screen-context';
 import { makeProvider } from './fixtures';
 import { mountShell } from './mount-shell';
 

@@ -5,7 +5,7 @@ import { tileSize } from '../../app/src/screens/inbox/inbox-page';
 import { ReadMessage } from '../../app/src/screens/inbox/read-message';
 import { useAfterFirstFrame } from '../../app/src/ui/use-after-first-frame';
 import { VisibleMessage } from '../../app/src/screens/inbox/visible-message';
-import { useScreenContext } from '../../app/src/ui/use-screen-context';
+import { useScreenContext } from '../../app/src/provider/use-screen-context';
 
 /**
  * The inbox drawn the literal way, for comparison: every tile of the list laid out in one scrolling body,

@@ -8,7 +8,7 @@ import { tileSize } from '../../app/src/screens/inbox/inbox-page';
 import { ReadMessage } from '../../app/src/screens/inbox/read-message';
 import { VisibleMessage } from '../../app/src/screens/inbox/visible-message';
 import { useAfterFirstFrame } from '../../app/src/ui/use-after-first-frame';
-import { useScreenContext } from '../../app/src/ui/use-screen-context';
+import { useScreenContext } from '../../app/src/provider/use-screen-context';
 
 const GAP = 5;
 const END = 10;

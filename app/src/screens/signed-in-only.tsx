@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 
 import { useApplicationProviderRead } from '../provider/application-context';
-import { useScreenContext } from '../ui/use-screen-context';
+import { useScreenContext } from '../provider/use-screen-context';
 import { Utils } from '../ui/utils';
 
 /**

@@ -14,7 +14,7 @@ import { useApplicationProvider } from '../../provider/application-context';
 import { images } from '../../theme/assets';
 import { Colors } from '../../theme/colors';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountColumn } from './account-column';
 import { accountStyles } from './account-styles';

@@ -8,7 +8,7 @@ import { onBackKey } from '../../platform/back-key';
 
 import { useApplicationProvider } from '../../provider/application-context';
 import { Colors } from '../../theme/colors';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';

@@ -5,7 +5,7 @@ import { CustomEditText } from '../../components/custom-edit-text';
 import { useApplicationProvider } from '../../provider/application-context';
 import { images } from '../../theme/assets';
 import { Colors } from '../../theme/colors';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { AccountButton } from './account-button';
 import { AccountColumn } from './account-column';

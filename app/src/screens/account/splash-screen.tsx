@@ -10,7 +10,7 @@ import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../../ui/dashboard-index';
 import { useNativeDriver } from '../../platform/native-driver';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 
 export const splashDelayMs = 5000;

@@ -9,7 +9,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../theme/colors';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { onBackKey } from '../../platform/back-key';
 import { dashboardIndex } from '../../ui/dashboard-index';
 import { dashboardPages } from './dashboard-pages';

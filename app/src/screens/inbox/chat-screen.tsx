@@ -18,7 +18,7 @@ import type { CaptureHandle } from '../../platform/screenshot/types';
 import { useApplicationProvider } from '../../provider/application-context';
 import { Colors } from '../../theme/colors';
 import type { RootStackParamList } from '../../ui/routes';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { ChatScreenParams } from './chat-screen-params';
 

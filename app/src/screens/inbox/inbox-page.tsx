@@ -21,7 +21,7 @@ import { Colors } from '../../theme/colors';
 import { DeleteReadDialog } from '../../ui/dialogs/delete-read-dialog';
 import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
 import { MessageGrid } from '../../platform/message-grid';

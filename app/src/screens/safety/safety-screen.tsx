@@ -20,7 +20,7 @@ import type { Message } from '../../model/message';
 import { useApplicationProvider } from '../../provider/application-context';
 import { Colors } from '../../theme/colors';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { openLoaderDialog } from '../../ui/dialogs/open-loader-dialog';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';

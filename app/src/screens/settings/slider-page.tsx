@@ -8,7 +8,7 @@ import { useApplicationProviderRead } from '../../provider/application-context';
 import { images } from '../../theme/assets';
 import { Colors } from '../../theme/colors';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import type { DashboardState } from '../dashboard/dashboard-state';
 import { ShowPinButton } from './show-pin-button';

@@ -19,7 +19,7 @@ import { Colors } from '../../theme/colors';
 import { fontFamily, useAppFonts } from '../../theme/fonts';
 import { handOver } from '../../ui/hand-over';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/use-screen-context';
+import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 import { ShareBottomSheet } from './share-bottom-sheet';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useApplicationProviderRead } from '../provider/application-context';
-import { useDialogHost } from './dialog-host';
-import { navigationFromReactNavigation } from './navigation';
-import type { ScreenContext } from './screen-context';
-import { useSnackBarHost } from './snack-bar-host';
+import { useApplicationProviderRead } from './application-context';
+import { useDialogHost } from '../ui/dialog-host';
+import { navigationFromReactNavigation } from '../ui/navigation';
+import type { ScreenContext } from '../ui/screen-context';
+import { useSnackBarHost } from '../ui/snack-bar-host';
 
 /**
  * The calling screen's context for `Utils`. The same object is returned on every rebuild of the screen:
