@@ -1,7 +1,7 @@
 // Build settings, read once. EXPO_PUBLIC_* variables are inlined by the bundler at build time.
 
 import { devServer } from './platform/dev-server';
-import { serviceBaseUrl } from './service-base-url';
+import { serviceBaseUrl } from './platform/dev-server/service-base-url';
 
 /** "a, b" as ["a", "b"]; unset or empty as undefined, so that the default applies. */
 function commaList(text: string | undefined): string[] | undefined {

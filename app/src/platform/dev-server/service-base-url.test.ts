@@ -1,4 +1,4 @@
-import { hostOf } from './platform/dev-server/host-of';
+import { hostOf } from './host-of';
 import { serviceBaseUrl } from './service-base-url';
 
 describe('the service base address', () => {
