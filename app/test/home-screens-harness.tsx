@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Message } from '../src/model/message';
 import type { ApplicationProvider } from '../src/provider/application-provider';
-import { homeRoutes } from '../src/screens/dashboard/home-routes';
+import { homeRoutes } from './home-routes';
 import type { RouteName } from '../src/ui/routes';
 import type { ScreenEntry } from '../src/ui/screen-entry';
 import { FakeConnection } from './fake-connection';

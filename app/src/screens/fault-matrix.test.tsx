@@ -29,7 +29,7 @@ import { Colors } from '../theme/colors';
 import type { RouteName } from '../ui/routes';
 import { accountRoutes } from './account/account-routes';
 import { Dashboard } from './dashboard/dashboard';
-import { homeRoutes } from './dashboard/home-routes';
+import { homeRoutes } from '../../test/home-routes';
 import type { ScreenEntry } from '../ui/screen-entry';
 
 const timeoutMs = 300;
