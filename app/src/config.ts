@@ -1,7 +1,6 @@
-// Build settings, read once. EXPO_PUBLIC_* variables are inlined by the bundler at build time.
-
-import { devServer } from './platform/dev-server';
-import { serviceBaseUrl } from './platform/dev-server/service-base-url';
+// Build settings, read once. EXPO_PUBLIC_* variables are inlined by the bundler at build time. This file
+// imports nothing, so that every floor of the app may read it; the service address depends on the dev
+// server that served the bundle, so it lives with that facility (platform/dev-server/service-address.ts).
 
 /** "a, b" as ["a", "b"]; unset or empty as undefined, so that the default applies. */
 function commaList(text: string | undefined): string[] | undefined {
@@ -13,8 +12,6 @@ function commaList(text: string | undefined): string[] | undefined {
 }
 
 export const config = {
-  /** Every endpoint path and page is appended directly to this address. */
-  serviceBaseUrl: serviceBaseUrl(process.env.EXPO_PUBLIC_SERVICE_URL, devServer.host()),
   /** Application id of the store page that the update dialog opens. */
   storeApplicationId: process.env.EXPO_PUBLIC_STORE_APP_ID ?? 'com.example.pelloma',
   storeHost: 'https://play.google.com/',

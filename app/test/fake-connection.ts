@@ -5,7 +5,7 @@ import type {
   ServiceClient,
 } from '../src/api/service-client';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
-import { config } from '../src/config';
+import { serviceBaseUrl } from '../src/platform/dev-server/service-address';
 import type { InboxPageInfo, InboxPageRequest } from '../src/model/inbox-page';
 import type { AppPlatform } from '../src/model/app-platform';
 import type { DeviceSession } from '../src/model/device-session';
@@ -50,7 +50,7 @@ type Call =
 /** A service client whose answers the test gives, one call at a time. */
 export class FakeConnection implements ServiceClient {
   readonly calls: Call[] = [];
-  readonly client = { baseUrl: config.serviceBaseUrl };
+  readonly client = { baseUrl: serviceBaseUrl };
   /** What `getLatestBuild` answers for Android and the web, and for iOS; undefined stands for none. */
   latestBuild: number | undefined = undefined;
   latestIosBuild: number | undefined = undefined;

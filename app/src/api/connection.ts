@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { serviceBaseUrl } from '../platform/dev-server/service-address';
 import type { AppPlatform } from '../model/app-platform';
 import { parseDecimalInt } from '../model/decimal';
 import { isJsonObject, ownValue, type JsonValue } from '../model/json';
@@ -62,7 +62,7 @@ export class Connection implements ServiceClient {
 
   constructor(options: ConnectionOptions = {}) {
     this.client = new HttpClient({
-      baseUrl: options.baseUrl ?? config.serviceBaseUrl,
+      baseUrl: options.baseUrl ?? serviceBaseUrl,
       connectTimeoutMs: options.connectTimeoutMs ?? defaultTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? defaultTimeoutMs,
       headers: { accept: 'application/json' },

@@ -1,5 +1,5 @@
 import { hostOf } from './host-of';
-import { serviceBaseUrl } from './service-base-url';
+import { resolveServiceBaseUrl } from './service-base-url';
 
 describe('the service base address', () => {
   it.each<[string, string | undefined, string | undefined, string]>([
@@ -39,7 +39,7 @@ describe('the service base address', () => {
       'http://127.0.0.1.example/',
     ],
   ])('%s', (_case, configured, devServerHost, expected) => {
-    expect(serviceBaseUrl(configured, devServerHost)).toBe(expected);
+    expect(resolveServiceBaseUrl(configured, devServerHost)).toBe(expected);
   });
 });
 

@@ -12,7 +12,10 @@ function withTrailingSlash(address: string): string {
  * a phone, a loopback host would be the phone itself, so the host the dev server was reached at (the
  * developer's machine) takes its place; scheme, port and path stay.
  */
-export function serviceBaseUrl(configured: string | undefined, devServerHost: string | undefined): string {
+export function resolveServiceBaseUrl(
+  configured: string | undefined,
+  devServerHost: string | undefined,
+): string {
   const address = withTrailingSlash(configured?.trim() || defaultServiceUrl);
   if (devServerHost === undefined) return address;
   const parts = /^(https?:\/\/)([^/?#:[\]]+|\[[^\]]+\])(.*)$/i.exec(address);

@@ -1,9 +1,9 @@
-import { config } from '../../config';
+import { serviceBaseUrl } from '../dev-server/service-address';
 import { createEventStreamPush } from './event-stream-push';
 import type { PushMessaging } from './types';
 
 const stream = createEventStreamPush({
-  baseUrl: config.serviceBaseUrl,
+  baseUrl: serviceBaseUrl,
   eventSource: () => (typeof EventSource === 'undefined' ? undefined : EventSource),
 });
 
