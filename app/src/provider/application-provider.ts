@@ -164,6 +164,21 @@ export class ApplicationProvider extends ChangeNotifier {
     return hasStoredAccount(this.preferences());
   }
 
+  /** The page where visitors write to the account with this uid. */
+  personalLink(uid: number): string {
+    return this.connection.personalLink(uid);
+  }
+
+  /** The text that the WhatsApp share hands over: the signed-in account's link with an invitation. */
+  whatsappMessage(screen: ScreenContext, userName: string): string {
+    return this.connection.getWHatsappMessage(screen, userName);
+  }
+
+  /** The address of one of the service's own pages ("terms", "privacy"). */
+  servicePageAddress(page: string): string {
+    return this.connection.client.baseUrl + page;
+  }
+
   logout(): void {
     if (this.user) this.connection.logout(this.user);
     this.forgetAccount();

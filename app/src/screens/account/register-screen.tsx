@@ -66,7 +66,7 @@ export function RegisterScreen() {
         <Text
           role="link"
           style={styles.termsLink}
-          onPress={() => Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + 'terms')}
+          onPress={() => Utils.openLink(ctx, ctx.provider.servicePageAddress('terms'))}
         >
           {termsLinkText}
         </Text>

@@ -47,7 +47,7 @@ const servicePages: readonly { label: string; page: string }[] = [
 const logo = images.appLogo;
 
 function openServicePage(ctx: ScreenContext, page: string): void {
-  Utils.openLink(ctx, ctx.provider.connection.client.baseUrl + page);
+  Utils.openLink(ctx, ctx.provider.servicePageAddress(page));
 }
 
 /**

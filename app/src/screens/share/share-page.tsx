@@ -43,7 +43,7 @@ interface ShareButton {
 /** The signed-in account's link, read afresh at each use; empty in the moment after logout. */
 function currentLink(ctx: ScreenContext): string | undefined {
   const user = ctx.provider.user;
-  return user === undefined ? undefined : ctx.provider.connection.personalLink(user.uid);
+  return user === undefined ? undefined : ctx.provider.personalLink(user.uid);
 }
 
 function copyLink(ctx: ScreenContext): void {
@@ -64,11 +64,7 @@ const shareButtons: readonly ShareButton[] = [
     onPress: (ctx) => {
       const user = ctx.provider.user;
       if (user === undefined) return;
-      handOver(
-        ctx,
-        share.shareWhatsApp(ctx.provider.connection.getWHatsappMessage(ctx, user.name)),
-        whatsAppFailure,
-      );
+      handOver(ctx, share.shareWhatsApp(ctx.provider.whatsappMessage(ctx, user.name)), whatsAppFailure);
     },
   },
   {
@@ -134,7 +130,7 @@ export function SharePage() {
   const ctx = useScreenContext();
   // Read without subscribing: the page shows the account as it is when the page is built.
   const provider = useApplicationProviderRead();
-  const link = provider.user === undefined ? '' : provider.connection.personalLink(provider.user.uid);
+  const link = provider.user === undefined ? '' : provider.personalLink(provider.user.uid);
 
   const logout = () => {
     provider.logout();
