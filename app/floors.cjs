@@ -52,7 +52,8 @@ module.exports = {
     },
     {
       name: 'provider',
-      holds: 'ApplicationProvider (the app state), its React binding, the update check',
+      holds:
+        'ApplicationProvider (the app state), its React binding with useScreenContext(), the update check',
       paths: ['src/provider'],
       mayNotImport: [
         {

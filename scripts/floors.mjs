@@ -1,0 +1,37 @@
+// The floor tables of the app (app/floors.cjs) and of the service (service/floors.mjs, when it has one).
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * @typedef {{ paths: string[], typeOnly?: boolean, why: string }} Exception
+ * @typedef {{ name: string, holds: string, paths: string[], leaf?: boolean, mayImport?: Exception[],
+ *   mayNotImport?: Exception[] }} Floor
+ * @typedef {{ side: 'app' | 'service', dir: string, source: string, floors: Floor[] }} House
+ */
+
+/** @returns {Promise<House[]>} */
+export async function loadHouses() {
+  const houses = [];
+  const appFloors = join(root, 'app', 'floors.cjs');
+  houses.push({
+    side: 'app',
+    dir: join(root, 'app'),
+    source: 'app/floors.cjs',
+    floors: createRequire(import.meta.url)(appFloors).floors,
+  });
+  const serviceFloors = join(root, 'service', 'floors.mjs');
+  if (existsSync(serviceFloors)) {
+    const { floors } = await import(pathToFileURL(serviceFloors).href);
+    houses.push({ side: 'service', dir: join(root, 'service'), source: 'service/floors.mjs', floors });
+  }
+  return houses;
+}
+
+/** Whether a floor's path names one file rather than a folder. */
+export function isFile(path) {
+  return /\.(c|m)?[jt]sx?$/.test(path);
+}
