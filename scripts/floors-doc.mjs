@@ -4,23 +4,24 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isFile, loadHouses, root } from './floors.mjs';
+import { exceptions, isFile, loadHouses, root } from './floors.mjs';
 
 const docPath = join(root, 'docs', 'architecture.md');
 
 const code = (path) => `\`${path}\``;
-const location = (path) => code(isFile(path) ? path : `${path}/`);
 
-function mayImportText(floor, below) {
+function mayImportText(house, floor, below) {
+  const location = (path) => code(`${house.side}/${path}${isFile(path) ? '' : '/'}`);
   const parts = [];
   if (floor.leaf) parts.push('nothing of the app (a leaf)');
   else if (below.length === 0) parts.push('its own files only');
-  else parts.push(below.map((other) => other.name).join(', '));
-  for (const exception of floor.mayImport ?? []) {
-    const how = exception.typeOnly ? 'types only' : 'also';
-    parts.push(`${how}: ${exception.paths.map(code).join(', ')} (${exception.why})`);
+  else parts.push('every floor below');
+  for (const exception of exceptions(floor.mayImport)) {
+    const how = exception.typeOnly ? 'types only of' : 'also';
+    const why = exception.why ? ` (${exception.why})` : '';
+    parts.push(`${how} ${exception.paths.map(location).join(', ')}${why}`);
   }
-  for (const exception of floor.mayNotImport ?? []) {
+  for (const exception of exceptions(floor.mayNotImport)) {
     parts.push(`but never ${exception.paths.map(location).join(', ')}: ${exception.why}`);
   }
   return parts.join('; ');
@@ -29,8 +30,10 @@ function mayImportText(floor, below) {
 export function floorTable(house) {
   const rows = house.floors.map((floor, index) => {
     const below = house.floors.slice(index + 1);
-    const paths = floor.paths.map((path) => location(path)).join(', ');
-    return `| ${floor.name} | ${paths} | ${floor.holds} | ${mayImportText(floor, below)} |`;
+    const paths = floor.paths
+      .map((path) => code(`${house.side}/${path}${isFile(path) ? '' : '/'}`))
+      .join(', ');
+    return `| ${floor.name} | ${paths} | ${floor.holds} | ${mayImportText(house, floor, below)} |`;
   });
   return [
     `Generated from \`${house.source}\` by \`node scripts/floors-doc.mjs --write\`; top floor first.`,

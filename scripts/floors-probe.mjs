@@ -2,14 +2,16 @@
 // every leaf importing any other floor), it lints a probe import as a file of the lower floor and fails unless
 // eslint refuses it. It also checks that every folder and top file of app/src stands on a floor, that the
 // exceptions of the tables hold as written (types only where so marked), and that an import down a floor is
-// let through, so that a rule refusing everything cannot pass. The probes are linted from memory, never
-// written into the tree.
-import { readdirSync, statSync } from 'node:fs';
+// let through, so that a rule refusing everything cannot pass. Each probe is linted as the text of a real
+// file of the lower floor, from memory: nothing is written into the tree.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, dirname } from 'node:path';
 
-import { isFile, loadHouses } from './floors.mjs';
+import { exceptions, isFile, loadHouses } from './floors.mjs';
 
+const importRules =
+  /^(import\/no-restricted-paths|(@typescript-eslint\/)?no-restricted-imports|boundaries\/.+)$/;
 const failures = [];
 let probes = 0;
 
@@ -32,14 +34,16 @@ function fileOf(dir, path) {
   return walk(path);
 }
 
-/** Where a probe of the floor is linted: its file, or a file that would sit in its folder. */
-function probeLocation(path) {
-  return isFile(path) ? path : `${path}/floor-probe.ts`;
+function specifier(from, to, withExtension) {
+  const path = relative(dirname(from), to);
+  const spec = withExtension ? path : path.replace(/\.[cm]?[jt]sx?$/, '');
+  return spec.startsWith('.') ? spec : `./${spec}`;
 }
 
-function specifier(from, to) {
-  const spec = relative(dirname(from), to).replace(/\.[cm]?[jt]sx?$/, '');
-  return spec.startsWith('.') ? spec : `./${spec}`;
+/** Whether the house's own files name the file extension in their relative imports (the service does). */
+function namesExtensions(dir, file) {
+  const text = readFileSync(join(dir, file), 'utf8');
+  return /from '\.{1,2}\/[^']*\.[cm]?[jt]sx?'/.test(text);
 }
 
 function floorOfPath(floors, path) {
@@ -62,16 +66,13 @@ function checkCoverage(house) {
 async function probe(eslint, house, from, to, { typeOnly = false } = {}) {
   probes += 1;
   const code = typeOnly
-    ? `import type * as probe from '${specifier(from, to)}';\nexport type Probe = typeof probe;\n`
-    : `import '${specifier(from, to)}';\n`;
+    ? `import type * as probe from '${specifier(from, to, house.withExtension)}';\nexport type Probe = typeof probe;\n`
+    : `import '${specifier(from, to, house.withExtension)}';\n`;
   const [result] = await eslint.lintText(code, { filePath: join(house.dir, from) });
-  return result.messages.filter((message) =>
-    [
-      'import/no-restricted-paths',
-      '@typescript-eslint/no-restricted-imports',
-      'no-restricted-imports',
-    ].includes(message.ruleId),
-  );
+  const fatal = result.messages.find((message) => message.fatal);
+  if (fatal) throw new Error(`${house.side}: the probe in ${from} could not be linted: ${fatal.message}`);
+  // Only the rules that guard imports count: a probe refused for another reason proves nothing.
+  return result.messages.filter((message) => importRules.test(message.ruleId ?? ''));
 }
 
 async function checkHouse(house) {
@@ -79,13 +80,21 @@ async function checkHouse(house) {
   const { ESLint } = createRequire(join(house.dir, 'package.json'))('eslint');
   const eslint = new ESLint({ cwd: house.dir });
   const { floors } = house;
+  house.withExtension = floors
+    .map((floor) => fileOf(house.dir, floor.paths[0]))
+    .some((file) => file !== undefined && namesExtensions(house.dir, file));
   const refused = async (from, to, why) => {
     if ((await probe(eslint, house, from, to)).length === 0)
       failures.push(`${house.side}: ${why}: ${from} → ${to} passes lint`);
   };
   for (const [index, lower] of floors.entries()) {
-    const from = probeLocation(lower.paths[0]);
-    const allowed = new Set((lower.mayImport ?? []).flatMap((exception) => exception.paths));
+    // The probe is linted as the text of a real file of the lower floor, so that a type-aware parser knows it.
+    const from = fileOf(house.dir, lower.paths[0]);
+    if (!from) {
+      failures.push(`${house.side}: ${lower.name} holds no file to probe from`);
+      continue;
+    }
+    const allowed = new Set(exceptions(lower.mayImport).flatMap((exception) => exception.paths));
     const uppers = lower.leaf ? floors.filter((other) => other !== lower) : floors.slice(0, index);
     for (const upper of uppers) {
       for (const path of upper.paths) {
@@ -94,13 +103,13 @@ async function checkHouse(house) {
         await refused(from, to, `${lower.name} imports ${upper.name}`);
       }
     }
-    for (const exception of lower.mayNotImport ?? []) {
+    for (const exception of exceptions(lower.mayNotImport)) {
       for (const path of exception.paths) {
         const to = fileOf(house.dir, path);
         if (to) await refused(from, to, `${lower.name} imports what it must not`);
       }
     }
-    for (const exception of lower.mayImport ?? []) {
+    for (const exception of exceptions(lower.mayImport)) {
       for (const to of exception.paths) {
         const asType = await probe(eslint, house, from, to, { typeOnly: true });
         if (asType.length > 0)
@@ -112,7 +121,7 @@ async function checkHouse(house) {
       }
     }
     // One import down a floor, which must pass: the floor just below that it is not barred from.
-    const barred = new Set((lower.mayNotImport ?? []).flatMap((exception) => exception.paths));
+    const barred = new Set(exceptions(lower.mayNotImport).flatMap((exception) => exception.paths));
     const next = lower.leaf
       ? undefined
       : floors.slice(index + 1).find((other) => !other.paths.some((path) => barred.has(path)));

@@ -8,8 +8,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * @typedef {{ paths: string[], typeOnly?: boolean, why: string }} Exception
- * @typedef {{ name: string, holds: string, paths: string[], leaf?: boolean, mayImport?: Exception[],
- *   mayNotImport?: Exception[] }} Floor
+ * @typedef {{ name: string, holds: string, paths: string[], leaf?: boolean, mayImport?: (string | Exception)[],
+ *   mayNotImport?: (string | Exception)[] }} Floor
  * @typedef {{ side: 'app' | 'service', dir: string, source: string, floors: Floor[] }} House
  */
 
@@ -29,6 +29,16 @@ export async function loadHouses() {
     houses.push({ side: 'service', dir: join(root, 'service'), source: 'service/floors.mjs', floors });
   }
   return houses;
+}
+
+/**
+ * A floor's exceptions in one form: a table may list a bare path (its reason in a comment beside it) or
+ * `{ paths, typeOnly?, why }`.
+ * @param {(string | Exception)[] | undefined} list
+ * @returns {Exception[]}
+ */
+export function exceptions(list) {
+  return (list ?? []).map((entry) => (typeof entry === 'string' ? { paths: [entry], why: '' } : entry));
 }
 
 /** Whether a floor's path names one file rather than a folder. */
