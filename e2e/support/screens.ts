@@ -29,14 +29,26 @@ export async function signUp(page: Page, userName: string): Promise<string> {
   return pin;
 }
 
-/** From a fresh start through the login screen to the dashboard, with an account made beforehand. */
-export async function logIn(page: Page, user: CreatedUser): Promise<void> {
+/**
+ * Fills the login screen's form and sends it; the login screen must be showing. The register screen may stay
+ * below it, field for field: the fields are found by role, which leaves the hidden ones out, and the login
+ * screen's are the last.
+ */
+export async function submitLogin(page: Page, userName: string, pin: string | number): Promise<void> {
+  await nameField(page).last().fill(userName);
+  await pinField(page).last().fill(String(pin));
+  await button(page, 'Login').click();
+}
+
+/**
+ * From a fresh start through the login screen to the dashboard, with an account made beforehand; waits for
+ * `arrival` too when it is given.
+ */
+export async function logIn(page: Page, user: CreatedUser, arrival?: Locator): Promise<void> {
   await page.goto(e2eEnv.appUrl);
   await button(page, 'Already have an Account ? Login').click(afterSplash);
-  // The register screen stays below the login screen, field for field; the login screen's are the last.
-  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
-  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
-  await button(page, 'Login').click();
+  await submitLogin(page, user.user_name, user.user_password);
+  await arrival?.waitFor();
 }
 
 let lastVisitor = 0;

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, nameField, pinField, signUp } from '../support/screens.ts';
+import { afterSplash, button, nameField, pinField, signUp, submitLogin } from '../support/screens.ts';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -71,12 +71,6 @@ async function assertNoCopyButton(
   }
 }
 
-async function logIn(page: Page, userName: string, pin: string): Promise<void> {
-  await nameField(page).fill(userName);
-  await pinField(page).fill(pin);
-  await button(page, 'Login').click();
-}
-
 test('sign up, see the PIN, save it as a picture, log out and log in again with it', async (t) => {
   await withPage(t, async ({ page, pageErrors }) => {
     const userName = newUserName();
@@ -94,7 +88,7 @@ test('sign up, see the PIN, save it as a picture, log out and log in again with 
 
     await logOut(page);
     await button(page, 'Login').waitFor();
-    await logIn(page, userName, pin);
+    await submitLogin(page, userName, pin);
 
     await dashboard(page).waitFor();
     await snackBar(page)
@@ -112,7 +106,7 @@ test('a wrong PIN shows the service’s message and keeps the texts; the right o
     await logOut(page);
 
     const wrongPin = pin === '1111' ? '2222' : '1111';
-    await logIn(page, userName, wrongPin);
+    await submitLogin(page, userName, wrongPin);
 
     await snackBar(page).filter({ hasText: 'Wrong user name or PIN.' }).waitFor();
     assert.equal(await page.getByText('Please wait...').count(), 0);
@@ -144,7 +138,7 @@ test('a stored session opens the dashboard; deleting the account leads to login,
     await snackBar(page).filter({ hasText: 'Deleted' }).waitFor();
 
     // The account is gone on the service too.
-    await logIn(page, userName, pin);
+    await submitLogin(page, userName, pin);
     await snackBar(page).filter({ hasText: 'Wrong user name or PIN.' }).waitFor();
 
     await page.reload();

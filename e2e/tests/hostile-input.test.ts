@@ -9,7 +9,7 @@ import { checkNewUserName } from '../../service/src/security/user-name.ts';
 import { payloads, type Payload } from '../fixtures/payloads.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, nameField } from '../support/screens.ts';
+import { afterSplash, button, nameField, submitLogin } from '../support/screens.ts';
 
 // Short, so that the names made from it stay within the service's 30 characters.
 const run = `${(Date.now() % 1e9).toString(36)}${(process.pid % 1296).toString(36)}`;
@@ -308,13 +308,6 @@ test('hostile messages written on the personal page are kept as written, and the
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^(Unread|Read) message$/ });
 
-async function logIn(page: Page, user: CreatedUser): Promise<void> {
-  // The register screen may lie below the login screen, field for field; the login screen's are the last.
-  await nameField(page).last().fill(user.user_name);
-  await page.getByRole('textbox', { name: 'PIN', exact: true }).last().fill(String(user.user_password));
-  await button(page, 'Login').click();
-}
-
 test('the app shows hostile messages in the inbox and on the message screen as written, and runs none', async (t) => {
   assert.ok(recipients.length > 0, 'the messages were not written');
   await withPage(t, async ({ page, context, pageErrors }) => {
@@ -323,7 +316,7 @@ test('the app shows hostile messages in the inbox and on the message screen as w
     await button(page, 'Already have an Account ? Login').click(afterSplash);
 
     for (const { user } of recipients) {
-      await logIn(page, user);
+      await submitLogin(page, user.user_name, user.user_password);
       const inboxItem = page.getByRole('tab', { name: 'Inbox' });
       await inboxItem.waitFor();
       if ((await inboxItem.getAttribute('aria-selected')) !== 'true') await inboxItem.click();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CreatedUser } from '../../service/src/client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount } from '../support/screens.ts';
+import { afterSplash, button, createAccount, logIn } from '../support/screens.ts';
 
 declare global {
   interface Window {
@@ -25,15 +25,6 @@ function recordNotifications(): void {
       window.recordedNotifications.push({ title, options: { ...options }, notification: this });
     }
   };
-}
-
-async function logIn(page: Page, user: CreatedUser): Promise<void> {
-  await page.goto(e2eEnv.appUrl);
-  await button(page, 'Already have an Account ? Login').click(afterSplash);
-  // The register screen stays in the page below, hidden: only the login screen's field has the role.
-  await page.getByRole('textbox', { name: 'Enter User Name' }).fill(user.user_name);
-  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
-  await button(page, 'Login').click();
 }
 
 /** The app listens to the service's stream for the account's topic and the broadcast topic. */

@@ -12,25 +12,11 @@ import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, expectFocusKeptIn } from '../support/screens.ts';
+import { afterSplash, button, createAccount, expectFocusKeptIn, logIn } from '../support/screens.ts';
 
 const snackBar = (page: Page) => page.getByRole('alert');
 
-/** Logs in and waits for the share page, the dashboard's first page, or for what else is to arrive there. */
-async function logIn(
-  page: Page,
-  user: CreatedUser,
-  arrival: Locator = page.getByRole('heading', { name: 'Home', exact: true }),
-): Promise<void> {
-  await page.goto(e2eEnv.appUrl);
-  await button(page, 'Already have an Account ? Login').click(afterSplash);
-  // The register screen stays below the login screen, field for field; the login screen's are the last.
-  await page.getByPlaceholder('Enter User Name').last().fill(user.user_name);
-  await page.getByLabel('PIN', { exact: true }).fill(String(user.user_password));
-  await button(page, 'Login').click();
-
-  await arrival.waitFor();
-}
+const home = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
 
 let accounts = 0;
 async function newUser(kind: string): Promise<CreatedUser> {
@@ -67,7 +53,7 @@ test('the share page shows the personal link, and "Copy Link" puts exactly it on
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(e2eEnv.appUrl).origin,
     });
-    await logIn(page, user);
+    await logIn(page, user, home(page));
     const link = `${e2eEnv.serviceUrl}secret-wall/user/${user.uu_id}`;
 
     await page.getByText(link, { exact: true }).waitFor();
@@ -86,7 +72,7 @@ test('the share page shows the personal link, and "Copy Link" puts exactly it on
 test('the story guide plays its videos, and "Share" hands the two story pictures to the browser', async (t) => {
   const user = await newUser('story');
   await withPage(t, async ({ page, pageErrors }) => {
-    await logIn(page, user);
+    await logIn(page, user, home(page));
     await button(page, 'Share On Instagram').click();
     await page.getByRole('heading', { name: 'How to add the link to your story' }).waitFor();
 
@@ -124,7 +110,7 @@ test('the story guide plays its videos, and "Share" hands the two story pictures
 test('the settings page’s "Term & Conditions" opens the service’s terms page', async (t) => {
   const user = await newUser('settings');
   await withPage(t, async ({ page, context }) => {
-    await logIn(page, user);
+    await logIn(page, user, home(page));
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();
     await withoutSnackBar(page);
@@ -146,7 +132,7 @@ test('the reply sheet passes the message’s picture on, as a download it tells 
   const user = await newUser('reply');
   await postToPersonalPage(e2eEnv.serviceUrl, user.uu_id, 'Your playlist saved my week');
   await withPage(t, async ({ page, pageErrors }) => {
-    await logIn(page, user);
+    await logIn(page, user, home(page));
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await button(page, 'Unread message').click();
     await page.getByText('Your playlist saved my week').waitFor();
