@@ -57,7 +57,7 @@ async function serveInbox() {
   const { buildServer } = await import('../service/src/server.ts');
   const { Store } = await import('../service/src/store/store.ts');
   const { hashPin } = await import('../service/src/security/pin-hash.ts');
-  const { Sessions } = await import('../service/src/sessions.ts');
+  const { Sessions } = await import('../service/src/domain/sessions.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-bench-'));
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const store = await Store.open({ dataDir });

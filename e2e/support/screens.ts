@@ -3,7 +3,7 @@ import { request } from 'node:http';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/test/http-client.ts';
 
 import { e2eEnv } from './env.ts';
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/test/http-client.ts';
 import { measureContrast } from '../support/contrast.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';

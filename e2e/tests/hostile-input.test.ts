@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/test/http-client.ts';
 import { checkNewUserName } from '../../service/src/security/user-name.ts';
 import { payloads, type Payload } from '../fixtures/payloads.ts';
 import { withPage } from '../support/browser.ts';

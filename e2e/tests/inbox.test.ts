@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/test/http-client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
 import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';

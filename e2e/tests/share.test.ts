@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { postToPersonalPage, type CreatedUser } from '../../service/src/client.ts';
+import { postToPersonalPage, type CreatedUser } from '../../service/test/http-client.ts';
 import { startService, type RunningService } from '../../service/src/server.ts';
 import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';

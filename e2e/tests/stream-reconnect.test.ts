@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { createUser, postToPersonalPage } from '../../service/src/client.ts';
+import { createUser, postToPersonalPage } from '../../service/test/http-client.ts';
 import { startService, type RunningService } from '../../service/src/server.ts';
 import { readSettings } from '../../service/src/settings.ts';
 import { withPage } from '../support/browser.ts';

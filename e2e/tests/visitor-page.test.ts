@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { CreatedUser } from '../../service/src/client.ts';
+import type { CreatedUser } from '../../service/test/http-client.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createUser } from './client.ts';
+import { createUser } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { type ThrowawayPostgres, postgresBin, startThrowawayPostgres } from '../test/throwaway-postgres.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { createUser, postToPersonalPage } from './client.ts';
+import { createUser, postToPersonalPage } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';

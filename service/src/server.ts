@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { Accounts } from './accounts.ts';
+import { Accounts } from './domain/accounts.ts';
 import { LogBursts } from './log-bursts.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { capConnections } from './plugins/connection-caps.ts';
@@ -19,9 +19,9 @@ import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts'
 import { healthRoutes } from './routes/health.ts';
 import { limitPageReads } from './routes/page-reads.ts';
 import { pageRoutes } from './routes/pages.ts';
-import type { StreamAdmission } from './routes/stream-admission.ts';
+import type { StreamAdmission } from './http/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
-import { Sessions } from './sessions.ts';
+import { Sessions } from './domain/sessions.ts';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
 import { rateCountsIn } from './store/rate-counts.ts';
 import { Store } from './store/store.ts';

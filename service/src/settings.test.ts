@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { createUser } from './client.ts';
+import { createUser } from '../test/http-client.ts';
 import { startService } from './server.ts';
 import { APP_BUILD_NUMBER, REPO_ROOT, readSettings } from './settings.ts';
 import { tempDir } from '../test/helpers.ts';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, afterEach, describe, it } from 'node:test';
-import { createUser } from './client.ts';
+import { createUser } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
 import {
   type Via,

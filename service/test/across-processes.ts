@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import { createUser } from '../src/client.ts';
+import { createUser } from './http-client.ts';
 import type { Store } from '../src/store/store.ts';
 import type { ChildService } from './child-service.ts';
 import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, tally } from './instances.ts';

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_LIMITS } from '../limits.ts';
-import { StreamCount } from '../routes/stream-admission.ts';
+import { StreamCount } from '../http/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, AttemptWindows } from '../security/attempt-rate.ts';
 import type { Settings } from '../settings.ts';
 import { SHUTDOWN_TIMES } from '../shutdown.ts';

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import v8 from 'node:v8';
-import { StreamCount } from '../routes/stream-admission.ts';
+import { StreamCount } from '../http/stream-admission.ts';
 import { AttemptWindows } from '../security/attempt-rate.ts';
 import { networkBuckets } from '../security/network-buckets.ts';
 import { Store } from '../store/store.ts';

@@ -1,5 +1,5 @@
 import { EventStreamHub, streamEvent } from '../push/event-stream.ts';
-import type { StreamAdmission, StreamVerdict } from '../routes/stream-admission.ts';
+import type { StreamAdmission, StreamVerdict } from '../http/stream-admission.ts';
 import type { AttemptCounter, AttemptVerdict } from '../security/attempt-rate.ts';
 import { type ServerOptions, startService } from '../server.ts';
 import type { Settings } from '../settings.ts';

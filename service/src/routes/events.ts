@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RETRY_AFTER_SECONDS } from '../plugins/errors.ts';
 import type { EventStreamHub, StreamEvent } from '../push/event-stream.ts';
-import { type StreamAdmission, StreamCount } from './stream-admission.ts';
+import { type StreamAdmission, StreamCount } from '../http/stream-admission.ts';
 
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_TOPICS = 10;

@@ -1,4 +1,4 @@
-import { parseId } from '../accounts.ts';
+import { parseId } from '../domain/accounts.ts';
 import { envelope } from '../envelope.ts';
 import { MAX_MESSAGE_LENGTH } from '../pages/pages.ts';
 import type { InboxPage, InboxPageRequest, UserRecord } from '../store/store.ts';

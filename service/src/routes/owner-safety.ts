@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Refusal } from '../accounts.ts';
-import { parseId } from '../accounts.ts';
+import type { Refusal } from '../domain/accounts.ts';
+import { parseId } from '../domain/accounts.ts';
 import { envelope } from '../envelope.ts';
-import type { Authenticated } from '../sessions.ts';
+import type { Authenticated } from '../domain/sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { checkBlockedWords } from '../text/blocked-words.ts';
 

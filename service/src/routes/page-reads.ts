@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { roughly } from '../accounts.ts';
+import { roughly } from '../domain/accounts.ts';
 import { RateLimited } from '../plugins/errors.ts';
 import { AttemptWindows } from '../security/attempt-rate.ts';
 import { networkBuckets } from '../security/network-buckets.ts';

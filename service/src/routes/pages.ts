@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseId } from '../accounts.ts';
+import { parseId } from '../domain/accounts.ts';
 import { COUNTER_SCRIPT } from '../pages/counter.ts';
 import { FAVICON_ICO } from '../pages/favicon.ts';
 import { STYLESHEET } from '../pages/html.ts';
@@ -18,7 +18,7 @@ import {
   tooManyText,
 } from '../pages/pages.ts';
 import { type PushSender, newMessagePayload } from '../push/types.ts';
-import { SenderSafety } from '../sender-safety.ts';
+import { SenderSafety } from '../http/sender-safety.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
 import { type SenderLimitSettings, senderCheck } from '../security/sender-limits.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
@@ -26,8 +26,8 @@ import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
 import { blockedWordsOf } from '../text/blocked-words.ts';
 import { objectionableKind } from '../text/content-filter.ts';
 import { isInvisibleOnly } from '../text/skeleton.ts';
-import { CrossSiteGuard } from '../pages/cross-site.ts';
-import { PageCount } from './page-count.ts';
+import { CrossSiteGuard } from '../security/cross-site.ts';
+import { PageCount } from '../http/page-count.ts';
 
 export interface PageOptions {
   store: Store;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { createUser } from '../client.ts';
+import { createUser } from '../../test/http-client.ts';
 import { Store } from './store.ts';
 import { stopChildService, suiteChildServices } from '../../test/child-service.ts';
 import { tempDir } from '../../test/helpers.ts';

@@ -1,9 +1,9 @@
-import type { AttemptCounter } from './security/attempt-rate.ts';
-import { GuessBudget } from './security/guess-budget.ts';
-import { MAX_ID } from './security/ids.ts';
-import { bucketPath, networkBuckets } from './security/network-buckets.ts';
-import { verifyPin, verifyWithoutAccount } from './security/pin-hash.ts';
-import type { Store, UserRecord } from './store/store.ts';
+import type { AttemptCounter } from '../security/attempt-rate.ts';
+import { GuessBudget } from '../security/guess-budget.ts';
+import { MAX_ID } from '../security/ids.ts';
+import { bucketPath, networkBuckets } from '../security/network-buckets.ts';
+import { verifyPin, verifyWithoutAccount } from '../security/pin-hash.ts';
+import type { Store, UserRecord } from '../store/store.ts';
 
 export type Refusal = { ok: false; code: number; message: string };
 export type Verified = { ok: true; user: UserRecord; pin: number };

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SenderKeyring, type SenderKeys, type Visitor, isBarredBy } from './security/sender-keys.ts';
-import type { Store } from './store/store.ts';
+import { SenderKeyring, type SenderKeys, type Visitor, isBarredBy } from '../security/sender-keys.ts';
+import type { Store } from '../store/store.ts';
 
 export type SenderCheck = { barred: true } | { barred: false; sender: SenderKeys };
 

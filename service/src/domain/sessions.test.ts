@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { backends, credentialsOf, startTestService } from '../test/helpers.ts';
+import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
 import { MAX_SESSIONS_PER_ACCOUNT, SIGNED_OUT } from './sessions.ts';
 
 for (const backend of backends) {

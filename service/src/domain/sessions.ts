@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { parseId, type Refusal } from './accounts.ts';
-import type { Store, UserRecord } from './store/store.ts';
+import type { Store, UserRecord } from '../store/store.ts';
 
 export type Authenticated = { ok: true; user: UserRecord; tokenHash: string };
 
