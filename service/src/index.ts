@@ -3,4 +3,3 @@ export { readSettings, type Settings } from './settings.ts';
 export { Store, type StoreOptions } from './store/store.ts';
 export type { PushPayload, PushSender } from './push/types.ts';
 export { EventStreamHub } from './push/event-stream.ts';
-export { createUser, postToPersonalPage, type CreatedUser } from '../test/http-client.ts';
