@@ -17,7 +17,7 @@ import { apiRoutes } from './routes/api.ts';
 import { eventRoutes } from './routes/events.ts';
 import { ownerSafetyRoutes, startFilteredSweep } from './routes/owner-safety.ts';
 import { healthRoutes } from './routes/health.ts';
-import { limitPageReads } from './routes/page-reads.ts';
+import { limitPageReads } from './http/page-reads.ts';
 import { pageRoutes } from './routes/pages.ts';
 import type { StreamAdmission } from './http/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
