@@ -1,6 +1,6 @@
 import { parseId } from '../domain/accounts.ts';
 import { envelope } from '../envelope.ts';
-import { MAX_MESSAGE_LENGTH } from '../pages/pages.ts';
+import { MAX_MESSAGE_LENGTH } from '../domain/messages.ts';
 import type { InboxPage, InboxPageRequest, UserRecord } from '../store/store.ts';
 
 // The longest page: even of the longest messages (4 bytes a character at most) it stays under 1 MB.

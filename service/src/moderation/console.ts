@@ -1,4 +1,4 @@
-import { REPORT_DEADLINE_MS } from '../routes/health.ts';
+import { REPORT_DEADLINE_MS } from '../domain/reports.ts';
 import type { OpenReport, ReportOutcome, Store } from '../store/store.ts';
 
 export const USAGE = `Usage: npm run moderate -w service -- <command>

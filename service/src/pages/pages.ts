@@ -1,6 +1,5 @@
+import { MAX_MESSAGE_LENGTH } from '../domain/messages.ts';
 import { escapeHtml, layout } from './html.ts';
-
-export const MAX_MESSAGE_LENGTH = 1000;
 
 export function personalPage(options: {
   userName: string;

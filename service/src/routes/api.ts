@@ -16,7 +16,7 @@ import { SIGNED_OUT, type Sessions } from '../domain/sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from '../http/inbox-cache.ts';
 import { inboxPageAnswer, readPageRequest } from '../http/inbox-page.ts';
-import { FILTERED_KEPT_MS } from './owner-safety.ts';
+import { FILTERED_KEPT_MS } from '../domain/messages.ts';
 
 export const LATEST_IOS_BUILD_HEADER = 'latest-build-ios';
 

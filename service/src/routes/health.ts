@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { REPORT_DEADLINE_MS } from '../domain/reports.ts';
 import type { ReportsSummary, Store } from '../store/store.ts';
-
-// Reports must be acted on within this time; older open ones are named in the health detail.
-export const REPORT_DEADLINE_MS = 24 * 3_600_000;
 
 function reportsDetail(summary: ReportsSummary, now: number) {
   const oldest = summary.oldestReportedAt;

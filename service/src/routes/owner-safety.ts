@@ -6,9 +6,6 @@ import type { Authenticated } from '../domain/sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { checkBlockedWords } from '../text/blocked-words.ts';
 
-// Filtered messages are kept this long, then removed.
-export const FILTERED_KEPT_MS = 30 * 86_400_000;
-
 export type Authenticate = (request: FastifyRequest) => Promise<Authenticated | Refusal>;
 
 export interface OwnerSafetyOptions {
@@ -118,19 +115,4 @@ export async function ownerSafetyRoutes(app: FastifyInstance, options: OwnerSafe
       );
     });
   }
-}
-
-// Removes expired filtered messages of every account now and then; listing one's own removes them too.
-export function startFilteredSweep(
-  store: Store,
-  now: () => number,
-  onError: (error: unknown) => void,
-  everyMs = 3_600_000,
-): () => void {
-  const sweep = () => {
-    store.removeExpiredFiltered(now() - FILTERED_KEPT_MS).catch(onError);
-  };
-  const timer = setInterval(sweep, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../domain/accounts.ts';
 import { COUNTER_SCRIPT } from '../pages/counter.ts';
@@ -6,7 +6,6 @@ import { FAVICON_ICO } from '../pages/favicon.ts';
 import { STYLESHEET } from '../pages/html.ts';
 import {
   INFO_PAGES,
-  MAX_MESSAGE_LENGTH,
   homePage,
   inboxFullPage,
   infoPage,
@@ -17,15 +16,14 @@ import {
   thankYouPage,
   tooManyText,
 } from '../pages/pages.ts';
-import { type PushSender, newMessagePayload } from '../push/types.ts';
+import { checkMessage } from '../domain/messages.ts';
+import { deliverVisitorPost } from '../domain/visitor-post.ts';
+import type { PushSender } from '../push/types.ts';
 import { SenderSafety } from '../http/sender-safety.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
 import { type SenderLimitSettings, senderCheck } from '../security/sender-limits.ts';
 import { unroutedCountKey } from '../store/rate-counts.ts';
 import { type Store, type UserRecord, dayNumber } from '../store/store.ts';
-import { blockedWordsOf } from '../text/blocked-words.ts';
-import { objectionableKind } from '../text/content-filter.ts';
-import { isInvisibleOnly } from '../text/skeleton.ts';
 import { CrossSiteGuard } from '../security/cross-site.ts';
 import { PageCount } from '../http/page-count.ts';
 
@@ -72,33 +70,6 @@ export function newSubmissionKey(): string {
  */
 function submissionKeyOf(value: unknown): string | undefined {
   return typeof value === 'string' && SUBMISSION_KEY.test(value) ? value : undefined;
-}
-
-/**
- * What the store keeps unique: the key together with the text. Back, then Send of the same text is a
- * resend and stores nothing; a text changed on that old form is a message of its own.
- */
-export function storedSubmissionKey(key: string, text: string): string {
-  return createHash('sha256').update(`${key}\n${text}`).digest('base64url');
-}
-
-export type MessageCheck = { ok: true; text: string } | { ok: false; message: string };
-
-export function checkMessage(value: unknown): MessageCheck {
-  if (typeof value !== 'string') return { ok: false, message: 'Please write a message first.' };
-  const text = value
-    .replace(/\r\n?/g, '\n')
-    .replace(/[\p{Cc}\u2028\u2029]/gu, (c) => (c === '\n' || c === '\t' ? c : ''))
-    .trim();
-  // Zero-width spaces, fillers and the like show nothing: such a message is as blank as an empty one.
-  if (isInvisibleOnly(text)) return { ok: false, message: 'Please write a message first.' };
-  if ([...text].length > MAX_MESSAGE_LENGTH) {
-    return {
-      ok: false,
-      message: `Your message is too long: at most ${MAX_MESSAGE_LENGTH} characters, please.`,
-    };
-  }
-  return { ok: true, text };
 }
 
 export async function pageRoutes(app: FastifyInstance, options: PageOptions): Promise<void> {
@@ -149,6 +120,13 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
     guard.formToken(request, reply, owner.uu_id);
 
   const senders = new SenderSafety(store, options.now);
+  const rules = {
+    store,
+    push,
+    now: options.now,
+    inboxDailyCap: options.inboxDailyCap,
+    inboxMaxBytes: options.inboxMaxBytes,
+  };
 
   const fullToday = (owner: UserRecord) =>
     owner.received_day === dayNumber(options.now()) && owner.received_today >= options.inboxDailyCap;
@@ -210,8 +188,6 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       const submissionKey = submissionKeyOf(form.submission_key) ?? newSubmissionKey();
       const countAlone = () => pageCount.countAlone(request, reply);
       let owner: UserRecord | undefined;
-      let filtered = false;
-      let resent = false;
       try {
         owner = await findOwner(request.params.uid);
         if (!owner) {
@@ -249,32 +225,29 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           await countAlone();
           return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
         }
-        // The visitor cannot tell a filtered message from a delivered one: both get the thank-you page.
-        filtered =
-          blockedWordsOf(owner.blocked_words).matches(checked.text) ||
-          (owner.content_filter === 1 && objectionableKind(checked.text) !== undefined);
-        const arrival = await store.receiveMessage(owner.user_id, checked.text, {
-          filtered,
-          now: options.now(),
-          dailyCap: options.inboxDailyCap,
-          maxInboxBytes: options.inboxMaxBytes,
-          pageLimit: pageCount.check(request),
-          sender: senderCounts(request, owner),
+        const { outcome, pageCount: counted } = await deliverVisitorPost(rules, {
+          owner,
+          text: checked.text,
+          submissionKey,
           senderKeys: sender.sender,
-          submissionKey: storedSubmissionKey(submissionKey, checked.text),
+          senderCounts: senderCounts(request, owner),
+          pageLimit: pageCount.check(request),
+          onPushFailed: (error) => request.log.warn({ err: error }, 'push dispatch failed'),
         });
-        pageCount.answer(reply, arrival.pageCount);
-        resent = arrival.kind === 'already stored';
-        if (arrival.kind === 'page limited') throw new Error('a page limit came back without its count');
-        if (arrival.kind === 'limited') return again(429, INBOX_FULL_TODAY);
-        if (arrival.kind === 'throttled') {
+        pageCount.answer(reply, counted);
+        if (outcome.kind === 'page limited') throw new Error('a page limit came back without its count');
+        if (outcome.kind === 'limited') return again(429, INBOX_FULL_TODAY);
+        if (outcome.kind === 'throttled') {
           reply.header('retry-after', String(FLOOD_RETRY_SECONDS));
           return again(429, INBOX_FLOODED);
         }
-        if (arrival.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
-        if (arrival.kind === 'full' || arrival.kind === 'no room') {
-          const until = arrival.kind === 'full' ? 'tomorrow' : 'room';
-          return html(reply, 429, inboxFullPage({ userName: owner.user_name, text: checked.text, until }));
+        if (outcome.kind === 'gone') return html(reply, 404, notFoundPage('../../'));
+        if (outcome.kind === 'full') {
+          return html(
+            reply,
+            429,
+            inboxFullPage({ userName: owner.user_name, text: checked.text, until: outcome.until }),
+          );
         }
       } catch (error) {
         if (error instanceof RateLimited) {
@@ -294,15 +267,6 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           status === 503 ? 503 : 500,
           notSentPage({ userName: owner?.user_name, text, formToken, submissionKey }),
         );
-      }
-      // A filtered message past the filtered list's own cap for the day ('dropped') is not kept; its
-      // visitor sees the same thank-you page as for any filtered one.
-      // Sent before (Back, then Send; or a resend after a lost answer): the same thank-you, nothing new.
-      if (!filtered && !resent) {
-        // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
-        push.send(String(owner.user_id), newMessagePayload()).catch((error: unknown) => {
-          request.log.warn({ err: error }, 'push dispatch failed');
-        });
       }
       // Post, then redirect: reloading the thank-you page must not send the message again.
       return reply.code(303).header('location', `${owner.uu_id}/sent`).send();
