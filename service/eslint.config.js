@@ -1,5 +1,56 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
+import { floors } from './floors.mjs';
+
+// Each file takes its floor as its category; files match on their whole path from here.
+const files = floors.flatMap(({ name, paths }) =>
+  paths.map((floorPath) => ({
+    category: name,
+    pattern: floorPath.endsWith('.ts') ? floorPath : `${floorPath}/**/*.ts`,
+  })),
+);
+
+const floorPolicies = floors.map(({ name, mayImport = [] }, index) => ({
+  from: { file: { categories: name } },
+  allow: [
+    { to: { file: { categories: { anyOf: floors.slice(index).map((below) => below.name) } } } },
+    ...mayImport.map((exception) => ({ to: { file: { path: exception } } })),
+  ],
+}));
+
+const layerRules = {
+  files: ['src/**/*.ts'],
+  ignores: ['src/**/*.test.ts'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/root-path': import.meta.dirname,
+    'boundaries/include': ['src/**/*.ts'],
+    'boundaries/ignore': ['src/**/*.test.ts'],
+    'boundaries/files': files,
+  },
+  rules: {
+    'boundaries/no-unknown-files': 'error',
+    'boundaries/no-unknown-dependencies': 'error',
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        message:
+          'A {{ from.file.categories.[0] }} file may not import {{ to.file.path }}: a floor imports only the floors below it (floors.mjs).',
+        policies: [
+          ...floorPolicies,
+          {
+            from: { file: { categories: 'routes' } },
+            disallow: { to: { file: { categories: 'routes' } } },
+            message:
+              'A route may not import another route: what two routes share belongs on a floor below (floors.mjs).',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**'] },
@@ -25,6 +76,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
+  layerRules,
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
