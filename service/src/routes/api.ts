@@ -2,7 +2,7 @@ import { format } from '@lukeed/ms';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Accounts, Refusal } from '../domain/accounts.ts';
+import type { Accounts } from '../domain/accounts.ts';
 import { parseId } from '../domain/accounts.ts';
 import { envelope } from '../envelope.ts';
 import { RateLimited } from '../plugins/errors.ts';
@@ -17,6 +17,7 @@ import type { Store, UserRecord } from '../store/store.ts';
 import { InboxCache } from '../http/inbox-cache.ts';
 import { inboxPageAnswer, readPageRequest } from '../http/inbox-page.ts';
 import { FILTERED_KEPT_MS } from '../domain/messages.ts';
+import { fields, refuse } from '../http/app-answers.ts';
 
 export const LATEST_IOS_BUILD_HEADER = 'latest-build-ios';
 
@@ -31,16 +32,6 @@ export interface ApiOptions {
   registerRateLimit: { max: number; timeWindow: number };
   signUpsPerMinute: number;
   inboxMaxBytes: number;
-}
-
-type Fields = Record<string, unknown>;
-
-function fields(body: unknown): Fields {
-  return typeof body === 'object' && body !== null ? (body as Fields) : {};
-}
-
-function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>) {
-  return reply.send(envelope(refusal.code, refusal.message));
 }
 
 const SIGN_UPS_BUSY = {

@@ -36,7 +36,7 @@ function eventText(event: StreamEvent): string {
   return `id: ${event.id}\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
-function refuse(reply: FastifyReply, status: number, text: string) {
+function refuseStream(reply: FastifyReply, status: number, text: string) {
   return reply
     .code(status)
     .header('access-control-allow-origin', '*')
@@ -64,23 +64,27 @@ export async function eventRoutes(app: FastifyInstance, options: EventRouteOptio
       ),
     ];
     if (topics.length === 0 || topics.length > MAX_TOPICS || !topics.every((t) => TOPIC.test(t))) {
-      return refuse(reply, 400, `Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`);
+      return refuseStream(
+        reply,
+        400,
+        `Give 1 to ${MAX_TOPICS} topics as ?topics=a,b (letters, digits, - and _).`,
+      );
     }
     if (app.draining) {
       reply.header('retry-after', '1');
-      return refuse(reply, 503, 'This instance is shutting down; try again.');
+      return refuseStream(reply, 503, 'This instance is shutting down; try again.');
     }
     const address = request.ip;
     const verdict = await admission.admit(address);
     if (verdict === 'address full') {
-      return refuse(reply, 429, `At most ${options.perAddress} event streams from one address.`);
+      return refuseStream(reply, 429, `At most ${options.perAddress} event streams from one address.`);
     }
     if (verdict === 'network full') {
-      return refuse(reply, 429, `At most ${options.perNetwork} event streams from one network.`);
+      return refuseStream(reply, 429, `At most ${options.perNetwork} event streams from one network.`);
     }
     if (verdict === 'service full') {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return refuse(reply, 503, 'Too many listeners right now. Please try again in a moment.');
+      return refuseStream(reply, 503, 'Too many listeners right now. Please try again in a moment.');
     }
     // The browser may have gone while the count was asked for.
     if (request.raw.socket.destroyed) {

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Refusal } from '../domain/accounts.ts';
 import { parseId } from '../domain/accounts.ts';
 import { envelope } from '../envelope.ts';
 import type { Authenticated } from '../domain/sessions.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 import { checkBlockedWords } from '../text/blocked-words.ts';
+import { fields, refuse } from '../http/app-answers.ts';
 
 export type Authenticate = (request: FastifyRequest) => Promise<Authenticated | Refusal>;
 
@@ -12,16 +13,6 @@ export interface OwnerSafetyOptions {
   store: Store;
   authenticate: Authenticate;
   now: () => number;
-}
-
-type Fields = Record<string, unknown>;
-
-function fields(body: unknown): Fields {
-  return typeof body === 'object' && body !== null ? (body as Fields) : {};
-}
-
-function refuse(reply: FastifyReply, refusal: Pick<Refusal, 'code' | 'message'>) {
-  return reply.send(envelope(refusal.code, refusal.message));
 }
 
 function settingsData(user: UserRecord, blockedSenders: number) {

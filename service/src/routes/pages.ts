@@ -18,6 +18,7 @@ import {
 } from '../pages/pages.ts';
 import { checkMessage } from '../domain/messages.ts';
 import { deliverVisitorPost } from '../domain/visitor-post.ts';
+import { fields } from '../http/app-answers.ts';
 import type { PushSender } from '../push/types.ts';
 import { SenderSafety } from '../http/sender-safety.ts';
 import { RETRY_AFTER_SECONDS, RateLimited, statusOf } from '../plugins/errors.ts';
@@ -180,8 +181,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      const form = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+      const form = fields(request.body);
       const typed = form.message;
       const text = typeof typed === 'string' ? typed : '';
       const checked = checkMessage(typed);
