@@ -76,7 +76,7 @@ describe("a worker's store", () => {
     const locked = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
     const failing = {
       markRead: () => Promise.reject(locked),
-      deleteMessage: () => Promise.reject(new TypeError('a fault')),
+      reportMessage: () => Promise.reject(new TypeError('a fault')),
     } as unknown as Store;
     const { channel } = channelTo({ store: failing, streams: streams(), held: [] });
     const store = storeThroughPrimary(failing, channel);
@@ -84,7 +84,7 @@ describe("a worker's store", () => {
     assert.ok(busy instanceof Error);
     assert.equal(busy.message, 'database is locked');
     assert.equal(isStoreUnavailable(busy), true);
-    const fault = await store.deleteMessage(1, 2).catch((error: Error) => error);
+    const fault = await store.reportMessage(1, 2, 0).catch((error: Error) => error);
     assert.ok(fault instanceof Error);
     assert.equal(fault.name, 'TypeError');
     assert.equal(isStoreUnavailable(fault), false);
@@ -94,7 +94,15 @@ describe("a worker's store", () => {
     const dataDir = tempDir();
     const primary = await Store.open({ dataDir });
     try {
-      for (const method of ['close', 'constructor', '__proto__', 'db', 'writeGrouped', 'toString']) {
+      for (const method of [
+        'close',
+        'constructor',
+        '__proto__',
+        'db',
+        'writeGrouped',
+        'toString',
+        'addMessages',
+      ]) {
         const answer = await answerCall(
           1,
           { to: 'store', method, args: [] },

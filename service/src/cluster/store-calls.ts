@@ -12,7 +12,6 @@ type ReadByWorkers =
   | 'findSession'
   | 'readInbox'
   | 'readInboxPage'
-  | 'listMessages'
   | 'senderBars'
   | 'countPinFailures'
   | 'ping'
@@ -26,7 +25,6 @@ const DONE_BY_PRIMARY = [
   'createUser',
   'isNameTaken',
   'findUserByNameKey',
-  'findUserById',
   'deleteUser',
   'createSession',
   'touchSession',
@@ -38,8 +36,6 @@ const DONE_BY_PRIMARY = [
   'withdrawPinCheck',
   'forgetPinFailuresBefore',
   'secret',
-  'addMessage',
-  'addMessages',
   'receiveMessage',
   'updateLinkSettings',
   'listFilteredMessages',
@@ -47,7 +43,6 @@ const DONE_BY_PRIMARY = [
   'moveToInbox',
   'deleteFilteredMessage',
   'markRead',
-  'deleteMessage',
   'deleteReadMessages',
   'countBlockedSenders',
   'blockSender',
@@ -57,8 +52,11 @@ const DONE_BY_PRIMARY = [
   'decideReport',
 ] as const satisfies readonly AsyncMethod[];
 
-// A method added to the store must be placed in one list or the other: this fails to compile otherwise.
-type Unplaced = Exclude<AsyncMethod, ReadByWorkers | (typeof DONE_BY_PRIMARY)[number]>;
+// Only tests call these, on a store of their own; the primary refuses them from a worker.
+type ForTestsOnly = 'findUserById' | 'addMessage' | 'addMessages' | 'deleteMessage' | 'listMessages';
+
+// A method added to the store must be placed in one of the lists: this fails to compile otherwise.
+type Unplaced = Exclude<AsyncMethod, ReadByWorkers | ForTestsOnly | (typeof DONE_BY_PRIMARY)[number]>;
 const everyMethodPlaced: [Unplaced] extends [never] ? true : Unplaced = true;
 void everyMethodPlaced;
 
