@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { createUser } from '../test/http-client.ts';
+import { createUser, apiPost, postMessage } from '../test/http-client.ts';
 import { LISTENER_APPLICATION_NAME } from './push/postgres-fanout.ts';
 import { Store } from './store/store.ts';
 import type { ChildService } from '../test/child-service.ts';
@@ -19,12 +19,10 @@ import {
   postsThroughTheDrain,
 } from '../test/across-processes.ts';
 import {
-  apiPost,
   assertStoredAsAnswered,
   eventually,
   listenersReady,
   openEventStream,
-  postMessage,
   postsKeptComing,
   query,
   storedTexts,

@@ -4,7 +4,7 @@ import { describe, it, mock } from 'node:test';
 import pino from 'pino';
 import { buildServer } from './server.ts';
 import { LOG_BURST_INTERVAL_MS, LogBursts } from './log-bursts.ts';
-import { backends, credentialsOf } from '../test/helpers.ts';
+import { appPost, backends, credentialsOf } from '../test/helpers.ts';
 
 interface Line {
   level: number;
@@ -28,24 +28,14 @@ describe('error lines during an outage', () => {
     const { store, cleanup } = await backends[0]!.open();
     const { lines, stream } = collector();
     const app = await buildServer({ store, logger: { level: 'warn', stream } });
-    const ann = (
-      await app.inject({
-        method: 'POST',
-        url: '/register_api.php',
-        payload: 'user_name=Ann',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
-    ).json<{ data: { user_id: number; session_token: string } }>().data;
+    const ann = (await appPost(app, '/register_api.php', { user_name: 'Ann' })).json<{
+      data: { user_id: number; session_token: string };
+    }>().data;
     // The database goes away under the running service.
     await store.close();
     const polls = 300;
     for (let i = 0; i < polls; i++) {
-      const answer = await app.inject({
-        method: 'POST',
-        url: '/messages.php',
-        payload: new URLSearchParams(credentialsOf(ann)).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
+      const answer = await appPost(app, '/messages.php', credentialsOf(ann));
       assert.ok(answer.json<{ code: number }>().code >= 500);
     }
     const whileAway = lines.filter((line) => line.msg.startsWith('request failed')).length;

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { tempDir } from '../test/helpers.ts';
 import { stopChildService, suiteChildServices } from '../test/child-service.ts';
-
-interface Envelope {
-  code: number;
-  message: string;
-  data: {
-    user_id: number;
-    user_password: number;
-    user_name: string;
-    uu_id: number;
-    session_token: string;
-  } | null;
-}
+import { type CreatedUser, apiPost, postMessage } from '../test/http-client.ts';
 
 // Fields every log line carries about the process; a PIN-like run of digits there is a coincidence.
 const PROCESS_FIELDS = new Set(['pid', 'time', 'hostname', 'responseTime']);
@@ -50,45 +38,6 @@ function hits(text: string, pins: number[]): number[] {
     }
   }
   return found;
-}
-
-// The app's multipart form, sent from a chosen loopback address so that failed tries from one address do
-// not hold up the rest.
-async function post(
-  base: string,
-  path: string,
-  fields: Record<string, string>,
-  options: { query?: string; from?: string } = {},
-): Promise<Envelope> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const encoded = new Request(base, { method: 'POST', body: form });
-  const body = Buffer.from(await encoded.arrayBuffer());
-  const url = new URL(`${path}${options.query ?? ''}`, base);
-  const text = await new Promise<string>((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        localAddress: options.from ?? '127.0.0.1',
-        headers: {
-          accept: 'application/json',
-          'content-type': encoded.headers.get('content-type') ?? '',
-          'content-length': body.length,
-        },
-      },
-      (response) => {
-        let data = '';
-        response.on('data', (chunk: Buffer) => (data += chunk.toString()));
-        response.on('end', () =>
-          response.statusCode === 200 ? resolve(data) : reject(new Error(`${path}: ${response.statusCode}`)),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-  return JSON.parse(text) as Envelope;
 }
 
 async function send(base: string, path: string, contentType: string, body: string): Promise<number> {
@@ -134,22 +83,21 @@ describe('the service log at its most verbose', () => {
 
     const users = [];
     for (const name of ['Ann', 'Bob', 'Cy']) {
-      const signUp = await post(base, 'register_api.php', { user_name: name });
+      const signUp = await apiPost<CreatedUser>(base, 'register_api.php', { user_name: name });
       answers.push(JSON.stringify(signUp));
       assert.equal(signUp.code, 200);
-      users.push(signUp.data!);
+      users.push(signUp.data);
     }
-    const [ann, bob, cy] = users as [
-      NonNullable<Envelope['data']>,
-      NonNullable<Envelope['data']>,
-      NonNullable<Envelope['data']>,
-    ];
+    const [ann, bob, cy] = users as [CreatedUser, CreatedUser, CreatedUser];
     const pins = users.map((u) => u.user_password);
     const pin = (user: { user_password: number }) => String(user.user_password);
     // A PIN that none of the accounts has, for the wrong tries.
     const wrong = String([...Array(9000).keys()].map((i) => i + 1000).find((p) => !pins.includes(p)));
 
-    const login = await post(base, 'login.php', { user_name: 'ann', user_password: ` ${pin(ann)} ` });
+    const login = await apiPost<CreatedUser>(base, 'login.php', {
+      user_name: 'ann',
+      user_password: ` ${pin(ann)} `,
+    });
     answers.push(JSON.stringify(login));
     assert.equal(login.code, 200);
     const failures: [Record<string, string>, string][] = [
@@ -162,42 +110,31 @@ describe('the service log at its most verbose', () => {
     // Twice over from one address, which ends with the address held.
     for (let i = 0; i < 2; i++) {
       for (const [fields, query] of failures) {
-        const answer = await post(base, 'login.php', fields, { query, from: '127.0.0.2' });
+        const answer = await apiPost(base, `login.php${query}`, fields, '127.0.0.2');
         assert.notEqual(answer.code, 200);
       }
     }
-    const held = await post(
-      base,
-      'login.php',
-      { user_name: 'Ann', user_password: pin(ann) },
-      { from: '127.0.0.2' },
-    );
+    const held = await apiPost(base, 'login.php', { user_name: 'Ann', user_password: pin(ann) }, '127.0.0.2');
     assert.equal(held.code, 429);
 
     const bobs = { user_id: String(bob.user_id), session_token: bob.session_token };
-    const page = await fetch(`${base}secret-wall/user/${bob.uu_id}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(base).origin },
-      body: new URLSearchParams({ message: 'hello Bob' }),
-    });
-    assert.equal(page.status, 200);
-    const inbox = await post(base, 'messages.php', bobs);
+    assert.equal((await postMessage(base, bob.uu_id, 'hello Bob')).kind, 'sent');
+    const inbox = await apiPost(base, 'messages.php', bobs);
     assert.equal(inbox.code, 200);
-    const [message] = inbox.data as unknown as { message_id: number }[];
+    const [message] = inbox.data as { message_id: number }[];
     assert.equal(
-      (await post(base, 'read.php', { ...bobs, message_id: String(message!.message_id) })).code,
+      (await apiPost(base, 'read.php', { ...bobs, message_id: String(message!.message_id) })).code,
       200,
     );
     assert.equal(
-      (await post(base, 'messages.php', { ...bobs, session_token: 'x'.repeat(43) }, { from: '127.0.0.3' }))
-        .code,
+      (await apiPost(base, 'messages.php', { ...bobs, session_token: 'x'.repeat(43) }, '127.0.0.3')).code,
       401,
     );
     assert.equal(
-      (await post(base, 'delete.php', { ...bobs, message_id: String(message!.message_id) })).code,
+      (await apiPost(base, 'delete.php', { ...bobs, message_id: String(message!.message_id) })).code,
       200,
     );
-    assert.equal((await post(base, 'logout.php', bobs)).code, 200);
+    assert.equal((await apiPost(base, 'logout.php', bobs)).code, 200);
 
     // Bodies the service cannot read, each carrying a PIN.
     const broken: [string, string][] = [
@@ -217,15 +154,15 @@ describe('the service log at its most verbose', () => {
       assert.equal(await send(base, 'login.php', contentType, body), 200);
     assert.match(await rawBrokenRequest(base, `user_name=Cy&user_password=${pin(cy)}`), /^HTTP\/1\.1 400/);
 
-    const refused = await post(
+    const refused = await apiPost(
       base,
       'delete_account.php',
       { user_name: 'Cy', user_password: pin(bob) },
-      { from: '127.0.0.3' },
+      '127.0.0.3',
     );
     assert.equal(refused.code, 401);
     for (const user of [cy, bob]) {
-      const gone = await post(base, 'delete_account.php', {
+      const gone = await apiPost(base, 'delete_account.php', {
         user_name: user.user_name,
         user_password: pin(user),
       });
@@ -257,7 +194,7 @@ describe('the service log at its most verbose', () => {
     ]);
 
     assert.deepEqual(hits(log, pins), [], 'PINs in the service log');
-    const tokens = [...users, login.data!].map((user) => user.session_token);
+    const tokens = [...users, login.data].map((user) => user.session_token);
     assert.deepEqual(
       tokens.filter((token) => log.includes(token)),
       [],

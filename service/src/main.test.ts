@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { createUser, postToPersonalPage } from '../test/http-client.ts';
+import { apiPost, createUser, postToPersonalPage } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { tempDir } from '../test/helpers.ts';
-
-// The app's request: fetch with FormData, one text part per field, and its "accept" header.
-async function post(url: string, fields: Record<string, string | number>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
-  const response = await fetch(url, { method: 'POST', body: form, headers: { accept: 'application/json' } });
-  assert.equal(response.status, 200, url);
-  return { response, envelope: (await response.json()) as { code: number; message: string; data: never } };
-}
 
 async function readEvent(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<unknown> {
   const decoder = new TextDecoder();
@@ -55,8 +46,10 @@ describe('the service over a real socket', () => {
     assert.match(String(preflight.headers.get('access-control-allow-methods')), /POST/);
     assert.match(String(preflight.headers.get('access-control-allow-headers')), /content-type/);
 
-    const { response, envelope: signUp } = await post(`${base}register_api.php`, { user_name: 'Ann' });
-    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    // The web build's requests come from another origin: the answers say it may read them.
+    const refusal = await fetch(`${base}messages.php`, { method: 'POST', body: new FormData() });
+    assert.equal(refusal.headers.get('access-control-allow-origin'), '*');
+    const signUp = await apiPost(base, 'register_api.php', { user_name: 'Ann' });
     assert.equal(signUp.code, 200);
     const ann = signUp.data as {
       user_id: number;
@@ -94,29 +87,31 @@ describe('the service over a real socket', () => {
     await reader.cancel();
 
     const credentials = { user_id: ann.user_id, session_token: ann.session_token };
-    const listed = (await post(`${base}messages.php`, credentials)).envelope;
+    const listed = await apiPost(base, 'messages.php', credentials);
     assert.equal(listed.code, 200);
     const [message] = listed.data as { message_id: number; message: string; is_read: number }[];
     assert.deepEqual([message?.message, message?.is_read], ['See you at the lake', 0]);
     assert.equal(
-      (await post(`${base}read.php`, { ...credentials, message_id: message!.message_id })).envelope.code,
+      (await apiPost(base, 'read.php', { ...credentials, message_id: message!.message_id })).code,
       200,
     );
-    const again = (await post(`${base}messages.php`, credentials)).envelope;
+    const again = await apiPost(base, 'messages.php', credentials);
     assert.equal((again.data as { is_read: number }[])[0]?.is_read, 1);
     assert.equal(
-      (await post(`${base}delete.php`, { ...credentials, message_id: message!.message_id })).envelope.code,
+      (await apiPost(base, 'delete.php', { ...credentials, message_id: message!.message_id })).code,
       200,
     );
-    assert.deepEqual((await post(`${base}messages.php`, credentials)).envelope.data, []);
+    assert.deepEqual((await apiPost(base, 'messages.php', credentials)).data, []);
 
-    const login = (
-      await post(`${base}login.php`, { user_name: 'ann', user_password: String(ann.user_password) })
-    ).envelope;
+    const login = await apiPost(base, 'login.php', {
+      user_name: 'ann',
+      user_password: String(ann.user_password),
+    });
     assert.deepEqual(login.data, { ...ann, session_token: (login.data as typeof ann).session_token });
-    const gone = (
-      await post(`${base}delete_account.php`, { user_name: 'Ann', user_password: ann.user_password })
-    ).envelope;
+    const gone = await apiPost(base, 'delete_account.php', {
+      user_name: 'Ann',
+      user_password: ann.user_password,
+    });
     assert.equal(gone.code, 200);
     assert.equal((await fetch(`${base}secret-wall/user/${ann.uu_id}`)).status, 404);
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, afterEach, describe, it } from 'node:test';
-import { createUser } from '../test/http-client.ts';
+import { createUser, type PostOutcome, apiPost, postMessage } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
 import {
   type Via,
@@ -21,16 +21,13 @@ import { type ChildService, ChildServiceExited, suiteChildServices } from '../te
 import { damagedDataDir, tempDir } from '../test/helpers.ts';
 import {
   type EventStream,
-  type PostOutcome,
   StreamNotAnswered,
   StreamRefused,
-  apiPost,
   assertStoredAsAnswered,
   eventually,
   listenersReady,
   openEventStream,
   postsKeptComing,
-  postMessage,
   storedTexts,
   suiteInstances,
   tally,

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import { createUser } from './http-client.ts';
+import { createUser, type PostOutcome, apiPost, postMessage } from './http-client.ts';
 import type { Store } from '../src/store/store.ts';
 import type { ChildService } from './child-service.ts';
-import { type PostOutcome, apiPost, openEventStream, postMessage, storedTexts, tally } from './instances.ts';
+import { openEventStream, storedTexts, tally } from './instances.ts';
 
 // What holds for a service that runs as several processes, whether instances over one PostgreSQL or
 // the workers of one primary.

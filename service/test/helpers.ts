@@ -5,9 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import type { CreatedUser, Envelope } from './http-client.ts';
 import { RecordingPushSender } from './recording-push-sender.ts';
 import { type ServerOptions, buildServer } from '../src/server.ts';
 import { Store, type StoreOptions } from '../src/store/store.ts';
+
+export type { Envelope } from './http-client.ts';
 
 export interface Backend {
   name: string;
@@ -87,27 +90,28 @@ export interface TestService {
   post(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<LightMyRequestResponse>;
   api(url: string, fields: Record<string, string>, extra?: PostExtra): Promise<Envelope>;
   register(name: string): Promise<SignedUpUser>;
-  writeTo(uid: number, message: string, extra?: PostExtra): Promise<LightMyRequestResponse>;
+  // visitorPost and appPost on this service.
+  writeTo(
+    uid: number | string,
+    form: string | Record<string, string>,
+    extra?: PostExtra,
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
-export interface SignedUpUser {
-  user_id: number;
-  user_password: number;
-  user_name: string;
-  uu_id: number;
-  session_token: string;
-}
+export type SignedUpUser = CreatedUser;
 
 export interface PostExtra {
   remoteAddress?: string;
-  headers?: Record<string, string>;
+  // Added to the request's own headers; one given as undefined is left out.
+  headers?: Record<string, string | undefined>;
 }
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
+function headersWith(own: Record<string, string>, extra: PostExtra['headers'] = {}): Record<string, string> {
+  const all: Record<string, string | undefined> = { ...own, ...extra };
+  return Object.fromEntries(
+    Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
 }
 
 // The app's request form: multipart, one text part per field.
@@ -127,6 +131,44 @@ export function credentialsOf(user: { user_id: number; session_token: string }) 
   return { user_id: String(user.user_id), session_token: user.session_token };
 }
 
+// The app's request to a service in this process: its multipart form, asking for JSON.
+export function appPost(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  extra: PostExtra = {},
+): Promise<LightMyRequestResponse> {
+  const form = multipart(fields);
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: form.payload,
+    headers: headersWith({ 'content-type': form.contentType, accept: 'application/json' }, extra.headers),
+    remoteAddress: extra.remoteAddress ?? '127.0.0.1',
+  });
+}
+
+// A visitor's post from the personal page's form to a service in this process: the message alone, or
+// every field of the form.
+export function visitorPost(
+  app: FastifyInstance,
+  uid: number | string,
+  form: string | Record<string, string>,
+  extra: PostExtra = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/secret-wall/user/${uid}`,
+    payload: new URLSearchParams(typeof form === 'string' ? { message: form } : form).toString(),
+    // As the page's own form does; the cross-site tests take the origin off.
+    headers: headersWith(
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+      extra.headers,
+    ),
+    remoteAddress: extra.remoteAddress ?? '127.0.0.1',
+  });
+}
+
 export async function startTestService(
   backend: Backend,
   options: Partial<ServerOptions> = {},
@@ -140,16 +182,8 @@ export async function startTestService(
     },
   };
   const app = await buildServer({ store, push, now: () => clock.now, ...options });
-  const post = (url: string, fields: Record<string, string>, extra: PostExtra = {}) => {
-    const form = multipart(fields);
-    return app.inject({
-      method: 'POST',
-      url,
-      payload: form.payload,
-      headers: { 'content-type': form.contentType, accept: 'application/json', ...extra.headers },
-      remoteAddress: extra.remoteAddress ?? '127.0.0.1',
-    });
-  };
+  const post = (url: string, fields: Record<string, string>, extra?: PostExtra) =>
+    appPost(app, url, fields, extra);
   const api = async (url: string, fields: Record<string, string>, extra?: PostExtra) => {
     const response = await post(url, fields, extra);
     if (response.statusCode !== 200) throw new Error(`${url} answered HTTP ${response.statusCode}`);
@@ -167,20 +201,7 @@ export async function startTestService(
       if (answer.code !== 200) throw new Error(`sign-up refused: ${answer.message}`);
       return answer.data as SignedUpUser;
     },
-    writeTo(uid, message, extra = {}) {
-      return app.inject({
-        method: 'POST',
-        url: `/secret-wall/user/${uid}`,
-        payload: new URLSearchParams({ message }).toString(),
-        // As the page's own form does; the cross-site tests take these headers off.
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          origin: 'http://localhost',
-          ...extra.headers,
-        },
-        remoteAddress: extra.remoteAddress ?? '127.0.0.1',
-      });
-    },
+    writeTo: (uid, form, extra) => visitorPost(app, uid, form, extra),
     async close() {
       await app.close();
       await cleanup();

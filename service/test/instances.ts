@@ -7,6 +7,7 @@ import type { StreamEvent } from '../src/push/event-stream.ts';
 import { LISTENER_APPLICATION_NAME } from '../src/push/postgres-fanout.ts';
 import type { Store } from '../src/store/store.ts';
 import { type ChildService, suiteChildServices } from './child-service.ts';
+import type { PostOutcome } from './http-client.ts';
 
 export const testPostgresUrl = process.env.NOLLIVAR_TEST_DATABASE_URL || undefined;
 
@@ -63,64 +64,6 @@ export function suiteInstances(serverUrl: string, env: Record<string, string> = 
   };
 }
 
-export type PostOutcome =
-  | { kind: 'sent' }
-  | { kind: 'answered'; status: number }
-  // No connection was made: the instance is gone or no longer accepts.
-  | { kind: 'refused' }
-  | { kind: 'lost connection' }
-  // Neither answered nor cut within a generous wait: a visitor's browser would sit there.
-  | { kind: 'no answer' };
-
-// Far beyond any post's commit, even on a loaded machine.
-const POST_ANSWER_WAIT_MS = 30_000;
-
-// One visitor's post on a connection of its own, from the given loopback address, or on the agent's
-// kept-open connection.
-export function postMessage(
-  base: string,
-  uid: number,
-  message: string,
-  localAddress: string,
-  agent?: http.Agent,
-) {
-  const body = new URLSearchParams({ message }).toString();
-  return new Promise<PostOutcome>((resolve) => {
-    const request = http.request(
-      new URL(`secret-wall/user/${uid}`, base),
-      {
-        method: 'POST',
-        agent: agent ?? false,
-        localAddress,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          origin: new URL(base).origin,
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve(
-            response.statusCode === 303 && response.headers.location === `${uid}/sent`
-              ? { kind: 'sent' }
-              : { kind: 'answered', status: response.statusCode ?? 0 },
-          ),
-        );
-        response.on('error', () => resolve({ kind: 'lost connection' }));
-      },
-    );
-    request.on('error', (error: NodeJS.ErrnoException) =>
-      resolve({ kind: error.code === 'ECONNREFUSED' ? 'refused' : 'lost connection' }),
-    );
-    request.setTimeout(POST_ANSWER_WAIT_MS, () => {
-      resolve({ kind: 'no answer' });
-      request.destroy();
-    });
-    request.end(body);
-  });
-}
-
 // Posts that keep coming, at most `inFlight` on their way at once, the next sent as one is answered;
 // `onSent` sees the count of thank-yous as they come. Sent all at once, a fast machine could answer every
 // one before a kill at the 300th landed; kept coming, a kill at the Nth answer leaves at most `inFlight`
@@ -172,45 +115,6 @@ export function assertStoredAsAnswered(
     [],
     'stored but never sent',
   );
-}
-
-// An app's form post from the given loopback address, or on the agent's kept-open connection; resolves
-// to the envelope.
-export async function apiPost(
-  base: string,
-  path: string,
-  fields: Record<string, string>,
-  localAddress = '127.0.0.1',
-  agent?: http.Agent,
-): Promise<{ code: number; message: string; data: unknown }> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      new URL(path, base),
-      {
-        method: 'POST',
-        agent: agent ?? false,
-        localAddress,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text) as { code: number; message: string; data: unknown });
-          } catch {
-            reject(new Error(`${path} answered HTTP ${response.statusCode}: ${text.slice(0, 200)}`));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
 }
 
 export interface EventStream {

@@ -50,11 +50,7 @@ for (const backend of backends) {
         assert.ok(throttled.body.includes('>keep my words</textarea>'));
 
         // The same inbox under another spelling of its address is the same inbox.
-        const respelt = await service.app.inject({
-          method: 'POST',
-          url: `/secret-wall/user/%20${ann.uu_id}`,
-          payload: new URLSearchParams({ message: 'respelt' }).toString(),
-          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+        const respelt = await service.writeTo(`%20${ann.uu_id}`, 'respelt', {
           remoteAddress: '203.0.113.98',
         });
         assert.equal(respelt.statusCode, 429);

@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { backends, startTestService, type TestService } from '../../test/helpers.ts';
+import { backends, startTestService } from '../../test/helpers.ts';
 
 const sqlite = backends[0]!;
-
-function send(service: TestService, uid: number, message: string) {
-  return service.app.inject({
-    method: 'POST',
-    url: `/secret-wall/user/${uid}`,
-    payload: new URLSearchParams({ message }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
-  });
-}
 
 describe('a post that a limit or a pause refuses', () => {
   it('is answered by a redirect to the page, which says how long to wait over the form', async () => {
     const service = await startTestService(sqlite, { pageRateLimit: { max: 1, timeWindowMs: 60_000 } });
     try {
       const ann = await service.register('Ann');
-      assert.equal((await send(service, ann.uu_id, 'first')).statusCode, 303);
-      const refused = await send(service, ann.uu_id, 'second');
+      assert.equal((await service.writeTo(ann.uu_id, 'first')).statusCode, 303);
+      const refused = await service.writeTo(ann.uu_id, 'second');
       assert.equal(refused.statusCode, 303);
       assert.equal(refused.headers.location, `${ann.uu_id}?slow=1%20minute`);
 
@@ -46,7 +37,7 @@ describe('a post that a limit or a pause refuses', () => {
     try {
       const ann = await service.register('Ann');
       await service.store.updateLinkSettings(ann.user_id, { paused: true });
-      const refused = await send(service, ann.uu_id, 'while paused');
+      const refused = await service.writeTo(ann.uu_id, 'while paused');
       assert.equal(refused.statusCode, 303);
       assert.equal(refused.headers.location, String(ann.uu_id));
       const page = await service.app.inject({ url: `/secret-wall/user/${ann.uu_id}` });

@@ -10,15 +10,6 @@ async function openPage(service: TestService, uid: number): Promise<string> {
   return key;
 }
 
-function send(service: TestService, uid: number, form: Record<string, string>) {
-  return service.app.inject({
-    method: 'POST',
-    url: `/secret-wall/user/${uid}`,
-    payload: new URLSearchParams(form).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
-  });
-}
-
 for (const backend of backends) {
   describe(`sending one form again (${backend.name})`, () => {
     it('stores a submission once, however often it is sent; a changed text or a new page is a new message', async () => {
@@ -39,7 +30,7 @@ for (const backend of backends) {
           ['a key that is none of ours', { message: 'Hello', submission_key: 'x' }],
         ];
         for (const [label, form] of posts) {
-          const answer = await send(service, ann.uu_id, form);
+          const answer = await service.writeTo(ann.uu_id, form);
           assert.equal(answer.statusCode, 303, label);
           assert.equal(answer.headers.location, `${ann.uu_id}/sent`, label);
         }
@@ -57,12 +48,12 @@ for (const backend of backends) {
       try {
         const ann = await service.register('Ann');
         const key = await openPage(service, ann.uu_id);
-        const refused = await send(service, ann.uu_id, { message: '   ', submission_key: key });
+        const refused = await service.writeTo(ann.uu_id, { message: '   ', submission_key: key });
         assert.equal(refused.statusCode, 400);
         assert.ok(refused.body.includes(`name="submission_key" value="${key}"`));
         for (let i = 0; i < 2; i++) {
           assert.equal(
-            (await send(service, ann.uu_id, { message: 'Now', submission_key: key })).statusCode,
+            (await service.writeTo(ann.uu_id, { message: 'Now', submission_key: key })).statusCode,
             303,
           );
         }

@@ -13,18 +13,14 @@ async function openPage(service: TestService, uid: number) {
   return { token, setCookie, cookie: setCookie.split(';')[0]! };
 }
 
+// A post with no more headers than the case gives: without the origin that the page's own form sends.
 function post(
   service: TestService,
   uid: number,
   form: Record<string, string>,
   headers: Record<string, string>,
 ) {
-  return service.app.inject({
-    method: 'POST',
-    url: `/secret-wall/user/${uid}`,
-    payload: new URLSearchParams(form).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-  });
+  return service.writeTo(uid, form, { headers: { origin: undefined, ...headers } });
 }
 
 describe('posts to a personal page from other sites', () => {

@@ -7,7 +7,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { buildServer } from '../server.ts';
 import { migrations } from '../store/migrations.ts';
 import { Store } from '../store/store.ts';
-import { tempDir } from '../../test/helpers.ts';
+import { appPost, tempDir } from '../../test/helpers.ts';
 import { hashPin } from './pin-hash.ts';
 
 // A database as the service left it at an older migration, holding accounts that look alike; past the
@@ -50,13 +50,7 @@ async function withService(
   const app = await buildServer({ store, ownsStore: true });
   try {
     await test(async (url, form, from) => {
-      const answer = await app.inject({
-        method: 'POST',
-        url,
-        payload: new URLSearchParams(form).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        remoteAddress: from,
-      });
+      const answer = await appPost(app, url, form, { remoteAddress: from });
       const body = answer.json<{ code: number; data: { user_name: string } | null }>();
       return { code: body.code, name: body.data?.user_name };
     }, store);

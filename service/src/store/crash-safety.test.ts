@@ -3,14 +3,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { createUser } from '../../test/http-client.ts';
+import { createUser, postMessage } from '../../test/http-client.ts';
 import { Store } from './store.ts';
 import { stopChildService, suiteChildServices } from '../../test/child-service.ts';
 import { tempDir } from '../../test/helpers.ts';
 import {
   assertStoredAsAnswered,
   freshDatabase,
-  postMessage,
   postsKeptComing,
   testPostgresUrl,
 } from '../../test/instances.ts';
