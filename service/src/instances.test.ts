@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { createUser, apiPost, postMessage } from '../test/http-client.ts';
 import { LISTENER_APPLICATION_NAME } from './push/postgres-fanout.ts';
 import { Store } from './store/store.ts';
 import type { ChildService } from '../test/child-service.ts';
-import { suiteChildServices } from '../test/child-service.ts';
-import { tempDir } from '../test/helpers.ts';
-import {
-  EVENT_WAIT_MS,
-  SSE,
-  UNCAPPED_INBOX,
-  UNLIMITED_PAGE,
-  drainUnderPosts,
-  onePageLimitPerAddress,
-  oneSessionEverywhere,
-  postsThroughTheDrain,
-} from '../test/across-processes.ts';
+import { EVENT_WAIT_MS, SSE, UNLIMITED_PAGE } from '../test/across-processes.ts';
 import {
   assertStoredAsAnswered,
   eventually,
@@ -30,34 +18,6 @@ import {
   tally,
   testPostgresUrl,
 } from '../test/instances.ts';
-
-describe('one instance on SQLite', () => {
-  const services = suiteChildServices();
-
-  it('leaves no post waiting and stores only those it answered while posts go on coming through the drain', async (t) => {
-    const dataDir = tempDir();
-    try {
-      const service = await services.start({
-        NOLLIVAR_DATA_DIR: dataDir,
-        ...UNLIMITED_PAGE,
-        ...UNCAPPED_INBOX,
-      });
-      await postsThroughTheDrain(t, service, () => Store.open({ dataDir }));
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-
-  it('drains on SIGTERM: answers what reached it, ends the event streams and exits 0 within 10 s', async (t) => {
-    const dataDir = tempDir();
-    try {
-      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...SSE, ...UNLIMITED_PAGE });
-      await drainUnderPosts(t, service, () => Store.open({ dataDir }));
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-});
 
 describe(
   'three instances over one PostgreSQL',
@@ -153,30 +113,6 @@ describe(
       });
     });
 
-    it('drain one on SIGTERM while the other two go on serving', async (t) => {
-      await instances.over(async ({ databaseUrl, start }) => {
-        const three = await Promise.all([start(), start(), start()]);
-        const [draining, ...others] = three;
-        await drainUnderPosts(t, draining, () => Store.open({ databaseUrl }));
-        const bob = await createUser(others[0].url, 'Bob');
-        const stream = await openEventStream(others[1].url, [String(bob.user_id)]);
-        assert.equal((await postMessage(others[0].url, bob.uu_id, 'still here', '127.0.0.1')).kind, 'sent');
-        assert.equal((await stream.next(EVENT_WAIT_MS)).topic, String(bob.user_id));
-        assert.equal((await postMessage(draining.url, bob.uu_id, 'gone', '127.0.0.1')).kind, 'refused');
-      });
-    });
-
-    it('share one personal-page limit per address', async () => {
-      await instances.over(async ({ start }) => {
-        const limited = { NOLLIVAR_PAGE_RATE_LIMIT: '10' };
-        const three = await Promise.all([start(limited), start(limited), start(limited)]);
-        await onePageLimitPerAddress(
-          three.map((instance) => instance.url),
-          10,
-        );
-      });
-    });
-
     it('check no more PINs for guesses spread over the three than one instance would allow', async (t) => {
       await instances.over(async ({ start }) => {
         const three = await Promise.all([start(), start(), start()]);
@@ -206,13 +142,6 @@ describe(
         for (const [through, count] of Object.entries(checked)) {
           assert.ok(count >= 1 && count <= 5, `${count} checked through ${through}`);
         }
-      });
-    });
-
-    it('take a session opened through one on the others, and a logout through one ends it on all', async () => {
-      await instances.over(async ({ start }) => {
-        const three = await Promise.all([start(), start(), start()]);
-        await oneSessionEverywhere(three.map((instance) => ({ url: instance.url })));
       });
     });
   },

@@ -3,22 +3,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { after, afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { createUser, type PostOutcome, apiPost, postMessage } from '../test/http-client.ts';
 import { Store } from './store/store.ts';
-import {
-  type Via,
-  EVENT_WAIT_MS,
-  SSE,
-  UNCAPPED_INBOX,
-  UNLIMITED_PAGE,
-  drainUnderPosts,
-  onePageLimitPerAddress,
-  oneSessionEverywhere,
-  postsThroughTheDrain,
-} from '../test/across-processes.ts';
-import { type ChildService, ChildServiceExited, suiteChildServices } from '../test/child-service.ts';
-import { damagedDataDir, tempDir } from '../test/helpers.ts';
+import { type Via, EVENT_WAIT_MS, SSE, UNLIMITED_PAGE } from '../test/across-processes.ts';
+import type { ChildService } from '../test/child-service.ts';
+import { damagedDataDir } from '../test/helpers.ts';
 import {
   type EventStream,
   StreamNotAnswered,
@@ -34,6 +24,7 @@ import {
   testPostgresUrl,
 } from '../test/instances.ts';
 import { isRunning, servingProcess } from '../test/processes.ts';
+import { THREE_WORKERS, suiteSqliteServices } from '../test/topologies.ts';
 import {
   type WorkerConnection,
   closeConnections,
@@ -44,42 +35,8 @@ import {
   workersOf,
 } from '../test/workers.ts';
 
-const THREE_WORKERS = { NOLLIVAR_WORKERS: '3' };
-
 function suffix() {
   return randomBytes(3).toString('hex');
-}
-
-// Services on a fresh SQLite file each. Each test's services are killed when it ends, as each holds
-// several processes; the files go when the suite ends.
-function suiteSqliteServices() {
-  const services = suiteChildServices();
-  afterEach(() => services.killAll());
-  const dataDirs: string[] = [];
-  after(() => {
-    for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  return {
-    async start(env: Record<string, string>) {
-      const dataDir = tempDir();
-      dataDirs.push(dataDir);
-      const service = await services.start({ NOLLIVAR_DATA_DIR: dataDir, ...env });
-      return { service, open: () => Store.open({ dataDir }) };
-    },
-    // A start that is to fail: how it ended.
-    async failedStart(env: Record<string, string>): Promise<ChildServiceExited> {
-      const started = services.start(env);
-      const error = await started.then(
-        () => undefined,
-        (failure: unknown) => failure,
-      );
-      assert.ok(
-        error instanceof ChildServiceExited,
-        `the service started or failed otherwise: ${String(error)}`,
-      );
-      return error;
-    },
-  };
 }
 
 // Events on one stream by topic, added to as they arrive.
@@ -377,25 +334,6 @@ describe('three workers on SQLite', () => {
     );
   });
 
-  it('drain on SIGTERM: answer what reached them, end the event streams and exit 0 within 10 s', async (t) => {
-    const { service, open } = await start();
-    await settledWorkers(service, 3);
-    await drainUnderPosts(t, service, open);
-    assert.deepEqual(service.leftBehind(), [], 'processes left after the primary exited');
-  });
-
-  it('leave no post waiting and store only those they answered while posts go on coming through the drain', async (t) => {
-    const { service, open } = await start(UNCAPPED_INBOX);
-    await settledWorkers(service, 3);
-    await postsThroughTheDrain(t, service, open);
-  });
-
-  it('share one personal-page limit per address', async () => {
-    const { service } = await start({ NOLLIVAR_PAGE_RATE_LIMIT: '10' });
-    await settledWorkers(service, 3);
-    await onePageLimitPerAddress([service.url], 10);
-  });
-
   it('hold the event stream limits, per address and in all, for the whole service', async (t) => {
     // Each stream is asked for on a connection to a worker chosen in turn, so the streams are spread over
     // the three whatever way the workers would have taken new connections.
@@ -571,16 +509,6 @@ describe('three workers on SQLite', () => {
     }
   });
 
-  it('take a session opened through one worker on the others, and a logout through one ends it on all', async () => {
-    const { service } = await start();
-    const connections = await connectionToEachWorker(service.url, await settledWorkers(service, 3));
-    try {
-      await oneSessionEverywhere(connections);
-    } finally {
-      closeConnections(connections);
-    }
-  });
-
   it('read at once on every worker what was written through another', async () => {
     const { service } = await start();
     const [w1, w2, w3] = await connectionToEachWorker(service.url, await settledWorkers(service, 3));
@@ -663,31 +591,9 @@ describe(
       });
     });
 
-    it('share one personal-page limit per address, and one session', async () => {
-      await instances.over(async ({ start }) => {
-        const service = await start({ NOLLIVAR_PAGE_RATE_LIMIT: '10' });
-        const connections = await connectionToEachWorker(service.url, await settledWorkers(service, 3));
-        try {
-          await onePageLimitPerAddress([service.url], 10);
-          await oneSessionEverywhere(connections);
-        } finally {
-          closeConnections(connections);
-        }
-      });
-    });
-
     it('lose no post answered as sent when the primary is killed outright, and the workers go at once', async (t) => {
       await instances.over(async ({ databaseUrl, start }) => {
         await primaryKilledUnderPosts(t, await start(), () => Store.open({ databaseUrl }));
-      });
-    });
-
-    it('drain on SIGTERM: answer what reached them, end the event streams and exit 0 within 10 s', async (t) => {
-      await instances.over(async ({ databaseUrl, start }) => {
-        const service = await start();
-        await settledWorkers(service, 3);
-        await drainUnderPosts(t, service, () => Store.open({ databaseUrl }));
-        assert.deepEqual(service.leftBehind(), [], 'processes left after the primary exited');
       });
     });
   },
