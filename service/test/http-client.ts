@@ -34,13 +34,13 @@ function endpoint(base: string, path: string): URL {
   return new URL(path, base.endsWith('/') ? base : `${base}/`);
 }
 
-// The app's form (multipart, one text part per field, as FormData encodes it) from the given loopback
-// address, or on the agent's kept-open connection; resolves to the envelope, whatever its code.
+// The app's form (multipart, one text part per field, as FormData encodes it), from the given loopback
+// address or on the agent's kept-open connection when one is given; resolves to the envelope, whatever its code.
 export async function apiPost<Data = unknown>(
   base: string,
   path: string,
   fields: Record<string, string | number>,
-  localAddress = '127.0.0.1',
+  localAddress?: string,
   agent?: http.Agent,
 ): Promise<Envelope<Data>> {
   const form = new FormData();
@@ -77,13 +77,13 @@ export async function apiPost<Data = unknown>(
   });
 }
 
-// One visitor's post as the page's own form sends it, on a connection of its own from the given loopback
-// address, or on the agent's kept-open connection.
+// One visitor's post as the page's own form sends it, on a connection of its own (from the given loopback
+// address when one is given) or on the agent's kept-open connection.
 export function postMessage(
   base: string,
   uid: number,
   message: string,
-  localAddress = '127.0.0.1',
+  localAddress?: string,
   agent?: http.Agent,
 ): Promise<PostOutcome> {
   const body = new URLSearchParams({ message }).toString();
