@@ -7,7 +7,12 @@ import { type ChildService, ChildServiceExited, suiteChildServices } from './chi
 import { tempDir } from './helpers.ts';
 import { createUser, postMessage } from './http-client.ts';
 import { openEventStream, suiteInstances, testPostgresUrl } from './instances.ts';
-import { closeConnections, connectionToEachWorker, settledWorkers } from './workers.ts';
+import {
+  type WorkerConnection,
+  closeConnections,
+  connectionToEachWorker,
+  settledWorkers,
+} from './workers.ts';
 
 // The ways the service runs as processes: one instance or three over one database, and as a primary
 // with three workers, on SQLite and over PostgreSQL. What must hold in more than one of them is tested
@@ -71,21 +76,31 @@ export interface Topology {
 const noPostgres = !testPostgresUrl && 'NOLLIVAR_TEST_DATABASE_URL is not set';
 const BASE_ENV = { ...SSE, ...UNLIMITED_PAGE };
 
-// The workers' kept-open connections of one run, closed when it ends.
-function workerWays(service: ChildService) {
-  const opened: Awaited<ReturnType<typeof connectionToEachWorker>>[] = [];
-  return {
-    eachWayIn: async () => {
-      const connections = await connectionToEachWorker(service.url, await settledWorkers(service, 3));
-      opened.push(connections);
-      return connections;
-    },
-    close: () => opened.forEach(closeConnections),
-  };
-}
-
-async function nothingLeftBehind(service: ChildService) {
-  assert.deepEqual(service.leftBehind(), [], 'processes left after the primary exited');
+// A primary and its three workers as a test meets them: once all three run, each reached through a
+// kept-open connection of its own (closed when the test ends), and none left behind after a drain.
+async function withWorkers(
+  service: ChildService,
+  open: () => Promise<Store>,
+  test: (deployment: Deployment) => Promise<void>,
+): Promise<void> {
+  const workers = await settledWorkers(service, 3);
+  const opened: WorkerConnection[] = [];
+  try {
+    await test({
+      signalled: service,
+      urls: [service.url],
+      eachWayIn: async () => {
+        const connections = await connectionToEachWorker(service.url, workers);
+        opened.push(...connections);
+        return connections;
+      },
+      open,
+      afterDrain: async () =>
+        assert.deepEqual(service.leftBehind(), [], 'processes left after the primary exited'),
+    });
+  } finally {
+    closeConnections(opened);
+  }
 }
 
 export const topologies: Topology[] = [
@@ -143,19 +158,7 @@ export const topologies: Topology[] = [
       const services = suiteSqliteServices();
       return async (env, test) => {
         const { service, open } = await services.start({ ...THREE_WORKERS, ...BASE_ENV, ...env });
-        await settledWorkers(service, 3);
-        const ways = workerWays(service);
-        try {
-          await test({
-            signalled: service,
-            urls: [service.url],
-            eachWayIn: ways.eachWayIn,
-            open,
-            afterDrain: () => nothingLeftBehind(service),
-          });
-        } finally {
-          ways.close();
-        }
+        await withWorkers(service, open, test);
       };
     },
   },
@@ -166,20 +169,7 @@ export const topologies: Topology[] = [
       const instances = suiteInstances(testPostgresUrl ?? '', { ...THREE_WORKERS, ...BASE_ENV });
       return (env, test) =>
         instances.over(async ({ databaseUrl, start }) => {
-          const service = await start(env);
-          await settledWorkers(service, 3);
-          const ways = workerWays(service);
-          try {
-            await test({
-              signalled: service,
-              urls: [service.url],
-              eachWayIn: ways.eachWayIn,
-              open: () => Store.open({ databaseUrl }),
-              afterDrain: () => nothingLeftBehind(service),
-            });
-          } finally {
-            ways.close();
-          }
+          await withWorkers(await start(env), () => Store.open({ databaseUrl }), test);
         });
     },
   },
