@@ -11,11 +11,22 @@ const files = floors.flatMap(({ name, paths }) =>
   })),
 );
 
-const floorPolicies = floors.map(({ name, mayImport = [] }, index) => ({
+// An exception is a path, or `{ paths, typeOnly, why }`; one marked typeOnly lets only types through.
+const exceptionsOf = (mayImport = []) =>
+  mayImport.map((entry) => (typeof entry === 'string' ? { paths: [entry] } : entry));
+
+const floorPolicies = floors.map(({ name, leaf = false, mayImport }, index) => ({
   from: { file: { categories: name } },
   allow: [
-    { to: { file: { categories: { anyOf: floors.slice(index).map((below) => below.name) } } } },
-    ...mayImport.map((exception) => ({ to: { file: { path: exception } } })),
+    {
+      to: {
+        file: { categories: { anyOf: leaf ? [name] : floors.slice(index).map((below) => below.name) } },
+      },
+    },
+    ...exceptionsOf(mayImport).map(({ paths, typeOnly = false }) => ({
+      to: { file: { path: paths } },
+      ...(typeOnly && { dependency: { kind: 'type' } }),
+    })),
   ],
 }));
 
@@ -37,7 +48,7 @@ const layerRules = {
       {
         default: 'disallow',
         message:
-          'A {{ from.file.categories.[0] }} file may not import {{ to.file.path }}: a floor imports only the floors below it (floors.mjs).',
+          'A {{ from.file.categories.[0] }} file may not import {{ to.file.path }}: a floor imports only the floors below it, a leaf none (floors.mjs).',
         policies: [
           ...floorPolicies,
           {

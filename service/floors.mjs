@@ -1,6 +1,7 @@
-// The service's floors, top first. A file imports only from its own floor and the floors below it, plus
-// the exceptions a floor names in `mayImport` (each with its reason). Every file of src/ but its tests sits
-// on exactly one floor. eslint.config.js turns this table into lint rules; the docs' table is made from it.
+// The service's floors, top first. A file imports only from its own floor and the floors below it (a leaf
+// from its own floor alone), plus the exceptions a floor names in `mayImport`. Every file of src/ but its
+// tests sits on exactly one floor. eslint.config.js turns this table into lint rules; the table in
+// docs/architecture.md is made from it (`node scripts/floors-doc.mjs --write`).
 export const floors = [
   {
     name: 'entry',
@@ -34,7 +35,8 @@ export const floors = [
   },
   {
     name: 'http',
-    holds: 'what the routes share of answering: the inbox cache and its gzip, page counts, stream admission',
+    holds:
+      'what the routes share of answering: form fields and refusals, the inbox page and its cache and gzip, page counts and page-read limits, stream admission, sender cookies',
     paths: ['src/http'],
   },
   {
@@ -62,8 +64,11 @@ export const floors = [
     holds: 'the store over SQLite or PostgreSQL, its schema and migrations',
     paths: ['src/store'],
     mayImport: [
-      // The connection budget checks the pool sizes of the settings against the server's connections.
-      'src/settings.ts',
+      {
+        paths: ['src/settings.ts'],
+        typeOnly: true,
+        why: "the connection budget checks the settings' pool sizes against the server's connections",
+      },
     ],
   },
   {
@@ -71,18 +76,23 @@ export const floors = [
     holds: 'PIN hashes, ids, network buckets, sender keys and limits, guess budgets, the cross-site guard',
     paths: ['src/security'],
     mayImport: [
-      // The guess budget and the cross-site guard keep their counts and secrets in the store (its type only).
-      'src/store/store.ts',
+      {
+        paths: ['src/store/store.ts'],
+        typeOnly: true,
+        why: 'the guess budget and the cross-site guard keep their counts and secrets in the store they are given',
+      },
     ],
   },
   {
     name: 'text',
     holds: 'text rules: skeletons, blocked words, the content filter',
     paths: ['src/text'],
+    leaf: true,
   },
   {
     name: 'base',
     holds: 'what everything may use: the envelope, the limits, shutdown times, log bursts',
     paths: ['src/envelope.ts', 'src/limits.ts', 'src/shutdown.ts', 'src/log-bursts.ts'],
+    leaf: true,
   },
 ];
