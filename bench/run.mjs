@@ -62,6 +62,9 @@ const benchmarks = [
       ['messages.php, 10,000 messages, plain', /messages\.php \(plain\)\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
       ['messages.php / bare route', /ratio messages\.php \/ bare route with the same bytes: (.+)$/m],
       ['messages.php / hello-world', /ratio messages\.php \/ hello-world: (.+)$/m],
+      ['posts, one process, SQLite FULL', /posts, one process\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
+      ['posts, 4 workers, SQLite FULL', /posts, 4 workers\s+(\d+ req\/s\s+p99\s+\d+ ms)/],
+      ['posts, 4 workers / one process', /ratio posts with 4 workers \/ one process: (.+)$/m],
     ],
   },
   {

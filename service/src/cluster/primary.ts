@@ -5,10 +5,10 @@ import { StreamCount } from '../http/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, AttemptWindows } from '../security/attempt-rate.ts';
 import type { Settings } from '../settings.ts';
 import { SHUTDOWN_TIMES } from '../shutdown.ts';
-import { Store } from '../store/store.ts';
 import { ConnectionHandoff } from './connection-handoff.ts';
 import { type Call, type FromPrimary, type FromWorker, isFromWorker, sentError } from './messages.ts';
-import { callStore } from './store-calls.ts';
+import type { StoreCalls } from './store-calls.ts';
+import { StoreThread } from './store-thread.ts';
 
 // A worker that keeps dying is not started again and again: past this many in a minute the service stops.
 const MAX_RESTARTS_A_MINUTE = 10;
@@ -24,7 +24,7 @@ function send(worker: Worker, message: FromPrimary): void {
 }
 
 export interface CallContext {
-  store: Store | undefined;
+  store: StoreCalls | undefined;
   streams: StreamCount;
   pinAttempts?: AttemptWindows;
   // The addresses of the streams that the calling worker holds.
@@ -37,7 +37,7 @@ export async function answerCall(id: number, call: Call, context: CallContext): 
     let value: unknown;
     if (call.to === 'store') {
       if (!context.store) throw new Error('this service has no store of its own to call');
-      value = await callStore(context.store, call.method, call.args);
+      value = await context.store.call(call.method, call.args);
     } else if (call.to === 'pin attempts') {
       if (!context.pinAttempts) throw new Error('this service counts no PIN attempts');
       value = context.pinAttempts.verdict(call.buckets, call.now);
@@ -53,14 +53,18 @@ export async function answerCall(id: number, call: Call, context: CallContext): 
 
 // The process that starts the workers, keeps them running and stops them. On SQLite it is also the one
 // process that writes: it opens the store (and brings its tables up to date) before any worker starts, and
-// makes the store calls the workers send it.
+// makes the store calls the workers send it, on a thread of its own.
 export async function startPrimary(
   settings: Settings,
   log: (line: string) => void = (line) => console.error(line),
 ): Promise<Started> {
   const store = settings.databaseUrl
     ? undefined
-    : await Store.open({ databaseUrl: undefined, dataDir: settings.dataDir });
+    : await StoreThread.open({ dataDir: settings.dataDir }, (error) => {
+        // Nothing could be written any more: the workers end with the primary.
+        log(`The store's thread stopped: ${error.message}`);
+        process.exit(1);
+      });
   const limits = { ...DEFAULT_LIMITS, ...settings.limits };
   const streams = new StreamCount({
     perAddress: limits.eventStreamsPerAddress,

@@ -12,7 +12,7 @@ import { tempDir } from '../../test/helpers.ts';
 import { type FromWorker } from './messages.ts';
 import { type CallContext, answerCall } from './primary.ts';
 import { PrimaryChannel } from './primary-channel.ts';
-import { storeThroughPrimary } from './store-calls.ts';
+import { callsOn, storeThroughPrimary } from './store-calls.ts';
 
 // A worker's channel whose other end answers in this process as the primary does, in the same format
 // as the cluster's channel. `sent` lists the store methods that went over it.
@@ -42,7 +42,7 @@ describe("a worker's store", () => {
     const primary = await Store.open({ dataDir });
     const reader = Store.openReader({ dataDir });
     try {
-      const { channel, sent } = channelTo({ store: primary, streams: streams(), held: [] });
+      const { channel, sent } = channelTo({ store: callsOn(primary), streams: streams(), held: [] });
       const store = storeThroughPrimary(reader, channel);
       const created = await store.createUser('Ann', 'ann', 'hash');
       assert.ok(created.kind === 'created');
@@ -78,7 +78,7 @@ describe("a worker's store", () => {
       markRead: () => Promise.reject(locked),
       reportMessage: () => Promise.reject(new TypeError('a fault')),
     } as unknown as Store;
-    const { channel } = channelTo({ store: failing, streams: streams(), held: [] });
+    const { channel } = channelTo({ store: callsOn(failing), streams: streams(), held: [] });
     const store = storeThroughPrimary(failing, channel);
     const busy = await store.markRead(1, 2).catch((error: Error) => error);
     assert.ok(busy instanceof Error);
@@ -106,7 +106,7 @@ describe("a worker's store", () => {
         const answer = await answerCall(
           1,
           { to: 'store', method, args: [] },
-          { store: primary, streams: streams(), held: [] },
+          { store: callsOn(primary), streams: streams(), held: [] },
         );
         assert.equal(answer.kind === 'answer' && answer.ok, false, method);
       }
@@ -119,7 +119,7 @@ describe("a worker's store", () => {
 
   it('fails the calls in flight, and any later one, once the primary is gone', async () => {
     const never = { markRead: () => new Promise(() => {}) } as unknown as Store;
-    const { channel, port } = channelTo({ store: never, streams: streams(), held: [] });
+    const { channel, port } = channelTo({ store: callsOn(never), streams: streams(), held: [] });
     const store = storeThroughPrimary(never, channel);
     const waiting = store.markRead(1, 2);
     port.connected = false;

@@ -76,9 +76,19 @@ export function storeThroughPrimary(reader: Store, channel: PrimaryChannel): Sto
   });
 }
 
-// The primary's side: a worker's call, made on the store itself.
+// The primary's side: whatever makes a worker's store calls on the store that writes.
+export interface StoreCalls {
+  call(method: string, args: unknown[]): Promise<unknown>;
+}
+
+// A worker's call, made on the store itself.
 export function callStore(store: Store, method: string, args: unknown[]): Promise<unknown> {
   if (!byPrimary.has(method)) return Promise.reject(new Error(`not a store call: ${method}`));
   const target = Reflect.get(store, method) as (this: Store, ...args: unknown[]) => Promise<unknown>;
   return target.apply(store, args);
+}
+
+// The calls made on a store in this very thread.
+export function callsOn(store: Store): StoreCalls {
+  return { call: (method, args) => callStore(store, method, args) };
 }
