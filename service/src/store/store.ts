@@ -12,7 +12,6 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './group-commit.ts';
-import { type DatabaseStamp, UnchangedReads } from './unchanged-reads.ts';
 import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -285,8 +284,6 @@ interface HotStatements {
   blocksOf: SqliteDatabase.Statement;
   ejections: SqliteDatabase.Statement;
   submissionExists: SqliteDatabase.Statement;
-  dataVersion: SqliteDatabase.Statement;
-  totalChanges: SqliteDatabase.Statement;
 }
 
 // The same queries as the query builder's forms in Store, column for column.
@@ -332,8 +329,6 @@ function prepareHotStatements(sqlite: SqliteDatabase.Database): HotStatements {
       'select recipient_id, visitor_key, network_key, ejected_at from ejected_senders',
     ),
     submissionExists: sqlite.prepare('select 1 from messages where submission_key = ?').pluck(),
-    dataVersion: sqlite.prepare('pragma data_version').pluck(),
-    totalChanges: sqlite.prepare('select total_changes()').pluck(),
     insertMessage: sqlite.prepare(
       `insert into messages
          (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key)
@@ -390,8 +385,6 @@ export class Store {
   private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
   private readonly sqlite: SqliteDatabase.Database | undefined;
   private hotStatements: HotStatements | undefined;
-  // Every poll checks its session: while nothing is committed, the check's row is read once.
-  private readonly sessionRows = new UnchangedReads<UserRecord & { last_used_at: number }>();
   // When a write last found no room: a full disk fails writes while reads, and so a ping, still work.
   private readonly writeRoom: WriteRoom;
 
@@ -431,12 +424,6 @@ export class Store {
       return sqlite.transaction(() => batch.map((write) => write(statements)))();
     });
     return this.writeRoom.watch(written);
-  }
-
-  // A reader's connection cannot write: only other connections' commits change what it reads.
-  private stamp(hot: HotStatements): DatabaseStamp {
-    const version = hot.dataVersion.get() as number;
-    return this.writes ? { version, changes: hot.totalChanges.get() as number } : { version };
   }
 
   private grouped<Result>(write: (statements: HotStatements) => Result | Error): Promise<Result> {
@@ -717,11 +704,7 @@ export class Store {
   async findSession(userId: number, tokenHash: string): Promise<SessionRecord | undefined> {
     const hot = this.hot;
     const row = hot
-      ? this.sessionRows.read(
-          this.stamp(hot),
-          `${userId} ${tokenHash}`,
-          () => hot.session.get(tokenHash, userId) as (UserRecord & { last_used_at: number }) | undefined,
-        )
+      ? (hot.session.get(tokenHash, userId) as (UserRecord & { last_used_at: number }) | undefined)
       : await this.db
           .selectFrom('sessions')
           .innerJoin('users', 'users.user_id', 'sessions.user_id')
