@@ -47,7 +47,7 @@ try {
     cacheDir: join(temp, 'metro'),
     env: { EXPO_PUBLIC_SERVICE_URL: service.url },
   });
-  const site = await startStaticServer(web);
+  const site = await startStaticServer(web, { compress: true });
   cleanups.push(site.close);
   const audit = await launchAuditBrowser();
   cleanups.push(audit.close);

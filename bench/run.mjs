@@ -114,22 +114,24 @@ const benchmarks = [
       ['answer to first tiles: FlashList', /answer to first tiles, FlashList\s+([\d.]+ ms)/],
       ['first tiles, ours / best peer', /ratio first tiles ours \/ best peer: ([\d.]+)/],
       [
-        '1000 px/s, 4x CPU, p95 and late: ours',
-        /scrolling ours at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/,
+        '1000 px/s, 4x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 4x, 1000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
       ],
-      ['1000 px/s: FlatList', /scrolling FlatList at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['1000 px/s: FlashList', /scrolling FlashList at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['1000 px/s, p95 ours / best peer', /ratio p95 ours \/ best peer at 1000 px\/s: ([\d.]+)/],
       [
-        '3000 px/s, 4x CPU, p95 and late: ours',
-        /scrolling ours at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/,
+        '3000 px/s, 4x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 4x, 3000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
       ],
-      ['3000 px/s: FlatList', /scrolling FlatList at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['3000 px/s: FlashList', /scrolling FlashList at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['3000 px/s, p95 ours / best peer', /ratio p95 ours \/ best peer at 3000 px\/s: ([\d.]+)/],
+      [
+        '1000 px/s, 6x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 6x, 1000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
+      ],
+      [
+        '3000 px/s, 6x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 6x, 3000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
+      ],
       [
         'bar tap, longest frame: to share, to inbox',
-        /after a bar tap \(target <= 50 ms\): to share ([\d.]+ ms), to inbox ([\d.]+ ms)/,
+        /after a bar tap \(target <= 16\.8 ms\): to share ([\d.]+ ms), to inbox ([\d.]+ ms)/,
       ],
     ],
   },
@@ -139,7 +141,7 @@ const benchmarks = [
     figures: [
       ['web build JS at start, gzip', /Web build:\s+([\d.]+ KB) gzip at start/],
       ['blank SDK 56 app JS, gzip', /Blank app:\s+([\d.]+ KB) gzip at start/],
-      ['ratio at start (target at most 3)', /Gzip ratio: ([\d.]+) at start/],
+      ['ratio at start (target at most 2)', /Gzip ratio: ([\d.]+) at start/],
     ],
   },
   {

@@ -66,7 +66,7 @@ const temp = mkdtempSync(join(tmpdir(), 'nollivar-splash-'));
 process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
 const web = join(temp, 'web');
 await exportWeb({ projectDir: join(root, 'app'), outputDir: web, cacheDir: join(temp, 'metro') });
-const site = await startStaticServer(web);
+const site = await startStaticServer(web, { compress: true });
 const browser = await launchChromium();
 try {
   // One load first, so that the machine's own warm-up (disk, the static server) is not in the figures.
