@@ -19,7 +19,22 @@ const benchmarks = [
     figures: [
       ['10,000 messages to records, median', /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/],
       ['JSON.parse of the same text, median', /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/],
-      ['decoding / JSON.parse (target at most 2)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
+      ['decoding / JSON.parse (target at most 1.5)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
+    ],
+  },
+  {
+    name: 'inbox decoding in Chromium',
+    script: 'bench/decode-inbox-chromium.mjs',
+    figures: [
+      [
+        '10,000 messages to records, 4x CPU, median',
+        /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/,
+      ],
+      [
+        'JSON.parse of the same text, 4x CPU, median',
+        /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/,
+      ],
+      ['decoding / JSON.parse (target at most 1.5)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
     ],
   },
   {
