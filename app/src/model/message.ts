@@ -1,6 +1,8 @@
 import { FormatError } from './format-error';
 import type { JsonValue } from './json';
-import { integerField, recordObject, textFormField } from './record-fields';
+import { integerValue, recordObject, textFormValue } from './record-fields';
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** One inbox entry. */
 export class Message {
@@ -14,11 +16,16 @@ export class Message {
   /** Throws a `FormatError` unless every field is present in its form. */
   static fromJson(value: unknown): Message {
     const object = recordObject(value, 'message');
-    const id = integerField(object, 'message_id');
-    const message = textFormField(object, 'message');
-    const isRead = integerField(object, 'is_read');
+    // An inbox holds thousands of these: each field is read by its own name, which the engine looks up far
+    // faster than a key passed in, and only from the record itself, never from its prototype.
+    const id = integerValue(
+      hasOwn.call(object, 'message_id') ? object['message_id'] : undefined,
+      'message_id',
+    );
+    const message = textFormValue(hasOwn.call(object, 'message') ? object['message'] : undefined, 'message');
+    const isRead = integerValue(hasOwn.call(object, 'is_read') ? object['is_read'] : undefined, 'is_read');
     // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
-    integerField(object, 'user_id');
+    integerValue(hasOwn.call(object, 'user_id') ? object['user_id'] : undefined, 'user_id');
     return new Message(id, message, isRead);
   }
 }
