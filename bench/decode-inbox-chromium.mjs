@@ -13,7 +13,10 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 31);
 const warmUpRounds = 5;
 const throttling = Number(process.env.BENCH_THROTTLING ?? 4);
 
-// Bundled as the web export would ship it: one script, minified.
+// One minified script. Babel, which builds the web export, compiles a class's parameter properties to
+// assignments in its constructor; esbuild would make them class fields defined on every instance, so that
+// is turned off here. (esbuild calls other modules' functions directly, where the export reads them from a
+// module object: this bundle is a little kinder to the decoder than the app's.)
 const bundle = await build({
   stdin: {
     contents:
@@ -26,6 +29,7 @@ const bundle = await build({
   minify: true,
   format: 'iife',
   target: 'es2022',
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
   write: false,
 });
 
