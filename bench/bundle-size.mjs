@@ -1,6 +1,6 @@
-// Gzip size (level 6) of the web build's JavaScript beside a blank Expo SDK 56 app exported in the same run, on the same
+// Gzip size (level 6, and brotli at 11 beside it) of the web build's JavaScript beside a blank Expo SDK 56 app exported in the same run, on the same
 // machine and with the same packages. Prints figures; it is not a test.
-//   node bench/bundle-size.mjs        (BENCH_TARGET_RATIO to change the target, 3 by default)
+//   node bench/bundle-size.mjs        (BENCH_TARGET_RATIO to change the target, 2 by default)
 // The blank app is the packed expo-template-blank-typescript@56, kept in bench/out/ after the first run, over
 // the repository's own node_modules.
 import { spawn } from 'node:child_process';
@@ -8,14 +8,14 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { exportWeb } from '../e2e/web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const cacheDir = join(root, 'bench', 'out', 'templates');
 const template = 'expo-template-blank-typescript@56';
-const targetRatio = Number(process.env.BENCH_TARGET_RATIO ?? 3);
+const targetRatio = Number(process.env.BENCH_TARGET_RATIO ?? 2);
 const temp = mkdtempSync(join(tmpdir(), 'nollivar-bundle-size-'));
 process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
 
@@ -50,15 +50,19 @@ function measure(outputDir) {
   const atStart = new Set(
     [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => join(outputDir, match[1] ?? '')),
   );
-  const total = { files: 0, raw: 0, gzip: 0 };
-  const initial = { files: 0, raw: 0, gzip: 0 };
+  const total = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  const initial = { files: 0, raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
     const bytes = readFileSync(file);
     const gzip = gzipSync(bytes, { level: 6 }).length;
+    const brotli = brotliCompressSync(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
     for (const sum of atStart.has(file) ? [total, initial] : [total]) {
       sum.files += 1;
       sum.raw += bytes.length;
       sum.gzip += gzip;
+      sum.brotli += brotli;
     }
   }
   if (initial.files === 0) throw new Error(`index.html in ${outputDir} loads none of the exported scripts`);
@@ -86,7 +90,7 @@ async function blankProject() {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const describe = ({ total, initial }) =>
-  `${kb(initial.gzip)} gzip at start (${kb(initial.raw)} in ${initial.files} file(s)), ` +
+  `${kb(initial.gzip)} gzip at start (${kb(initial.brotli)} brotli, ${kb(initial.raw)} in ${initial.files} file(s)), ` +
   `${kb(total.gzip)} gzip in all (${total.files} file(s))`;
 
 const app = await exportAndMeasure(join(root, 'app'), 'app');
@@ -106,5 +110,6 @@ console.log(
 const ratio = app.initial.gzip / blank.initial.gzip;
 console.log(
   `Gzip ratio: ${ratio.toFixed(2)} at start, ${(app.total.gzip / blank.total.gzip).toFixed(2)} in all ` +
-    `(target at most ${targetRatio} at start: ${ratio <= targetRatio ? 'met' : 'NOT met'})`,
+    `(target at most ${targetRatio} at start: ${ratio <= targetRatio ? 'met' : 'NOT met'}); ` +
+    `brotli ratio ${(app.initial.brotli / blank.initial.brotli).toFixed(2)} at start`,
 );

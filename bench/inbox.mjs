@@ -1,8 +1,9 @@
 // The inbox grid in Chromium with 10,000 messages, the app's grid beside React Native's FlatList (three
 // columns, row layout given) and @shopify/flash-list with the same tiles, in one run: the time from the
-// inbox answer to the first tiles drawn, and the frame times while scrolling at 4x CPU throttling; for the
-// app also a literal grid that lays out every tile, and the frames of a navigation-bar change. Prints
-// figures and the ratios to the best peer; it is not a test.
+// inbox answer to the first tiles drawn, and the frame times and main-thread time per frame while scrolling
+// at 4x and 6x CPU throttling; for the app also a literal grid that lays out every tile, and the frames of a
+// navigation-bar change at 4x. The page is served compressed, as a host serves it. Prints figures and the
+// ratios to the best peer; it is not a test.
 //   node bench/inbox.mjs   (about 5 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
 //   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up; BENCH_ONLY=tap runs the bar taps alone)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,8 +24,10 @@ const grids = ['ours', 'flatlist', 'flashlist'];
 const gridNames = { ours: 'ours', flatlist: 'FlatList', flashlist: 'FlashList' };
 const throttledRuns = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
 const tapsOnly = process.env.BENCH_ONLY === 'tap';
-const throttling = 4;
-const frameBudgetMs = 16.7;
+const throttlings = [4, 6];
+const tapThrottling = 4;
+// A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses a vsync.
+const lateMs = 20;
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,29 +117,46 @@ async function findScroller(page) {
 }
 
 /** An inbox with its tiles answered, the CPU slowed down and the list settled. */
-async function throttledInbox(browser, appUrl, grid = 'ours') {
+async function throttledInbox(browser, appUrl, grid, rate) {
   const session = await openBenchPage(browser, appUrl, grid);
   const { context, page } = session;
   await page.evaluate(() => window.inboxBench.answerFromNowOn());
   await page.evaluate(() => window.inboxBench.answerAndTimeFirstTiles());
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
   // The list renders its next batches after the first frame.
   await page.waitForTimeout(1500);
-  return session;
+  return { ...session, cdp };
 }
 
-async function scrollFigures(browser, appUrl, grid, pxPerS, probe) {
-  const { context, page, errors } = await throttledInbox(browser, appUrl, grid);
+// The renderer's main thread's busy time (its tasks, in seconds, throttled as the page runs them).
+async function mainThreadSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!task) throw new Error('the browser reports no TaskDuration');
+  return task.value;
+}
+
+/** Frames recorded with the main thread's busy milliseconds over them. */
+async function recordWithMainThread(cdp, page, durationMs, action) {
+  const before = await mainThreadSeconds(cdp);
+  const result = await recordFrames(page, durationMs, action);
+  const busyMs = 1000 * ((await mainThreadSeconds(cdp)) - before);
+  return { ...result, busyMs };
+}
+
+async function scrollFigures(browser, appUrl, grid, rate, pxPerS, probe) {
+  const { context, page, errors, cdp } = await throttledInbox(browser, appUrl, grid, rate);
   await findScroller(page);
-  const result = await recordFrames(page, 4000, { pxPerMs: pxPerS / 1000, probe });
+  const result = await recordWithMainThread(cdp, page, 4000, { pxPerMs: pxPerS / 1000, probe });
   if (errors.length > 0) throw errors[0];
   await context.close();
   return result;
 }
 
 async function barChangeFigures(browser, appUrl) {
-  const { context, page, errors } = await throttledInbox(browser, appUrl);
+  const { context, page, errors } = await throttledInbox(browser, appUrl, 'ours', tapThrottling);
   const toShare = await recordFrames(page, 1000, { tab: 'Share' });
   await page.waitForTimeout(500);
   const toInbox = await recordFrames(page, 1000, { tab: 'Inbox' });
@@ -155,7 +175,7 @@ try {
   const step = Date.now();
   await exportWeb({ projectDir: project, outputDir: webDir, cacheDir: join(work, 'cache') });
   console.log(`bench page exported (${((Date.now() - step) / 1000).toFixed(1)} s)`);
-  server = await startStaticServer(webDir);
+  server = await startStaticServer(webDir, { compress: true });
   browser = await launchChromium();
 
   console.log(`${messages} messages, ${viewport.width} x ${viewport.height}`);
@@ -167,21 +187,23 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-// A frame on time is one vsync apart, 16.7 ms give or take the clock's rounding; a late one misses it.
 function isLate(gap) {
-  return gap > 1.5 * frameBudgetMs;
+  return gap > lateMs;
 }
 
-function report(name, runsOfGaps, coverage) {
-  const p95s = runsOfGaps.map((gaps) => percentile(gaps, 95));
+/** runs: the frame gaps of each run, and the main thread's busy milliseconds over each where measured. */
+function report(name, runs, coverage) {
+  const p95s = runs.map(({ gaps }) => percentile(gaps, 95));
   const p95 = median(p95s);
-  const frames = runsOfGaps.reduce((sum, gaps) => sum + gaps.length, 0);
-  const late = runsOfGaps.reduce((sum, gaps) => sum + gaps.filter(isLate).length, 0);
+  const frames = runs.reduce((sum, { gaps }) => sum + gaps.length, 0);
+  const late = runs.reduce((sum, { gaps }) => sum + gaps.filter(isLate).length, 0);
+  const perFrame = runs.filter((run) => run.busyMs !== undefined).map((run) => run.busyMs / run.gaps.length);
+  const busy = perFrame.length > 0 ? `; main thread ${ms(median(perFrame))} a frame` : '';
   const blank = coverage ? `; probed run: ${coverage.blank} of ${coverage.gaps.length} frames blank` : '';
   console.log(
-    `  ${name.padEnd(44)} p95 ${ms(p95)} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late, ${((100 * late) / frames).toFixed(1)} %${blank})`,
+    `  ${name.padEnd(44)} p95 ${ms(p95)} (runs: ${p95s.map(ms).join(', ')}; ${late} of ${frames} frames late, ${((100 * late) / frames).toFixed(1)} %${busy}${blank})`,
   );
-  return p95;
+  return { p95, late, busyPerFrame: perFrame.length > 0 ? median(perFrame) : undefined };
 }
 
 async function gridFigures() {
@@ -219,30 +241,32 @@ async function gridFigures() {
     );
   }
 
-  console.log(
-    `at ${throttling}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target <= ${frameBudgetMs} ms, late frames <= 2 %):`,
-  );
-  // The floor of this measure: the same page, not scrolled. Its frames are the display's own interval as
-  // the clock rounds it, which a scrolled grid cannot go below.
-  const atRest = [];
-  for (let i = 0; i < throttledRuns; i += 1)
-    atRest.push((await scrollFigures(browser, server.url, 'ours', 0, false)).gaps);
-  report('ours at rest, not scrolled (the floor)', atRest);
-  for (const pxPerS of [1000, 3000]) {
-    const p95 = {};
-    for (const grid of grids) {
-      const results = [];
-      for (let i = 0; i < throttledRuns; i += 1)
-        results.push(await scrollFigures(browser, server.url, grid, pxPerS, false));
-      const coverage = await scrollFigures(browser, server.url, grid, pxPerS, true);
-      p95[grid] = report(
-        `scrolling ${gridNames[grid]} at ${pxPerS} px/s`,
-        results.map((r) => r.gaps),
-        coverage,
+  for (const rate of throttlings) {
+    console.log(
+      `at ${rate}x CPU throttling, median of ${throttledRuns} runs' p95 frame time (target: no frame over ${lateMs} ms), main thread per frame:`,
+    );
+    // The floor of this measure: the same page, not scrolled. Its frames are the display's own interval as
+    // the clock rounds it, which a scrolled grid cannot go below.
+    const atRest = [];
+    for (let i = 0; i < throttledRuns; i += 1)
+      atRest.push(await scrollFigures(browser, server.url, 'ours', rate, 0, false));
+    report('ours at rest, not scrolled (the floor)', atRest);
+    for (const pxPerS of [1000, 3000]) {
+      const figures = {};
+      for (const grid of grids) {
+        const results = [];
+        for (let i = 0; i < throttledRuns; i += 1)
+          results.push(await scrollFigures(browser, server.url, grid, rate, pxPerS, false));
+        const coverage = await scrollFigures(browser, server.url, grid, rate, pxPerS, true);
+        figures[grid] = report(`scrolling ${gridNames[grid]} at ${pxPerS} px/s`, results, coverage);
+      }
+      const best = Math.min(figures.flatlist.busyPerFrame, figures.flashlist.busyPerFrame);
+      console.log(
+        `  at ${rate}x, ${pxPerS} px/s: ours ${figures.ours.late} frames over ${lateMs} ms (target 0); ` +
+          `main thread ${ms(figures.ours.busyPerFrame)} a frame against the best peer's ${ms(best)} ` +
+          `(ratio ${(figures.ours.busyPerFrame / best).toFixed(2)})`,
       );
     }
-    const best = Math.min(p95.flatlist, p95.flashlist);
-    console.log(`  ratio p95 ours / best peer at ${pxPerS} px/s: ${(p95.ours / best).toFixed(2)}`);
   }
 }
 
@@ -251,16 +275,17 @@ async function tapFigures() {
   for (let i = 0; i < throttledRuns; i += 1) changes.push(await barChangeFigures(browser, server.url));
   const longest = (runsOfGaps) => median(runsOfGaps.map((gaps) => Math.max(...gaps)));
   const longestRuns = (runsOfGaps) => runsOfGaps.map((gaps) => Math.max(...gaps).toFixed(1)).join(', ');
+  console.log(`bar taps at ${tapThrottling}x CPU throttling, ${throttledRuns} runs:`);
   report(
     'bar change inbox -> share',
-    changes.map((c) => c.toShare),
+    changes.map((c) => ({ gaps: c.toShare })),
   );
   report(
     'bar change share -> inbox',
-    changes.map((c) => c.toInbox),
+    changes.map((c) => ({ gaps: c.toInbox })),
   );
   console.log(
-    `  longest frame in the second after a bar tap (target <= 50 ms): to share ${ms(longest(changes.map((c) => c.toShare)))}, ` +
+    `  longest frame in the second after a bar tap (target <= 16.8 ms): to share ${ms(longest(changes.map((c) => c.toShare)))}, ` +
       `to inbox ${ms(longest(changes.map((c) => c.toInbox)))} (runs: ${longestRuns(changes.map((c) => c.toShare))}; ` +
       `${longestRuns(changes.map((c) => c.toInbox))})`,
   );

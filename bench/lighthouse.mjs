@@ -3,7 +3,8 @@
 // fresh service and the web build exported for it. Prints figures and the audits that did not pass; it is
 // not a test (the browser tests hold the check). Performance is printed for the record: it moves with the
 // machine's load.
-//   node bench/lighthouse.mjs          (CHROMIUM_PATH to choose the browser; reports in bench/out/lighthouse/)
+//   node bench/lighthouse.mjs          (CHROMIUM_PATH to choose the browser; reports in bench/out/lighthouse/;
+//                                      the web build is served with brotli or gzip, BENCH_UNCOMPRESSED=1 serves it plain)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -47,7 +48,7 @@ try {
     cacheDir: join(temp, 'metro'),
     env: { EXPO_PUBLIC_SERVICE_URL: service.url },
   });
-  const site = await startStaticServer(web);
+  const site = await startStaticServer(web, { compress: process.env.BENCH_UNCOMPRESSED !== '1' });
   cleanups.push(site.close);
   const audit = await launchAuditBrowser();
   cleanups.push(audit.close);

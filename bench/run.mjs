@@ -19,7 +19,22 @@ const benchmarks = [
     figures: [
       ['10,000 messages to records, median', /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/],
       ['JSON.parse of the same text, median', /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/],
-      ['decoding / JSON.parse (target at most 2)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
+      ['decoding / JSON.parse (target at most 1.5)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
+    ],
+  },
+  {
+    name: 'inbox decoding in Chromium',
+    script: 'bench/decode-inbox-chromium.mjs',
+    figures: [
+      [
+        '10,000 messages to records, 4x CPU, median',
+        /decode envelope \+ Message records\s+median\s+([\d.]+ ms)/,
+      ],
+      [
+        'JSON.parse of the same text, 4x CPU, median',
+        /JSON\.parse of the same text alone\s+median\s+([\d.]+ ms)/,
+      ],
+      ['decoding / JSON.parse (target at most 1.5)', /ratio decoding \/ JSON\.parse: ([\d.]+)/],
     ],
   },
   {
@@ -117,22 +132,24 @@ const benchmarks = [
       ['answer to first tiles: FlashList', /answer to first tiles, FlashList\s+([\d.]+ ms)/],
       ['first tiles, ours / best peer', /ratio first tiles ours \/ best peer: ([\d.]+)/],
       [
-        '1000 px/s, 4x CPU, p95 and late: ours',
-        /scrolling ours at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/,
+        '1000 px/s, 4x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 4x, 1000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
       ],
-      ['1000 px/s: FlatList', /scrolling FlatList at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['1000 px/s: FlashList', /scrolling FlashList at 1000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['1000 px/s, p95 ours / best peer', /ratio p95 ours \/ best peer at 1000 px\/s: ([\d.]+)/],
       [
-        '3000 px/s, 4x CPU, p95 and late: ours',
-        /scrolling ours at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/,
+        '3000 px/s, 4x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 4x, 3000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
       ],
-      ['3000 px/s: FlatList', /scrolling FlatList at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['3000 px/s: FlashList', /scrolling FlashList at 3000 px\/s\s+p95 ([\d.]+ ms).*?([\d.]+ %)/],
-      ['3000 px/s, p95 ours / best peer', /ratio p95 ours \/ best peer at 3000 px\/s: ([\d.]+)/],
+      [
+        '1000 px/s, 6x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 6x, 1000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
+      ],
+      [
+        '3000 px/s, 6x CPU: ours frames over 20 ms, main thread a frame, peer',
+        /at 6x, 3000 px\/s: ours (\d+) frames over 20 ms.*?main thread ([\d.]+ ms) a frame against the best peer's ([\d.]+ ms)/,
+      ],
       [
         'bar tap, longest frame: to share, to inbox',
-        /after a bar tap \(target <= 50 ms\): to share ([\d.]+ ms), to inbox ([\d.]+ ms)/,
+        /after a bar tap \(target <= 16\.8 ms\): to share ([\d.]+ ms), to inbox ([\d.]+ ms)/,
       ],
     ],
   },
@@ -142,7 +159,7 @@ const benchmarks = [
     figures: [
       ['web build JS at start, gzip', /Web build:\s+([\d.]+ KB) gzip at start/],
       ['blank SDK 56 app JS, gzip', /Blank app:\s+([\d.]+ KB) gzip at start/],
-      ['ratio at start (target at most 3)', /Gzip ratio: ([\d.]+) at start/],
+      ['ratio at start (target at most 2)', /Gzip ratio: ([\d.]+) at start/],
     ],
   },
   {

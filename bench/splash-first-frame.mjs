@@ -2,8 +2,8 @@
 // each run in a fresh browser context (nothing cached), without and with CPU throttling. Prints figures; it
 // is not a test.
 //   node bench/splash-first-frame.mjs        (BENCH_RUNS, CHROMIUM_PATH to change the set-up)
-// The logo's picture is timed with the Element Timing API: a script that runs before the page's own marks
-// the logo's elements with `elementtiming` as they are inserted, so the app itself carries no bench hooks.
+// A script that runs before the page's own watches for the logo's first visible frame, so the app itself
+// carries no bench hooks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,21 +18,30 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttles = [1, 4];
 const logoLabel = 'Nollivar logo';
 
-// Runs in the page before any of its scripts. The picture is the background of an element inside the one
-// labelled as the logo, so every element under the label is marked.
+// Runs in the page before any of its scripts. The logo's first frame is the first animation frame in which
+// its picture has arrived and it is not fully transparent (its own opacity and its ancestors', read from the
+// computed style, which holds the running value of a CSS animation as of a script-driven one). Element
+// Timing is not used: it reports the picture's first paint only when that paint happens on the page's
+// thread while the logo is visible, which a fade that starts at 0, and one run by the compositor, may never
+// give.
 function watchSplash(label) {
   window.splashTimes = { logo: undefined, firstContentfulPaint: undefined };
-  new MutationObserver(() => {
+  const pictureArrived = (logo) =>
+    [logo, ...logo.querySelectorAll('*')].some((element) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+      return url !== undefined && performance.getEntriesByName(new URL(url, location.href).href).length > 0;
+    });
+  const visible = (logo) => {
+    for (let node = logo; node; node = node.parentElement)
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    return true;
+  };
+  const frame = (now) => {
     const logo = document.querySelector(`[aria-label="${label}"]`);
-    if (!logo) return;
-    for (const element of [logo, ...logo.querySelectorAll('*')])
-      if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'splash-logo');
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.identifier === 'splash-logo' && entry.url && window.splashTimes.logo === undefined)
-        window.splashTimes.logo = entry.renderTime || entry.loadTime;
-  }).observe({ type: 'element', buffered: true });
+    if (logo && pictureArrived(logo) && visible(logo)) window.splashTimes.logo = now;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') window.splashTimes.firstContentfulPaint = entry.startTime;
@@ -47,7 +56,11 @@ async function timeOnce(browser, appUrl, throttle) {
   }
   await page.addInitScript(watchSplash, logoLabel);
   await page.goto(appUrl);
-  await page.waitForFunction(() => window.splashTimes?.logo !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => window.splashTimes?.logo !== undefined && window.splashTimes.firstContentfulPaint !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
   const times = await page.evaluate(() => window.splashTimes);
   await context.close();
   if (errors.length > 0) throw errors[0];
@@ -66,7 +79,7 @@ const temp = mkdtempSync(join(tmpdir(), 'nollivar-splash-'));
 process.on('exit', () => rmSync(temp, { recursive: true, force: true }));
 const web = join(temp, 'web');
 await exportWeb({ projectDir: join(root, 'app'), outputDir: web, cacheDir: join(temp, 'metro') });
-const site = await startStaticServer(web);
+const site = await startStaticServer(web, { compress: true });
 const browser = await launchChromium();
 try {
   // One load first, so that the machine's own warm-up (disk, the static server) is not in the figures.

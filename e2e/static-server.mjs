@@ -1,8 +1,11 @@
-// Serves an exported web build the way a static host does: files by path, index.html for app routes.
+// Serves an exported web build the way a static host does: files by path, index.html for app routes, and
+// (when asked) text compressed with brotli or gzip as the browser accepts, as a production host serves it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +32,34 @@ const contentTypes = {
   '.mp3': 'audio/mpeg',
 };
 
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico']);
+
+// Hosts precompress a build's files once with the strongest settings (brotli 11, gzip 9); each file is
+// compressed on its first request and kept, keyed by its path and modification time.
+const encoders = {
+  br: promisify(brotliCompress),
+  gzip: promisify(gzip),
+};
+const encoderOptions = {
+  br: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } },
+  gzip: { level: 9 },
+};
+
+/** The encoding to answer with, from the request's Accept-Encoding: brotli first, then gzip. */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name?.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  for (const name of ['br', 'gzip']) {
+    const q = accepted.get(name) ?? accepted.get('*') ?? 0;
+    if (q > 0) return name;
+  }
+  return undefined;
+}
+
 async function fileAt(path) {
   try {
     const info = await stat(path);
@@ -38,9 +69,24 @@ async function fileAt(path) {
   }
 }
 
-/** Resolves to { url, close } once listening on 127.0.0.1 at a free port. */
-export function startStaticServer(folder) {
+/**
+ * Resolves to { url, close } once listening on 127.0.0.1 at a free port.
+ * @param {string} folder
+ * @param {{ compress?: boolean }} [options] compress: answer text in brotli or gzip when the browser accepts it
+ */
+export function startStaticServer(folder, { compress = false } = {}) {
   const root = normalize(folder);
+  /** @type {Map<string, Promise<Buffer>>} */
+  const compressed = new Map();
+  const encoded = (path, info, encoding) => {
+    const key = `${encoding} ${path} ${info.mtimeMs}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = readFile(path).then((bytes) => encoders[encoding](bytes, encoderOptions[encoding]));
+      compressed.set(key, body);
+    }
+    return body;
+  };
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -73,10 +119,36 @@ export function startStaticServer(folder) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
+    const extension = extname(path).toLowerCase();
+    const headers = {
+      'content-type': contentTypes[extension] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+    };
+    const encoding =
+      compress && compressible.has(extension)
+        ? chooseEncoding(request.headers['accept-encoding'])
+        : undefined;
+    if (encoding) {
+      let body;
+      try {
+        body = await encoded(path, info, encoding);
+      } catch {
+        response.writeHead(500).end();
+        return;
+      }
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': encoding,
+        'content-length': body.length,
+        vary: 'Accept-Encoding',
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, {
+      ...headers,
+      'content-length': info.size,
+      ...(compress ? { vary: 'Accept-Encoding' } : {}),
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);

@@ -2,7 +2,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { AppShell } from './app-shell';
-import { accountRoutes } from './screens/account/account-routes';
+import { startRoutes } from './screens/account/start-routes';
 import { lazyHomeRoutes, preloadHomeScreens } from './screens/dashboard/lazy-home-routes';
 import { linking } from './ui/linking';
 import { navigatorKey } from './ui/navigator-key';
@@ -12,7 +12,7 @@ export const appTitle = 'Nollivar';
 // The toolkit's standard theme with its standard blue as the primary colour.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
 
-const routes = [...accountRoutes, ...lazyHomeRoutes];
+const routes = [...startRoutes, ...lazyHomeRoutes];
 const documentTitle = { formatter: () => appTitle };
 
 /** The app: its shell with every route, opening on the splash screen. */

@@ -30,4 +30,28 @@ describe('Message.fromJson', () => {
   ])('fails when %s', (_case, json) => {
     expect(() => readMessage(json)).toThrow(FormatError);
   });
+
+  describe('reads the record itself, never its prototype', () => {
+    const fields = { message_id: 5, message: 'hi', is_read: 0, user_id: 7 };
+    it.each([
+      ['the fields sit under "__proto__"', decodeJson(`{"__proto__": ${JSON.stringify(fields)}}`)],
+      ['the fields are inherited', Object.create(fields) as unknown],
+      [
+        'one field is inherited',
+        Object.assign(Object.create({ user_id: 7 }) as object, { message_id: 5, message: 'hi', is_read: 0 }),
+      ],
+    ])('refuses a record when %s', (_case, record) => {
+      expect(() => Message.fromJson(record)).toThrow(FormatError);
+    });
+
+    it('refuses a missing field that the global prototype happens to carry', () => {
+      const prototype = Object.prototype as Record<string, unknown>;
+      prototype['user_id'] = 7;
+      try {
+        expect(() => readMessage('{"message_id": 5, "message": "hi", "is_read": 0}')).toThrow(FormatError);
+      } finally {
+        delete prototype['user_id'];
+      }
+    });
+  });
 });

@@ -1,6 +1,8 @@
 import { FormatError } from './format-error';
 import type { JsonValue } from './json';
-import { integerField, recordObject, textFormField } from './record-fields';
+import { integerField, integerValue, recordObject, textFormField, textFormValue } from './record-fields';
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** One inbox entry. */
 export class Message {
@@ -14,12 +16,28 @@ export class Message {
   /** Throws a `FormatError` unless every field is present in its form. */
   static fromJson(value: unknown): Message {
     const object = recordObject(value, 'message');
-    const id = integerField(object, 'message_id');
-    const message = textFormField(object, 'message');
-    const isRead = integerField(object, 'is_read');
-    // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
+    // An inbox holds thousands of these. Each field is read by its own name, which the engine looks up far
+    // faster than a key handed to a helper, and only once the record holds all four itself: a field is
+    // never read from the record's prototype.
+    if (
+      hasOwn.call(object, 'message_id') &&
+      hasOwn.call(object, 'message') &&
+      hasOwn.call(object, 'is_read') &&
+      hasOwn.call(object, 'user_id')
+    ) {
+      const id = integerValue(object['message_id'], 'message_id');
+      const message = textFormValue(object['message'], 'message');
+      const isRead = integerValue(object['is_read'], 'is_read');
+      // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
+      integerValue(object['user_id'], 'user_id');
+      return new Message(id, message, isRead);
+    }
+    // A field is missing: the field readers name the first one.
+    integerField(object, 'message_id');
+    textFormField(object, 'message');
+    integerField(object, 'is_read');
     integerField(object, 'user_id');
-    return new Message(id, message, isRead);
+    throw new FormatError('A message record lacks a field.');
   }
 }
 

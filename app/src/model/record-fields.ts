@@ -18,8 +18,17 @@ export function recordObject(value: unknown, record: string): JsonObject {
 }
 
 export function integerField(object: JsonObject, key: string): number {
-  const value = own(object, key);
+  return integerValue(own(object, key), key);
+}
+
+/** The value of the field `key` (read by the caller, own entries only) as an integer. */
+export function integerValue(value: unknown, key: string): number {
+  // Small enough for the engine to inline into the readers; the rest is out of line.
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
+  return integerFromText(value, key);
+}
+
+function integerFromText(value: unknown, key: string): number {
   const parsed = parseDecimalInt(value);
   if (parsed === undefined) throw new FormatError(`"${key}" is not a decimal integer.`);
   return parsed;
@@ -33,8 +42,16 @@ export function stringField(object: JsonObject, key: string): string {
 
 /** A string, or a number taken as the text it was written as. */
 export function textFormField(object: JsonObject, key: string): string {
-  const value = own(object, key);
+  return textFormValue(own(object, key), key);
+}
+
+/** The value of the field `key` (read by the caller, own entries only) as a text. */
+export function textFormValue(value: unknown, key: string): string {
   if (typeof value === 'string') return value;
+  return textFromOther(value, key);
+}
+
+function textFromOther(value: unknown, key: string): string {
   const text = textForm(value);
   if (text === undefined) throw new FormatError(`"${key}" has no text form.`);
   return text;

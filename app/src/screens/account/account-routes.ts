@@ -1,16 +1,12 @@
 import { ContinueScreen } from './continue-screen';
 import { DeleteAccount } from './delete-account';
-import { LoginScreen } from './login-screen';
-import { RegisterScreen } from './register-screen';
 import type { ScreenEntry } from '../../ui/screen-entry';
-import { SplashScreen } from './splash-screen';
 import { signedInOnly } from '../signed-in-only';
+import { startRoutes } from './start-routes';
 
-/** Start-up and account screens. */
+/** Start-up and account screens, all loaded at once (the app itself loads the signed-in ones later). */
 export const accountRoutes: readonly ScreenEntry[] = [
-  { name: 'Splash', component: SplashScreen },
-  { name: 'Register', component: RegisterScreen },
-  { name: 'Login', component: LoginScreen },
+  ...startRoutes,
   { name: 'Continue', component: signedInOnly(ContinueScreen) },
   { name: 'DeleteAccount', component: signedInOnly(DeleteAccount) },
 ];

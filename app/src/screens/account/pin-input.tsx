@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef, type RefObject } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { Colors } from '../../theme/colors';
-import { useNativeDriver } from '../../platform/native-driver';
+import { GrowIn } from '../../platform/motion';
 
 export const pinLength = 4;
 
@@ -11,13 +11,11 @@ const digitScaleInMs = 180;
 
 /** A digit that scales in when it appears; each new digit is a new one (keyed by its text). */
 function ScalingDigit({ symbol }: { symbol: string }) {
-  const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const grow = Animated.timing(scale, { toValue: 1, duration: digitScaleInMs, useNativeDriver });
-    grow.start();
-    return () => grow.stop();
-  }, [scale]);
-  return <Animated.Text style={[styles.digit, { transform: [{ scale }] }]}>{symbol}</Animated.Text>;
+  return (
+    <GrowIn durationMs={digitScaleInMs}>
+      <Text style={styles.digit}>{symbol}</Text>
+    </GrowIn>
+  );
 }
 
 export interface PinInputProps {

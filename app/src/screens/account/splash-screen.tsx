@@ -1,6 +1,6 @@
 import { CommonActions, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationProviderRead } from '../../provider/application-context';
@@ -9,7 +9,7 @@ import { Colors } from '../../theme/colors';
 import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../../ui/dashboard-index';
-import { useNativeDriver } from '../../platform/native-driver';
+import { FadingLoop } from '../../platform/motion';
 import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
 
@@ -44,31 +44,6 @@ export function SplashScreen() {
   const provider = useApplicationProviderRead();
   const insets = useSafeAreaInsets();
   const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    // Forwards with ease-in, then the same curve played backwards (ease-out from the top), again and again.
-    // React Native's Animated rather than reanimated: the first screen should not wait for that library.
-    const fade = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 1,
-          duration: splashDelayMs,
-          easing: Easing.in(Easing.ease),
-          useNativeDriver,
-        }),
-        Animated.timing(opacity, {
-          toValue: 0,
-          duration: splashDelayMs,
-          easing: Easing.out(Easing.ease),
-          useNativeDriver,
-        }),
-      ]),
-    );
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
-
   useEffect(() => {
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,12 +84,9 @@ export function SplashScreen() {
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
-        <Animated.Image
-          source={logo}
-          resizeMode="contain"
-          accessibilityLabel="Nollivar logo"
-          style={[styles.logo, { opacity }]}
-        />
+        <FadingLoop halfPeriodMs={splashDelayMs}>
+          <Image source={logo} resizeMode="contain" accessibilityLabel="Nollivar logo" style={styles.logo} />
+        </FadingLoop>
       </View>
       <Text style={[styles.name, { bottom: 20 + insets.bottom }]}>Nollivar</Text>
     </View>

@@ -5,14 +5,17 @@ import { signedInOnly } from '../signed-in-only';
 import type { ScreenEntry } from '../../ui/screen-entry';
 
 // The signed-in screens load after start-up, so that the first screen waits for less code.
-const dashboard = deferredScreen(() => import('./dashboard').then((m) => m.Dashboard));
-const chat = deferredScreen(() =>
-  import('../inbox/chat-screen').then((m) => m.ChatScreen as ComponentType<object>),
-);
-const safety = deferredScreen(() => import('../safety/safety-screen').then((m) => m.SafetyScreen));
+const load = () => import('./signed-in-screens');
+const dashboard = deferredScreen(() => load().then((m) => m.Dashboard));
+const chat = deferredScreen(() => load().then((m) => m.ChatScreen as ComponentType<object>));
+const safety = deferredScreen(() => load().then((m) => m.SafetyScreen));
+const continueScreen = deferredScreen(() => load().then((m) => m.ContinueScreen));
+const deleteAccount = deferredScreen(() => load().then((m) => m.DeleteAccount));
 
-/** The dashboard, the message screen and the safety screen, as the app's stack loads them. */
+/** The screens of a signed-in account, as the app's stack loads them. */
 export const lazyHomeRoutes: readonly ScreenEntry[] = [
+  { name: 'Continue', component: signedInOnly(continueScreen.Screen) },
+  { name: 'DeleteAccount', component: signedInOnly(deleteAccount.Screen) },
   { name: 'Dashboard', component: signedInOnly(dashboard.Screen) },
   { name: 'Chat', component: signedInOnly(chat.Screen) },
   { name: 'Safety', component: signedInOnly(safety.Screen) },
@@ -21,6 +24,4 @@ export const lazyHomeRoutes: readonly ScreenEntry[] = [
 /** Fetches their code in the background; started once the first screen is up, during the splash's wait. */
 export function preloadHomeScreens(): void {
   dashboard.preload();
-  chat.preload();
-  safety.preload();
 }
