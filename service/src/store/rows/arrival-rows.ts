@@ -1,0 +1,21 @@
+import { sql } from 'kysely';
+import type { ArrivalRows } from '../policy/arrival.ts';
+import type { Rows } from './kysely.ts';
+import { hasSubmission, insertMessage } from './messages.ts';
+import { countHits } from './rate-counts.ts';
+import { arrivalRoom, countArrival } from './users.ts';
+
+// The rows of a post through the query builder, inside the one transaction that takes it.
+export function arrivalRows(trx: Rows): ArrivalRows {
+  return {
+    countHits: (hits, now) => countHits(trx, hits, now),
+    hasSubmission: (key) => hasSubmission(trx, key),
+    countArrival: (count) => countArrival(trx, count),
+    arrivalRoom: (userId) => arrivalRoom(trx, userId),
+    insertMessage: (row) => insertMessage(trx, row),
+    // Queued by PostgreSQL and sent when the transaction commits; nothing is sent if it does not.
+    notify: async (notice) => {
+      await sql`select pg_notify(${notice.channel}, ${notice.payload})`.execute(trx);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import type { BlockResult, SenderBars } from '../records.ts';
+import type { Rows } from './kysely.ts';
+
+export interface BlockRow {
+  visitor_key: string | null;
+  network_key: string;
+  blocked_at: number | string;
+}
+
+export interface EjectedRow {
+  recipient_id: number;
+  visitor_key: string | null;
+  network_key: string;
+  ejected_at: number | string;
+}
+
+export function senderBarsOf(blocks: readonly BlockRow[], ejections: readonly EjectedRow[]): SenderBars {
+  return {
+    blocks: blocks.map((row) => ({
+      visitor_key: row.visitor_key,
+      network_key: row.network_key,
+      at: Number(row.blocked_at),
+    })),
+    ejections: ejections.map((row) => ({
+      recipient_id: row.recipient_id,
+      visitor_key: row.visitor_key,
+      network_key: row.network_key,
+      at: Number(row.ejected_at),
+    })),
+  };
+}
+
+export async function readSenderBars(db: Rows, userId: number): Promise<SenderBars> {
+  const [blocks, ejections] = await Promise.all([
+    db
+      .selectFrom('blocked_senders')
+      .select(['visitor_key', 'network_key', 'blocked_at'])
+      .where('user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('ejected_senders')
+      .select(['recipient_id', 'visitor_key', 'network_key', 'ejected_at'])
+      .execute(),
+  ]);
+  return senderBarsOf(blocks, ejections);
+}
+
+export async function countBlockedSenders(db: Rows, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('blocked_senders')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function clearBlockedSenders(db: Rows, userId: number): Promise<void> {
+  await db.deleteFrom('blocked_senders').where('user_id', '=', userId).execute();
+}
+
+// Blocks the sender of one of the owner's messages, by the keys kept with it, under `blockId`.
+export async function blockSender(
+  db: Rows,
+  block: { blockId: number; userId: number; messageId: number; now: number },
+): Promise<BlockResult> {
+  const message = await db
+    .selectFrom('messages')
+    .select(['sender_visitor_key', 'sender_network_key'])
+    .where('message_id', '=', block.messageId)
+    .where('user_id', '=', block.userId)
+    .executeTakeFirst();
+  if (!message) return 'missing';
+  if (message.sender_network_key === null) return 'no keys';
+  await db
+    .insertInto('blocked_senders')
+    .values({
+      block_id: block.blockId,
+      user_id: block.userId,
+      visitor_key: message.sender_visitor_key,
+      network_key: message.sender_network_key,
+      blocked_at: block.now,
+    })
+    .execute();
+  return 'blocked';
+}
