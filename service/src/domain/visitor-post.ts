@@ -41,6 +41,9 @@ export async function deliverVisitorPost(
   post: VisitorPost,
 ): Promise<{ outcome: VisitorPostOutcome; pageCount?: RateCount }> {
   const filtered = isFilteredFor(post.owner, post.text);
+  const topic = String(post.owner.user_id);
+  // Where pushes go out through the database, the store sends this one with the message's commit.
+  const notice = rules.push.noticeOf?.(topic, newMessagePayload());
   const arrival = await rules.store.receiveMessage(post.owner.user_id, post.text, {
     filtered,
     now: rules.now(),
@@ -50,14 +53,15 @@ export async function deliverVisitorPost(
     sender: post.senderCounts,
     senderKeys: post.senderKeys,
     submissionKey: storedSubmissionKey(post.submissionKey, post.text),
+    ...(notice && { notice }),
   });
   const { pageCount } = arrival;
   switch (arrival.kind) {
     case 'stored':
       // A filtered message reaches no one; the owner finds it in the filtered list.
-      if (!filtered) {
+      if (!filtered && !notice) {
         // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
-        rules.push.send(String(post.owner.user_id), newMessagePayload()).catch(post.onPushFailed);
+        rules.push.send(topic, newMessagePayload()).catch(post.onPushFailed);
       }
       return { outcome: { kind: 'thanked' }, pageCount };
     // Sent before (Back, then Send; or a resend after a lost answer), or filtered past the filtered

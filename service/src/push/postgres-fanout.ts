@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import pg from 'pg';
+import type { StoreNotice } from '../store/records.ts';
 import type { Store } from '../store/store.ts';
 import { type EventStreamHub, type StreamEvent, streamEvent } from './event-stream.ts';
 import type { PushPayload, PushSender } from './types.ts';
@@ -69,8 +70,12 @@ export class PostgresEventFanout implements PushSender {
   }
 
   async send(topic: string, payload: PushPayload): Promise<void> {
-    const event = streamEvent(topic, payload);
-    await sql`select pg_notify(${this.channel}, ${JSON.stringify(event)})`.execute(this.store.db);
+    const notice = this.noticeOf(topic, payload);
+    await sql`select pg_notify(${notice.channel}, ${notice.payload})`.execute(this.store.db);
+  }
+
+  noticeOf(topic: string, payload: PushPayload): StoreNotice {
+    return { channel: this.channel, payload: JSON.stringify(streamEvent(topic, payload)) };
   }
 
   async close(): Promise<void> {

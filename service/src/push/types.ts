@@ -1,3 +1,5 @@
+import type { StoreNotice } from '../store/records.ts';
+
 export interface PushPayload {
   data: { title: string; body: string; link: string };
   notification: { title: string; body: string };
@@ -5,6 +7,9 @@ export interface PushPayload {
 
 export interface PushSender {
   send(topic: string, payload: PushPayload): Promise<void>;
+  // A sender that publishes through the store's database: the notice for the store to send in the same
+  // transaction as the message, in place of send(), so that it goes out once, and only once, that commits.
+  noticeOf?(topic: string, payload: PushPayload): StoreNotice;
   close?(): Promise<void>;
 }
 
