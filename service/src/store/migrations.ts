@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import { confusableSkeleton } from '../text/skeleton.ts';
+import { nameSkeletonOf0007 } from './migration-skeleton.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -113,7 +113,8 @@ export function migrations(dialect: Dialect): MigrationProvider {
         // New names must not look like one already taken. Accounts that already look alike keep their
         // names: the older one gets the skeleton, the others none.
         await db.schema.alterTable('users').addColumn('name_skeleton', 'text').execute();
-        await assignNameSkeletons(db);
+        // Any skeleton that keeps them apart will do here: 0007 works them all out again.
+        await assignNameSkeletons(db, nameSkeletonOf0007);
         await db.schema
           .createIndex('users_by_name_skeleton')
           .on('users')
@@ -134,7 +135,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
       async up(db: Kysely<unknown>) {
         // The skeleton now strips accents and maps capitals before folding them, so the stored ones are
         // worked out again. Names, keys and logins stay as they were.
-        await assignNameSkeletons(db);
+        await assignNameSkeletons(db, nameSkeletonOf0007);
       },
     },
     '0008_inbox_bounds': {
@@ -224,7 +225,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
 // Gives each account the skeleton of its name, unless an account before it already has that skeleton:
 // accounts that had one keep the first claim, then by user id. Accounts left without one keep their
 // names and logins; only a new name is compared against the skeletons.
-async function assignNameSkeletons(db: Kysely<unknown>): Promise<void> {
+async function assignNameSkeletons(db: Kysely<unknown>, skeleton: (name: string) => string): Promise<void> {
   const users = await sql<{ user_id: number; user_name: string; name_skeleton: string | null }>`
     select user_id, user_name, name_skeleton from users`.execute(db);
   const order = users.rows.sort(
@@ -233,9 +234,9 @@ async function assignNameSkeletons(db: Kysely<unknown>): Promise<void> {
   await sql`update users set name_skeleton = null`.execute(db);
   const seen = new Set<string>();
   for (const user of order) {
-    const skeleton = confusableSkeleton(user.user_name);
-    if (seen.has(skeleton)) continue;
-    seen.add(skeleton);
-    await sql`update users set name_skeleton = ${skeleton} where user_id = ${user.user_id}`.execute(db);
+    const made = skeleton(user.user_name);
+    if (seen.has(made)) continue;
+    seen.add(made);
+    await sql`update users set name_skeleton = ${made} where user_id = ${user.user_id}`.execute(db);
   }
 }
