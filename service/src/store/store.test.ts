@@ -187,6 +187,47 @@ for (const backend of backends) {
       }
     });
 
+    it('keeps the inbox count and size equal to its messages when reports and ejections take some out', async () => {
+      const { store, cleanup } = await backend.open();
+      try {
+        const owner = await newAccount(store, 'owner');
+        const userId = owner.user_id;
+        const now = Date.now();
+        const post = async (text: string, visitorKey: string, filtered = false) => {
+          const arrival = await store.receiveMessage(userId, text, {
+            filtered,
+            now,
+            dailyCap: 100,
+            senderKeys: { visitorKey, networkKey: `net-${visitorKey}` },
+          });
+          assert.ok(arrival.kind === 'stored', arrival.kind);
+          return arrival.messageId;
+        };
+        const bounds = async () => {
+          const user = (await store.findUserById(userId))!;
+          const inbox = await store.listMessages(userId);
+          return {
+            counted: [user.inbox_count, user.inbox_bytes],
+            held: [inbox.length, inbox.reduce((sum, m) => sum + Buffer.byteLength(m.message), 0)],
+          };
+        };
+        const reported = await post('rude ünïcode', 'v1');
+        await post('rude again', 'v1');
+        await post('filtered rude', 'v1', true);
+        await post('kind', 'v2');
+        assert.equal(await store.reportMessage(userId, reported, now), true);
+        let { counted, held } = await bounds();
+        assert.deepEqual(counted, held);
+        const [report] = await store.openReports();
+        assert.equal(await store.decideReport(report!.report_id, 'ejected', now), 'decided');
+        ({ counted, held } = await bounds());
+        assert.deepEqual(counted, held);
+        assert.deepEqual(held, [1, 4]);
+      } finally {
+        await cleanup();
+      }
+    });
+
     it('stores text with quotes and SQL in it as plain text', async () => {
       const { store, cleanup } = await backend.open();
       try {

@@ -31,7 +31,9 @@ export async function reportMessage(
         decided_at: null,
       })
       .execute();
-    await inboxChanged(trx, userId, { rewritten: true });
+    // The message leaves the inbox, and with it the inbox's count and size.
+    const bytes = Buffer.byteLength(message.message);
+    await inboxChanged(trx, userId, { rewritten: true, count: -1, bytes: -bytes });
     return true;
   });
 }
@@ -108,8 +110,17 @@ export async function decideReport(
           .deleteFrom('messages')
           .where('user_id', '=', report.user_id)
           .where('sender_visitor_key', '=', report.visitor_key)
-          .executeTakeFirst();
-        if (removed.numDeletedRows > 0n) await inboxChanged(trx, report.user_id, { rewritten: true });
+          .returning(['message', 'filtered_at'])
+          .execute();
+        if (removed.length > 0) {
+          // Those of the filtered list were never counted in the inbox.
+          const fromInbox = removed.filter((row) => row.filtered_at === null);
+          await inboxChanged(trx, report.user_id, {
+            rewritten: true,
+            count: -fromInbox.length,
+            bytes: -fromInbox.reduce((sum, row) => sum + Buffer.byteLength(row.message), 0),
+          });
+        }
       }
     }
     await trx
