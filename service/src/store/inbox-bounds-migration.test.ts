@@ -52,4 +52,35 @@ describe('an inbox stored before its count and size were kept', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('gets them counted again where reports and ejections left them too high', async () => {
+    const dataDir = tempDir();
+    try {
+      const all = await migrations('sqlite').getMigrations();
+      const older = Object.fromEntries(Object.entries(all).filter(([name]) => name < '0012'));
+      const db = new Kysely<unknown>({
+        dialect: new SqliteDialect({ database: new SqliteDatabase(path.join(dataDir, 'nollivar.sqlite')) }),
+      });
+      const { error } = await new Migrator({
+        db,
+        provider: { getMigrations: async () => older },
+        allowUnorderedMigrations: true,
+      }).migrateToLatest();
+      assert.equal(error, undefined);
+      await sql`insert into users (user_id, uu_id, user_name, name_key, pin_hash, inbox_count, inbox_bytes)
+        values (1, 11, 'Ann', 'ann', 'x', 3, 900)`.execute(db);
+      await sql`insert into messages (message_id, user_id, message) values (101, 1, 'café')`.execute(db);
+      await db.destroy();
+
+      const store = await Store.open({ dataDir });
+      try {
+        const ann = await store.findUserById(1);
+        assert.deepEqual([ann?.inbox_count, ann?.inbox_bytes], [1, 5]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

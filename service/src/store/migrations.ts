@@ -218,6 +218,18 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0012_inbox_bounds_recounted': {
+      async up(db: Kysely<unknown>) {
+        // Reports and ejections took messages out of inboxes without taking them out of the counts, which
+        // then filled the size bound with messages no longer there: counted again, as 0008 first did.
+        const bytes = dialect === 'sqlite' ? sql`length(cast(message as blob))` : sql`octet_length(message)`;
+        await sql`update users set
+          inbox_count = (select count(*) from messages
+            where messages.user_id = users.user_id and filtered_at is null),
+          inbox_bytes = (select coalesce(sum(${bytes}), 0) from messages
+            where messages.user_id = users.user_id and filtered_at is null)`.execute(db);
+      },
+    },
   };
   return { getMigrations: async () => all };
 }
