@@ -52,9 +52,9 @@ export interface ArrivalRows {
   hasSubmission(key: string): Awaitable<boolean>;
   countArrival(count: ArrivalCount): Awaitable<boolean>;
   arrivalRoom(userId: number): Awaitable<ArrivalRoom | undefined>;
-  // False when the message id is taken.
-  insertMessage(row: NewMessageRow): Awaitable<boolean>;
-  notify(notice: StoreNotice): Awaitable<void>;
+  // False when the message id is taken. With a notice, that is sent (NOTIFY) by the same statement when
+  // the row is inserted.
+  insertMessage(row: NewMessageRow, notice?: StoreNotice): Awaitable<boolean>;
 }
 
 // One step of the policy: a call on the rows, whose answer the policy is resumed with.
@@ -122,9 +122,8 @@ export function* arrivalPolicy(userId: number, text: string, arrival: Arrival, i
       networkKey: arrival.senderKeys?.networkKey ?? null,
       submissionKey: key ?? null,
     };
-    if (yield* ask((rows) => rows.insertMessage(row))) {
-      const notice = arrival.notice;
-      if (notice && !arrival.filtered) yield* ask((rows) => rows.notify(notice));
+    const notice = arrival.filtered ? undefined : arrival.notice;
+    if (yield* ask((rows) => rows.insertMessage(row, notice))) {
       return counted({ kind: 'stored', messageId: row.messageId });
     }
   }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { ArrivalRows } from '../policy/arrival.ts';
 import type { Rows } from './kysely.ts';
 import { hasSubmission, insertMessage } from './messages.ts';
@@ -12,10 +11,7 @@ export function arrivalRows(trx: Rows): ArrivalRows {
     hasSubmission: (key) => hasSubmission(trx, key),
     countArrival: (count) => countArrival(trx, count),
     arrivalRoom: (userId) => arrivalRoom(trx, userId),
-    insertMessage: (row) => insertMessage(trx, row),
-    // Queued by PostgreSQL and sent when the transaction commits; nothing is sent if it does not.
-    notify: async (notice) => {
-      await sql`select pg_notify(${notice.channel}, ${notice.payload})`.execute(trx);
-    },
+    // PostgreSQL queues the notice and sends it when the transaction commits, and never if it does not.
+    insertMessage: (row, notice) => insertMessage(trx, row, notice),
   };
 }

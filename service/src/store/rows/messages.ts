@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { NewMessageRow } from '../policy/arrival.ts';
-import type { InboxPage, InboxPageRequest, InboxRead, MessageRecord } from '../records.ts';
+import type { InboxPage, InboxPageRequest, InboxRead, MessageRecord, StoreNotice } from '../records.ts';
 import type { Dialect, Rows } from './kysely.ts';
 
 // A message's size as the inbox bound counts it: its UTF-8 bytes, as Buffer.byteLength gives them.
@@ -10,9 +10,11 @@ export function messageBytes(dialect: Dialect) {
     : sql<number>`octet_length(message)`;
 }
 
-// False when the message id is taken; a submission key already stored fails as a unique violation.
-export async function insertMessage(db: Rows, row: NewMessageRow): Promise<boolean> {
-  const result = await db
+// False when the message id is taken; a submission key already stored fails as a unique violation. A
+// notice is sent (PostgreSQL only) by the statement itself, once for the row inserted: one round trip
+// fewer while the post's transaction holds its rows.
+export async function insertMessage(db: Rows, row: NewMessageRow, notice?: StoreNotice): Promise<boolean> {
+  const insert = db
     .insertInto('messages')
     .values({
       message_id: row.messageId,
@@ -23,8 +25,14 @@ export async function insertMessage(db: Rows, row: NewMessageRow): Promise<boole
       sender_network_key: row.networkKey,
       submission_key: row.submissionKey,
     })
-    .onConflict((conflict) => conflict.column('message_id').doNothing())
-    .executeTakeFirst();
+    .onConflict((conflict) => conflict.column('message_id').doNothing());
+  if (notice) {
+    const inserted = await insert
+      .returning(sql<string>`pg_notify(${notice.channel}, ${notice.payload})::text`.as('notified'))
+      .execute();
+    return inserted.length > 0;
+  }
+  const result = await insert.executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 

@@ -102,18 +102,19 @@ export function sqliteArrivalRows(statements: SqliteStatements, prunes: PruneSch
         maxBytes: count.maxBytes,
       }).changes > 0,
     arrivalRoom: (userId) => statements.arrivalRoom.get(userId) as ArrivalRoom | undefined,
-    insertMessage: (row) =>
-      statements.insertMessage.run(
-        row.messageId,
-        row.userId,
-        row.text,
-        row.filteredAt,
-        row.visitorKey,
-        row.networkKey,
-        row.submissionKey,
-      ).changes > 0,
-    notify: () => {
-      throw new Error('notices go out through PostgreSQL; SQLite has no NOTIFY');
+    insertMessage: (row, notice) => {
+      if (notice) throw new Error('notices go out through PostgreSQL; SQLite has no NOTIFY');
+      return (
+        statements.insertMessage.run(
+          row.messageId,
+          row.userId,
+          row.text,
+          row.filteredAt,
+          row.visitorKey,
+          row.networkKey,
+          row.submissionKey,
+        ).changes > 0
+      );
     },
   };
 }
