@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { BlockResult, SenderBars } from '../records.ts';
 import type { Rows } from './kysely.ts';
 
@@ -30,18 +31,34 @@ export function senderBarsOf(blocks: readonly BlockRow[], ejections: readonly Ej
   };
 }
 
+// One statement, as every post asks: the inbox's blocks and every ejection.
 export async function readSenderBars(db: Rows, userId: number): Promise<SenderBars> {
-  const [blocks, ejections] = await Promise.all([
-    db
-      .selectFrom('blocked_senders')
-      .select(['visitor_key', 'network_key', 'blocked_at'])
-      .where('user_id', '=', userId)
-      .execute(),
-    db
-      .selectFrom('ejected_senders')
-      .select(['recipient_id', 'visitor_key', 'network_key', 'ejected_at'])
-      .execute(),
-  ]);
+  const rows = await db
+    .selectFrom('blocked_senders')
+    .select([
+      sql<number | null>`null`.as('recipient_id'),
+      'visitor_key',
+      'network_key',
+      sql<number | string>`blocked_at`.as('at'),
+    ])
+    .where('user_id', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('ejected_senders')
+        .select([
+          sql<number | null>`recipient_id`.as('recipient_id'),
+          'visitor_key',
+          'network_key',
+          sql<number | string>`ejected_at`.as('at'),
+        ]),
+    )
+    .execute();
+  const blocks: BlockRow[] = [];
+  const ejections: EjectedRow[] = [];
+  for (const { recipient_id, visitor_key, network_key, at } of rows) {
+    if (recipient_id === null) blocks.push({ visitor_key, network_key, blocked_at: at });
+    else ejections.push({ recipient_id, visitor_key, network_key, ejected_at: at });
+  }
   return senderBarsOf(blocks, ejections);
 }
 
