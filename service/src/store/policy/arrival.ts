@@ -57,7 +57,9 @@ export interface ArrivalRows {
   insertMessage(row: NewMessageRow, notice?: StoreNotice): Awaitable<boolean>;
 }
 
-// One step of the policy: a call on the rows, whose answer the policy is resumed with.
+// One step of the policy: a call on the rows, whose answer the policy is resumed with. A generator, so
+// that the one policy runs inside SQLite's batch transaction, which cannot wait on a promise, as well as
+// over the query builder's promises.
 type Step = (rows: ArrivalRows) => Awaitable<unknown>;
 type Policy = Generator<Step, ArrivalResult | Error, unknown>;
 
