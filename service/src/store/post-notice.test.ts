@@ -9,7 +9,7 @@ const postgres = backends.find((backend) => backend.name === 'postgres');
 
 describe(
   'the notice of a post on PostgreSQL',
-  { skip: !postgres && 'NOLLIVAR_TEST_DATABASE_URL is not set' },
+  { skip: !postgres && 'NOLLIVAR_TEST_DATABASE_URL is not set', timeout: 20_000 },
   () => {
     it('goes out with the commit of a message kept in the inbox, and never for one filtered, refused or sent before', async () => {
       const { store, cleanup } = await postgres!.open();
