@@ -5,13 +5,13 @@
 //    them; the transactions per post (pg_stat_database.xact_commit over the timed window), and the CPU
 //    time PostgreSQL's processes and the instances' spent per post.
 // 2. The fault matrix through the proxy: kill -9 and SIGTERM of an instance (each started again), an
-//    immediate restart and a stall of the database, while visitors post; every post answered "not sent"
+//    immediate restart, 10 s stopped and a 5 s stall of the database, while visitors post; every post answered "not sent"
 //    (the service's 503 page, the proxy's error, a lost connection) is sent again with the same text and
 //    submission key, as the page's script does, until it is answered with the thank-you page. Then the
 //    database is counted: duplicates (a text stored twice) and lost (answered as sent, not stored).
 // Exits 1 on an error answer in part 1, stored ≠ answered, or any duplicate or loss in part 2.
 //   node bench/scale.mjs
-// BENCH_SECONDS=15 per configuration, BENCH_VISITORS=100, BENCH_WORKERS (load threads), BENCH_FSYNC=on,
+// BENCH_PARTS=throughput,faults (either alone), BENCH_SECONDS=15 per configuration, BENCH_VISITORS=100, BENCH_WORKERS (load threads), BENCH_FSYNC=on,
 // BENCH_FAULT_SECONDS=10 of posting per fault, BENCH_FAULT_VISITORS=40, NOLLIVAR_PG_BIN (the PostgreSQL
 // programs; else the newest of /usr/lib/postgresql/*/bin), NOLLIVAR_PG_USER (as root the server runs as
 // this account: postgres). Without caddy on PATH only the direct figures are taken, and the faults are
@@ -168,6 +168,8 @@ async function ownPostgres({ fsync }) {
     url: `postgres://nollivar@127.0.0.1:${port}/postgres`,
     processes: () => [postmaster(), ...childrenOf(postmaster())],
     restartImmediately: () => ctl('-o', options, '-m', 'immediate', 'restart'),
+    stop: () => ctl('-m', 'fast', 'stop'),
+    start: () => ctl('-o', options, 'start'),
     async remove() {
       await ctl('-m', 'immediate', 'stop').catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
@@ -391,7 +393,7 @@ async function measure(server, count, proxied, options) {
 function notSentKind(answer) {
   if (answer.error) return 'lost connection';
   if (answer.status === 503 && answer.body.toString().includes('</textarea>')) return 'service 503 page';
-  if (answer.status >= 500) return `proxy or other ${answer.status}`;
+  if (answer.status >= 500) return `blank ${answer.status} (the proxy's)`;
   return `HTTP ${answer.status}`;
 }
 
@@ -399,6 +401,16 @@ const FAULTS = [
   { name: 'kill -9 of an instance', apply: (setup) => setup.restart(0, 'SIGKILL') },
   { name: 'SIGTERM to an instance', apply: (setup) => setup.restart(1, 'SIGTERM') },
   { name: 'database restart (immediate)', apply: (_setup, server) => server.restartImmediately() },
+  {
+    // Longer than the proxy waits for a healthy instance (lb_try_duration): what visitors see is what
+    // the health check made of the outage.
+    name: 'database stopped (10 s)',
+    async apply(_setup, server) {
+      await server.stop();
+      await sleep(10_000);
+      await server.start();
+    },
+  },
   {
     name: 'database stall (5 s)',
     async apply(_setup, server) {
@@ -496,63 +508,77 @@ async function main() {
         `threads; ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; PostgreSQL ` +
         `${version} fsync=${fsync} synchronous_commit=on; proxy: ${caddyBin ? 'Caddy' : 'none found (direct only)'}`,
     );
-    const figures = [];
-    for (const proxied of caddyBin ? [false, true] : [false]) {
-      for (const count of [1, 2, 3]) figures.push(await measure(server, count, proxied, options));
-    }
-    console.log(
-      '\nroute    instances   posts/s  post p50  post p99   xacts/post  db CPU/post  service CPU/post   stored = answered   errors',
-    );
-    const cell = (value, digits = 0) => value.toFixed(digits).padStart(7);
-    for (const f of figures) {
-      console.log(
-        `${(f.proxied ? 'proxy' : 'direct').padEnd(6)} ${String(f.count).padStart(11)}   ${cell(f.rate)}  ` +
-          `${cell(f.p50, 1)}  ${cell(f.p99, 1)}   ${cell(f.perPost.xacts, 2).padStart(10)}  ` +
-          `${`${f.perPost.databaseMs.toFixed(3)} ms`.padStart(11)}  ${`${f.perPost.serviceMs.toFixed(3)} ms`.padStart(16)}` +
-          `   ${`${f.stored} = ${f.sent}`.padStart(17)}   ${f.errorCount}`,
-      );
-      if (f.errorCount > 0 || f.stored !== f.sent) {
-        failed = true;
-        for (const error of f.errors) console.error(`  ${error}`);
-      }
-    }
-    for (const proxied of caddyBin ? [false, true] : [false]) {
-      const [one, two, three] = [1, 2, 3].map((n) =>
-        figures.find((f) => f.count === n && f.proxied === proxied),
-      );
-      console.log(
-        `ratio ${proxied ? 'proxy' : 'direct'}: 1 → 2 instances x${(two.rate / one.rate).toFixed(2)}, ` +
-          `1 → 3 instances x${(three.rate / one.rate).toFixed(2)}`,
-      );
-    }
-
-    console.log(
-      `\nfault matrix: 3 instances${caddyBin ? ' behind Caddy' : ', direct'}, ${options.faultVisitors} visitors ` +
-        `posting for ${options.faultSeconds} s each, the fault after 2 s, every "not sent" sent again with its key`,
-    );
-    console.log(
-      'fault                            posts  sent  resent (tries)   duplicates  lost  never sent  not-sent answers',
-    );
-    let duplicates = 0;
-    let lost = 0;
-    for (const fault of FAULTS) {
-      const r = await faultRun(server, fault, options);
-      duplicates += r.duplicates;
-      lost += r.lost;
-      const answers = [...r.notSent].map(([kind, n]) => `${kind} ${n}`).join(', ') || 'none';
-      console.log(
-        `${r.fault.padEnd(31)} ${String(r.posts).padStart(6)} ${String(r.sent).padStart(5)}  ` +
-          `${`${r.resent} (${r.resends})`.padStart(14)}   ${String(r.duplicates).padStart(10)}  ${String(r.lost).padStart(4)}` +
-          `  ${String(r.neverSent).padStart(10)}  ${answers}`,
-      );
-      if (r.neverSent > 0) failed = true;
-    }
-    console.log(`fault matrix with resends: duplicates ${duplicates}, lost ${lost} (target 0 and 0)`);
-    if (duplicates > 0 || lost > 0) failed = true;
+    const parts = (process.env.BENCH_PARTS ?? 'throughput,faults').split(',');
+    if (parts.includes('throughput')) failed = (await throughput(server, options)) || failed;
+    if (parts.includes('faults')) failed = (await faultMatrix(server, options)) || failed;
   } finally {
     await server.remove();
   }
   process.exit(failed ? 1 : 0);
+}
+
+// Part 1; true when it failed.
+async function throughput(server, options) {
+  let failed = false;
+  const figures = [];
+  for (const proxied of caddyBin ? [false, true] : [false]) {
+    for (const count of [1, 2, 3]) figures.push(await measure(server, count, proxied, options));
+  }
+  console.log(
+    '\nroute    instances   posts/s  post p50  post p99   xacts/post  db CPU/post  service CPU/post   stored = answered   errors',
+  );
+  const cell = (value, digits = 0) => value.toFixed(digits).padStart(7);
+  for (const f of figures) {
+    console.log(
+      `${(f.proxied ? 'proxy' : 'direct').padEnd(6)} ${String(f.count).padStart(11)}   ${cell(f.rate)}  ` +
+        `${cell(f.p50, 1)}  ${cell(f.p99, 1)}   ${cell(f.perPost.xacts, 2).padStart(10)}  ` +
+        `${`${f.perPost.databaseMs.toFixed(3)} ms`.padStart(11)}  ${`${f.perPost.serviceMs.toFixed(3)} ms`.padStart(16)}` +
+        `   ${`${f.stored} = ${f.sent}`.padStart(17)}   ${f.errorCount}`,
+    );
+    if (f.errorCount > 0 || f.stored !== f.sent) {
+      failed = true;
+      for (const error of f.errors) console.error(`  ${error}`);
+    }
+  }
+  for (const proxied of caddyBin ? [false, true] : [false]) {
+    const [one, two, three] = [1, 2, 3].map((n) =>
+      figures.find((f) => f.count === n && f.proxied === proxied),
+    );
+    console.log(
+      `ratio ${proxied ? 'proxy' : 'direct'}: 1 → 2 instances x${(two.rate / one.rate).toFixed(2)}, ` +
+        `1 → 3 instances x${(three.rate / one.rate).toFixed(2)}`,
+    );
+  }
+  return failed;
+}
+
+// Part 2; true when it failed.
+async function faultMatrix(server, options) {
+  let failed = false;
+  console.log(
+    `\nfault matrix: 3 instances${caddyBin ? ' behind Caddy' : ', direct'}, ${options.faultVisitors} visitors ` +
+      `posting for ${options.faultSeconds} s each, the fault after 2 s, every "not sent" sent again with its key`,
+  );
+  console.log(
+    'fault                            posts  sent  resent (tries)   duplicates  lost  never sent  not-sent answers',
+  );
+  let duplicates = 0;
+  let lost = 0;
+  for (const fault of FAULTS) {
+    const r = await faultRun(server, fault, options);
+    duplicates += r.duplicates;
+    lost += r.lost;
+    const answers = [...r.notSent].map(([kind, n]) => `${kind} ${n}`).join(', ') || 'none';
+    console.log(
+      `${r.fault.padEnd(31)} ${String(r.posts).padStart(6)} ${String(r.sent).padStart(5)}  ` +
+        `${`${r.resent} (${r.resends})`.padStart(14)}   ${String(r.duplicates).padStart(10)}  ${String(r.lost).padStart(4)}` +
+        `  ${String(r.neverSent).padStart(10)}  ${answers}`,
+    );
+    if (r.neverSent > 0) failed = true;
+  }
+  console.log(`fault matrix with resends: duplicates ${duplicates}, lost ${lost} (target 0 and 0)`);
+  if (duplicates > 0 || lost > 0) failed = true;
+  return failed;
 }
 
 // Last, once every declaration above is made.
