@@ -129,13 +129,13 @@ describe('the health checks', () => {
     });
     await app.ready();
     assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
-    // The sampler measures from its previous turn: it needs one before the stall.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The sampler measures from its previous turn, which must come before the stall.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const until = Date.now() + 1_300;
     while (Date.now() < until) {
       // A busy loop: nothing else runs meanwhile, as with a blocking call in a request.
     }
-    // One turn of the timers, for the sampler to record how late it ran.
+    // A turn of the timers, for the sampler to record how late it ran.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const answer = await app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(answer.statusCode, 503);

@@ -1,4 +1,3 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { REPORT_DEADLINE_MS } from '../domain/reports.ts';
 import type { ReportsSummary, Store } from '../store/store.ts';
@@ -35,23 +34,30 @@ async function answersWithin(work: Promise<void>, ms: number): Promise<boolean> 
 // its database says: a stall (a blocking call, a busy loop) takes it out of the proxy's pool.
 export const MAX_EVENT_LOOP_LAG_MS = 1_000;
 const LAG_WINDOW_MS = 1_000;
+// A few wake-ups a second: a finer sampler (perf_hooks' histogram wakes every 20 ms) costs more and
+// shifts the timing of everything else the process does, for no better answer to "is it stalled".
+const SAMPLE_EVERY_MS = 250;
 
 // The worst lateness of the event loop over the last window and the current one, in ms.
 export function eventLoopLag(): { lagMs: () => number; stop: () => void } {
-  const histogram = monitorEventLoopDelay({ resolution: 20 });
-  histogram.enable();
-  let previousMaxNs = 0;
-  const window = setInterval(() => {
-    previousMaxNs = histogram.max;
-    histogram.reset();
-  }, LAG_WINDOW_MS);
-  window.unref();
+  let last = performance.now();
+  let windowStart = last;
+  let current = 0;
+  let previous = 0;
+  const sampler = setInterval(() => {
+    const now = performance.now();
+    if (now - windowStart >= LAG_WINDOW_MS) {
+      previous = current;
+      current = 0;
+      windowStart = now;
+    }
+    current = Math.max(current, now - last - SAMPLE_EVERY_MS);
+    last = now;
+  }, SAMPLE_EVERY_MS);
+  sampler.unref();
   return {
-    lagMs: () => Math.max(previousMaxNs, histogram.max) / 1e6,
-    stop: () => {
-      clearInterval(window);
-      histogram.disable();
-    },
+    lagMs: () => Math.max(previous, current),
+    stop: () => clearInterval(sampler),
   };
 }
 
