@@ -69,8 +69,9 @@ export async function runUntilDeadline(clients, maxRequestsPerClient = Infinity)
 }
 
 // Starts one load thread of `script` per workerData, lets them all begin at once once all are ready,
-// and gives what each sent back, with the seconds from the start to the last one's end.
-export async function runThreads(script, workerDataList, seconds) {
+// and gives what each sent back, with the seconds from the start to the last one's end. `beforeStart`
+// runs once all are ready, before the clock starts (to read counters at the window's edge).
+export async function runThreads(script, workerDataList, seconds, beforeStart = async () => {}) {
   const threads = workerDataList.map((workerData) => new Worker(script, { workerData }));
   const next = (worker) =>
     new Promise((resolve, reject) => {
@@ -78,6 +79,7 @@ export async function runThreads(script, workerDataList, seconds) {
       worker.once('error', reject);
     });
   await Promise.all(threads.map(next));
+  await beforeStart();
   const started = performance.now();
   const finished = threads.map(next);
   const deadline = Date.now() + seconds * 1000;

@@ -106,9 +106,14 @@ const benchmarks = [
     name: 'scale',
     script: 'bench/scale.mjs',
     figures: [
-      ['one instance: posts/s, polls/s', /^\s+1\s+(\d+)\s+[\d.]+\s+[\d.]+\s+(\d+)/m],
-      ['three instances: posts/s, polls/s', /^\s+3\s+(\d+)\s+[\d.]+\s+[\d.]+\s+(\d+)/m],
-      ['three / one', /ratio three \/ one instance: (posts [\d.]+, polls [\d.]+)/],
+      ['posts/s, 1 and 3 instances direct', /^direct\s+1\s+(\d+)[^]*^direct\s+3\s+(\d+)/m],
+      ['1 → 3 instances, direct (target x2.7)', /ratio direct: .*1 → 3 instances (x[\d.]+)/],
+      ['1 → 3 instances, through the proxy', /ratio proxy: .*1 → 3 instances (x[\d.]+)/],
+      [
+        'transactions and database CPU per post, 3 direct',
+        /^direct\s+3\s+\d+\s+[\d.]+\s+[\d.]+\s+([\d.]+)\s+([\d.]+ ms)/m,
+      ],
+      ['fault matrix with resends (target 0 and 0)', /fault matrix with resends: (duplicates \d+, lost \d+)/],
     ],
   },
   {

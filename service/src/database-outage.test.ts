@@ -70,6 +70,41 @@ describe(
     after(async () => postgres?.remove());
 
     it(
+      "stays in the proxy's pool while the database is stopped, answering its own 503 page",
+      { timeout: 120_000 },
+      async () => {
+        const child = await services.start({ DATABASE_URL: postgres.url });
+        const ann = await createUser(child.url, 'Bea');
+        const status = async (path: string) => (await fetch(`${child.url}${path}`)).status;
+        assert.deepEqual([await status('healthz'), await status('healthz/ready')], [200, 200]);
+        await postgres.stop();
+        try {
+          assert.deepEqual([await status('healthz'), await status('healthz/ready')], [200, 503]);
+          const page = `${child.url}secret-wall/user/${ann.uu_id}`;
+          const post = await fetch(page, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(page).origin },
+            body: new URLSearchParams({ message: 'written while the database was away' }),
+            redirect: 'manual',
+          });
+          assert.equal(post.status, 503);
+          assert.match(post.headers.get('retry-after') ?? '', /^\d+$/);
+          assert.match(post.headers.get('content-type') ?? '', /^text\/html/);
+          assert.ok((await post.text()).includes('>written while the database was away</textarea>'));
+        } finally {
+          await postgres.start();
+        }
+        // The pool opens new connections once the server is back; a few checks may still meet old ones.
+        let ready = 503;
+        for (let i = 0; i < 50 && ready !== 200; i++) {
+          ready = await status('healthz/ready');
+          if (ready !== 200) await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        assert.equal(ready, 200);
+      },
+    );
+
+    it(
       'stays up, answers 503 with the text given back, and takes posts again when it returns',
       { timeout: 180_000 },
       async (t) => {

@@ -20,7 +20,8 @@ import { startFilteredSweep } from './domain/filtered-sweep.ts';
 import { healthRoutes } from './routes/health.ts';
 import { limitPageReads } from './http/page-reads.ts';
 import { pageRoutes } from './routes/pages.ts';
-import type { StreamAdmission } from './http/stream-admission.ts';
+import { SharedStreamAdmission } from './http/shared-stream-admission.ts';
+import { type StreamAdmission, StreamCount } from './http/stream-admission.ts';
 import { ATTEMPT_WINDOW_MS, type AttemptCounter, AttemptWindows } from './security/attempt-rate.ts';
 import { Sessions } from './domain/sessions.ts';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_INBOX_DAILY_CAP, type Settings } from './settings.ts';
@@ -186,13 +187,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   if (options.events) {
-    await app.register(eventRoutes, {
-      hub: options.events,
+    const bounds = {
       perAddress: limits.eventStreamsPerAddress,
       perNetwork: limits.eventStreamsPerNetwork,
       total: limits.eventStreams,
+    };
+    const local = options.streamAdmission ?? new StreamCount(bounds);
+    let admission: StreamAdmission = local;
+    // Over PostgreSQL other instances serve streams too: the bounds per address and network hold for all.
+    if (store.dialect === 'postgres') {
+      const shared = new SharedStreamAdmission(local, store, {
+        ...bounds,
+        now,
+        onStoreError: (error) => app.log.warn({ err: error }, 'stream leases: the database did not answer'),
+      });
+      app.addHook('preClose', () => shared.stop());
+      admission = shared;
+    }
+    await app.register(eventRoutes, {
+      hub: options.events,
+      ...bounds,
       lifetimeMs: limits.eventStreamLifetimeMs,
-      ...(options.streamAdmission && { admission: options.streamAdmission }),
+      admission,
     });
   }
   const stopSweep = startFilteredSweep(store, now, (error) =>

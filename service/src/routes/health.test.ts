@@ -9,20 +9,24 @@ import { backends, credentialsOf } from '../../test/helpers.ts';
 import { healthRoutes } from './health.ts';
 
 for (const backend of backends) {
-  describe(`the health check on ${backend.name}`, () => {
-    it('answers 200 while the store answers and 503 once it does not', async () => {
+  describe(`the health checks on ${backend.name}`, () => {
+    it('keep the instance in the pool when the store stops answering, and say so in the readiness detail', async () => {
       const { store, cleanup } = await backend.open();
       const app = await buildServer({ store });
+      const check = async (url: string) => {
+        const answer = await app.inject({ method: 'GET', url });
+        assert.equal(answer.headers['cache-control'], 'no-store');
+        return [answer.statusCode, answer.json<unknown>()];
+      };
       try {
-        const up = await app.inject({ method: 'GET', url: '/healthz' });
-        assert.deepEqual(
-          [up.statusCode, up.json()],
-          [200, { status: 'ok', detail: { reports: { open: 0, overdue: 0, oldest_open_hours: null } } }],
-        );
-        assert.equal(up.headers['cache-control'], 'no-store');
+        assert.deepEqual(await check('/healthz'), [200, { status: 'ok' }]);
+        assert.deepEqual(await check('/healthz/ready'), [
+          200,
+          { status: 'ok', detail: { reports: { open: 0, overdue: 0, oldest_open_hours: null } } },
+        ]);
         await store.close();
-        const down = await app.inject({ method: 'GET', url: '/healthz' });
-        assert.deepEqual([down.statusCode, down.json()], [503, { status: 'store unavailable' }]);
+        assert.deepEqual(await check('/healthz'), [200, { status: 'ok' }]);
+        assert.deepEqual(await check('/healthz/ready'), [503, { status: 'store unavailable' }]);
       } finally {
         await app.close();
         await cleanup().catch(() => {});
@@ -46,7 +50,7 @@ describe('the health check on a full disk', () => {
         }),
       });
     const health = async () => {
-      const answer = await inject('/healthz');
+      const answer = await inject('/healthz/ready');
       return [answer.statusCode, answer.json<{ status: string }>().status];
     };
     try {
@@ -63,6 +67,7 @@ describe('the health check on a full disk', () => {
       for (let i = 0; i < 200 && post.statusCode === 303; i++) post = await inject(page, { message: text });
       assert.equal(post.statusCode, 503);
       assert.deepEqual(await health(), [503, 'store cannot write']);
+      assert.equal((await inject('/healthz')).statusCode, 200, 'the instance itself can still serve');
       const inbox = await inject('/messages.php', credentialsOf(ann));
       assert.equal(inbox.json<{ code: number }>().code, 200, 'reads still work');
       assert.deepEqual(await health(), [503, 'store cannot write']);
@@ -78,16 +83,63 @@ describe('the health check on a full disk', () => {
   });
 });
 
-describe('the health check', () => {
-  it('answers 503 when the store does not answer within two seconds', async () => {
+describe('the health checks', () => {
+  const never = () => new Promise<never>(() => {});
+
+  it('answer the proxy at once and fail readiness when the store does not answer within two seconds', async () => {
     const app = Fastify();
-    const never = () => new Promise<never>(() => {});
     await app.register(healthRoutes, {
       store: { ping: never, writesFailing: false, reportsSummary: never },
       now: Date.now,
     });
+    const started = Date.now();
+    assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+    assert.ok(Date.now() - started < 1_000, 'the instance check does not wait on the store');
+    assert.equal((await app.inject({ method: 'GET', url: '/healthz/ready' })).statusCode, 503);
+    await app.close();
+  });
+
+  it('fail both while the event loop runs more than a second late', async () => {
+    let lag = 40;
+    const app = Fastify();
+    await app.register(healthRoutes, {
+      store: { ping: async () => {}, writesFailing: false, reportsSummary: never },
+      now: Date.now,
+      lagMs: () => lag,
+    });
+    const statuses = async () =>
+      Promise.all(
+        ['/healthz', '/healthz/ready'].map(
+          async (url) => (await app.inject({ method: 'GET', url })).statusCode,
+        ),
+      );
+    assert.deepEqual(await statuses(), [200, 200]);
+    lag = 1_500;
+    const stalled = await app.inject({ method: 'GET', url: '/healthz' });
+    assert.deepEqual(stalled.json(), { status: 'event loop stalled', lag_ms: 1_500 });
+    assert.deepEqual(await statuses(), [503, 503]);
+    await app.close();
+  });
+
+  it('notice a real stall of the process', async () => {
+    const app = Fastify();
+    await app.register(healthRoutes, {
+      store: { ping: async () => {}, writesFailing: false, reportsSummary: never },
+      now: Date.now,
+    });
+    await app.ready();
+    assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+    // The sampler measures from its previous turn, which must come before the stall.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const until = Date.now() + 1_300;
+    while (Date.now() < until) {
+      // A busy loop: nothing else runs meanwhile, as with a blocking call in a request.
+    }
+    // A turn of the timers, for the sampler to record how late it ran.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const answer = await app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(answer.statusCode, 503);
+    assert.ok(answer.json<{ lag_ms: number }>().lag_ms >= 1_000);
     await app.close();
   });
 });

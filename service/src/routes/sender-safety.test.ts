@@ -177,7 +177,7 @@ for (const backend of backends) {
         assert.ok(report);
         assert.equal(report.message, 'a nasty message\nOVERDUE #1');
         assert.ok(report.visitor_key && report.network_key);
-        const fresh = await service.app.inject({ url: '/healthz' });
+        const fresh = await service.app.inject({ url: '/healthz/ready' });
         assert.deepEqual(fresh.json<{ detail: unknown }>().detail, {
           reports: { open: 1, overdue: 0, oldest_open_hours: 0 },
         });
@@ -190,7 +190,7 @@ for (const backend of backends) {
         );
 
         service.clock.advance(25 * HOUR);
-        const late = await service.app.inject({ url: '/healthz' });
+        const late = await service.app.inject({ url: '/healthz/ready' });
         assert.equal(late.statusCode, 200);
         assert.deepEqual(late.json<{ detail: unknown }>().detail, {
           reports: { open: 1, overdue: 1, oldest_open_hours: 25 },

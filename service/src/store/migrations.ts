@@ -218,6 +218,25 @@ export function migrations(dialect: Dialect): MigrationProvider {
           .execute();
       },
     },
+    '0011_stream_leases': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('stream_leases')
+          .addColumn('lease_id', 'text', (c) => c.primaryKey())
+          .addColumn('instance_id', 'text', (c) => c.notNull())
+          .addColumn('address_key', 'text', (c) => c.notNull())
+          .addColumn('network_key', 'text')
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        for (const column of ['address_key', 'network_key', 'instance_id']) {
+          await db.schema
+            .createIndex(`stream_leases_by_${column}`)
+            .on('stream_leases')
+            .column(column)
+            .execute();
+        }
+      },
+    },
     '0012_inbox_bounds_recounted': {
       async up(db: Kysely<unknown>) {
         // Reports and ejections took messages out of inboxes without taking them out of the counts, which

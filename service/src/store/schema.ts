@@ -106,6 +106,18 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+// One open event stream, held by one instance until it ends or the lease runs out (an instance killed
+// with its streams open renews nothing). Only PostgreSQL deployments use it: there the per-address and
+// per-network stream bounds hold for all instances together.
+export interface StreamLeasesTable {
+  lease_id: string;
+  instance_id: string;
+  // Keyed digests of the client's address bucket and widest network, never the address itself.
+  address_key: string;
+  network_key: string | null;
+  expires_at: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   messages: MessagesTable;
@@ -116,4 +128,5 @@ export interface Database {
   blocked_senders: BlockedSendersTable;
   reports: ReportsTable;
   ejected_senders: EjectedSendersTable;
+  stream_leases: StreamLeasesTable;
 }
