@@ -126,8 +126,9 @@ async function signUp(base: string, name: string, from: string): Promise<Account
 
 // Owner login p50, quiet and while 250 accounts log in with their right PINs, each from an address (and a
 // /24) of its own, as fast as the service answers them. The owner's 15 logins stand for 15 owners logging
-// in once each: each from a network of its own.
-async function loginUnderHashingFlood(base: string): Promise<string> {
+// in once each: each from a network of its own, or (`oneNetwork`) all from addresses of one /24, as the
+// customers of one operator behind its shared addresses would.
+async function loginUnderHashingFlood(base: string, oneNetwork = false): Promise<string> {
   const owner = await signUp(base, 'owner', '127.100.0.1');
   const crowd: Account[] = [];
   for (let k = 0; k < 250; k += 25) {
@@ -141,7 +142,8 @@ async function loginUnderHashingFlood(base: string): Promise<string> {
     const answers: Answer[] = [];
     for (let i = 1; i <= 15; i++) {
       const fields = { user_name: owner.name, user_password: owner.pin };
-      answers.push(await post(base, 'login.php', fields, agentFor(`127.${subnet}.${i}.1`)));
+      const from = oneNetwork ? `127.${subnet}.0.${i}` : `127.${subnet}.${i}.1`;
+      answers.push(await post(base, 'login.php', fields, agentFor(from)));
     }
     return answers;
   };
@@ -167,7 +169,8 @@ async function loginUnderHashingFlood(base: string): Promise<string> {
   const floodP50 = p50(during.map((a) => a.ms));
   return (
     `owner login p50 quiet ${quietP50.toFixed(0)} ms, under the flood ${floodP50.toFixed(0)} ms ` +
-    `(x${(floodP50 / quietP50).toFixed(1)}); owner's answers under the flood: ${tally(during)}; ` +
+    `(x${(floodP50 / quietP50).toFixed(1)}); owner's answers under the flood: ${tally(during)} ` +
+    `(${during.map((a) => a.ms.toFixed(0)).join(', ')} ms); ` +
     `the crowd's ${floodAnswers.length} logins in ${seconds.toFixed(1)} s: ${tally(floodAnswers)}`
   );
 }
@@ -276,7 +279,8 @@ async function wrongNameAgainstWrongPin(base: string): Promise<string> {
 
 const scenarios: [string, (base: string) => Promise<string>][] = [
   ['wrong name or wrong PIN (enumeration)', wrongNameAgainstWrongPin],
-  ['hashing flood', loginUnderHashingFlood],
+  ['hashing flood', (base) => loginUnderHashingFlood(base)],
+  ['hashing flood, owners from one /24', (base) => loginUnderHashingFlood(base, true)],
   ['refused logins', pollsUnderRefusedLogins],
   ['half-sent requests (sockets)', (base) => halfSentRequests(base)],
   ['half-sent requests reopened (sockets)', (base) => halfSentRequests(base, 1_000)],
@@ -295,9 +299,10 @@ function checkout(ref: string): string {
 }
 
 export async function crowdAttacks(beforeRef: string): Promise<void> {
-  const before = checkout(beforeRef);
+  // ATTACKS_BEFORE_REF=none runs this build alone.
+  const before = beforeRef === 'none' ? undefined : checkout(beforeRef);
   const builds: [string, string][] = [
-    [`before (${beforeRef})`, path.join(before, 'service')],
+    ...(before ? [[`before (${beforeRef})`, path.join(before, 'service')] as [string, string]] : []),
     ['this build', path.join(root, 'service')],
   ];
   // ATTACKS_CROWD_ONLY="hashing" runs the scenarios whose names hold one of its words.
@@ -309,7 +314,7 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-crowd-'));
         const service = await startService({
           serviceDir,
-          stderr: 'ignore',
+          stderr: process.env.DBG ? 'inherit' : 'ignore',
           env: {
             NOLLIVAR_DATA_DIR: dataDir,
             NOLLIVAR_PUSH: 'none',
@@ -326,6 +331,6 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
       }
     }
   } finally {
-    fs.rmSync(before, { recursive: true, force: true });
+    if (before) fs.rmSync(before, { recursive: true, force: true });
   }
 }
