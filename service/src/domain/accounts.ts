@@ -26,8 +26,8 @@ function parsePin(value: unknown): number | undefined {
 // get here.
 //
 // The cheap refusals come first: the count of attempts in memory, then the budgets read from the store;
-// only a check let through by both is written down and costs a hash. A check that could not run (the
-// hashing queue full, the store away) is taken back: it is not a failed guess.
+// only a check let through by both costs a hash, and only a wrong PIN is written down. A check that could
+// not run (the hashing queue full, the store away) is not a failed guess.
 export class Accounts {
   private readonly store: Store;
   private readonly budget: GuessBudget;
@@ -75,30 +75,30 @@ export class Accounts {
     if (refused) return refused;
     const byAddress = await this.budget.begin(await this.budget.addressScopes(address));
     if (!byAddress.allowed) return tooMany(byAddress.retryAfterMs);
-    const counted = [...byAddress.seqs];
+    const held = [byAddress.check];
     const turn = bucketPath(address);
+    let wrongPin = false;
     try {
       // An unknown name has no PIN to guess, but it still costs the address a try, and as long a wait
       // as a wrong PIN: the answer says nothing about which names exist.
       const user = await find();
       if (!user) {
         await verifyWithoutAccount(String(pin), turn);
+        wrongPin = true;
         return { ok: false, code: 401, message: wrong };
       }
       const byAccount = await this.budget.begin([this.budget.accountScope(user.user_id)]);
-      if (!byAccount.allowed) {
-        await this.budget.withdraw(counted);
-        return tooMany(byAccount.retryAfterMs);
-      }
-      counted.push(...byAccount.seqs);
-      if (!(await verifyPin(String(pin), user.pin_hash, turn)))
+      if (!byAccount.allowed) return tooMany(byAccount.retryAfterMs);
+      held.push(byAccount.check);
+      if (!(await verifyPin(String(pin), user.pin_hash, turn))) {
+        wrongPin = true;
         return { ok: false, code: 401, message: wrong };
-      // A right PIN takes back its own counts and nothing else: earlier failures stand.
-      await this.budget.withdraw(counted);
+      }
+      // A right PIN writes nothing, and clears nothing: earlier failures stand.
       return { ok: true, user, pin };
-    } catch (error) {
-      await this.budget.withdraw(counted).catch(() => {});
-      throw error;
+    } finally {
+      if (wrongPin) await this.budget.failed(held);
+      else for (const check of held) this.budget.release(check);
     }
   }
 }

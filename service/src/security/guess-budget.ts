@@ -37,22 +37,32 @@ export interface GuessBudgetOptions {
   now?: () => number;
 }
 
-export type GuessCheck = { allowed: true; seqs: number[] } | { allowed: false; retryAfterMs: number };
+// A check let through and not yet settled: it counts as a failure of its scopes, in this process, until
+// it is settled.
+export interface HeldCheck {
+  readonly scopes: readonly Scope[];
+}
+
+export type GuessCheck = { allowed: true; check: HeldCheck } | { allowed: false; retryAfterMs: number };
 
 // Failed PIN checks per account, per address and per network, counted in the store over rolling windows,
 // so that a restart or another instance sees the same count and a right PIN given elsewhere clears nothing.
 //
-// A check turned away writes nothing: the counts are read first. A wait found is not remembered: the
-// counts read may hold the rows of checks sent at the same moment that are about to be taken back, so a
-// remembered wait could hold the owner for an hour, or a week, that no failure earned; read again, it is
-// gone once they are.
+// Only a failure is written. A check turned away, a right PIN and a check that could not run write
+// nothing: the counts are read, and the checks under way are held in memory, where a check begun while
+// others of its scope are under way counts them as failures, so that guesses sent at once cannot all
+// slip in before the first has failed. Each process holds its own: guesses sent at once through P
+// processes can pass P at a time where one would, and the failures they write stop the next round. A wait
+// found is not remembered either: read again, it is gone once the failures that earned it are.
 export class GuessBudget {
   private readonly store: Store;
   private readonly baseWaitMs: number;
   private readonly maxWaitMs: number;
   private readonly now: () => number;
   private addressKey: Promise<Buffer> | undefined;
-  private checksSinceSweep = 0;
+  private failuresSinceSweep = 0;
+  // Per scope, the checks under way in this process.
+  private readonly underWay = new Map<string, number>();
 
   constructor(store: Store, options: GuessBudgetOptions = {}) {
     this.store = store;
@@ -89,36 +99,57 @@ export class GuessBudget {
     return Math.min(this.baseWaitMs * 2 ** Math.min(failures - rule.freeFailures, 30), this.maxWaitMs);
   }
 
-  // Counts a check against every scope before it runs, so that guesses sent at once cannot all slip in
-  // before the first has failed. A check turned away by any scope counts against none.
+  // Holds a check against every scope before it runs. A check turned away by any scope holds none.
   async begin(scopes: readonly Scope[]): Promise<GuessCheck> {
-    const now = this.now();
-    await this.sweep(now - MONTH_MS);
-    let wait = 0;
-    for (const scope of scopes) wait = Math.max(wait, await this.waitOf(scope, now));
-    if (wait > 0) return { allowed: false, retryAfterMs: wait };
-
-    const seqs: number[] = [];
-    for (const scope of scopes) {
-      const counted = await this.store.beginPinCheck(scope.key, now, now - DAY_MS);
-      seqs.push(counted.seq);
-      const earlier = counted.failures - 1;
-      const raced =
-        counted.previousAt === undefined ? 0 : counted.previousAt + this.waitAfter(earlier, scope.rule) - now;
-      wait = Math.max(wait, raced);
+    // Taken before the counts are read, so that checks begun at the same moment see each other.
+    const ahead = scopes.map((scope) => this.hold(scope.key));
+    const check: HeldCheck = { scopes };
+    try {
+      const now = this.now();
+      let wait = 0;
+      for (const [index, scope] of scopes.entries())
+        wait = Math.max(wait, await this.waitOf(scope, now, ahead[index]!));
+      if (wait <= 0) return { allowed: true, check };
+      this.release(check);
+      return { allowed: false, retryAfterMs: wait };
+    } catch (error) {
+      this.release(check);
+      throw error;
     }
-    if (wait <= 0) return { allowed: true, seqs };
-    await this.withdraw(seqs);
-    return { allowed: false, retryAfterMs: wait };
   }
 
-  // The check is not a failure (the PIN was right, or it could not be checked): its counts are taken
-  // back, and only those.
-  async withdraw(seqs: readonly number[]): Promise<void> {
-    await Promise.all(seqs.map((seq) => this.store.withdrawPinCheck(seq)));
+  // The PIN was wrong: a failure of every scope of the check, written before the check stops counting
+  // as one here.
+  async failed(checks: readonly HeldCheck[]): Promise<void> {
+    const now = this.now();
+    try {
+      for (const check of checks)
+        for (const scope of check.scopes) await this.store.beginPinCheck(scope.key, now, now);
+      this.failuresSinceSweep += 1;
+      if (this.failuresSinceSweep % 100 === 1) await this.store.forgetPinFailuresBefore(now - MONTH_MS);
+    } finally {
+      for (const check of checks) this.release(check);
+    }
   }
 
-  private async waitOf(scope: Scope, now: number): Promise<number> {
+  // The check is not a failure (the PIN was right, or it could not be checked): nothing is written.
+  release(check: HeldCheck): void {
+    for (const scope of check.scopes) {
+      const left = (this.underWay.get(scope.key) ?? 1) - 1;
+      if (left > 0) this.underWay.set(scope.key, left);
+      else this.underWay.delete(scope.key);
+    }
+  }
+
+  // The checks of the scope already under way.
+  private hold(key: string): number {
+    const ahead = this.underWay.get(key) ?? 0;
+    this.underWay.set(key, ahead + 1);
+    return ahead;
+  }
+
+  // `ahead` checks under way count as failures made now.
+  private async waitOf(scope: Scope, now: number, ahead: number): Promise<number> {
     const { rule } = scope;
     const windows: [number, number | undefined][] = [
       [DAY_MS, undefined],
@@ -130,17 +161,14 @@ export class GuessBudget {
       windows.map(([length]) => now - length),
     );
     const [day] = counts.windows;
-    let until = counts.lastAt === undefined ? 0 : counts.lastAt + this.waitAfter(day?.failures ?? 0, rule);
+    const lastAt = ahead > 0 ? now : counts.lastAt;
+    const dayFailures = (day?.failures ?? 0) + ahead;
+    let until = lastAt === undefined ? 0 : lastAt + this.waitAfter(dayFailures, rule);
     windows.forEach(([length, cap], index) => {
       const window = counts.windows[index];
-      if (cap === undefined || !window || window.failures < cap || window.oldestAt === undefined) return;
-      until = Math.max(until, window.oldestAt + length);
+      if (cap === undefined || !window || window.failures + ahead < cap) return;
+      until = Math.max(until, (window.oldestAt ?? now) + length);
     });
     return Math.max(0, until - now);
-  }
-
-  private async sweep(since: number): Promise<void> {
-    if (this.checksSinceSweep++ % 100 !== 0) return;
-    await this.store.forgetPinFailuresBefore(since);
   }
 }
