@@ -277,11 +277,21 @@ async function wrongNameAgainstWrongPin(base: string): Promise<string> {
   return `p50 of a wrong name ${name.toFixed(1)} ms, of a wrong PIN ${pin.toFixed(1)} ms (x${(pin / name).toFixed(1)})`;
 }
 
-const scenarios: [string, (base: string) => Promise<string>][] = [
+// The service's own settings for a scenario, beside the bench's.
+type Scenario = [string, (base: string) => Promise<string>, Record<string, string>?];
+
+// Every refusal of this flood is one the budgets read from the store, none counted in memory first.
+const noAttemptLimits = {
+  NOLLIVAR_LOGIN_RATE_LIMIT: '1000000',
+  NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT: '1000000',
+};
+
+const scenarios: Scenario[] = [
   ['wrong name or wrong PIN (enumeration)', wrongNameAgainstWrongPin],
   ['hashing flood', (base) => loginUnderHashingFlood(base)],
   ['hashing flood, owners from one /24', (base) => loginUnderHashingFlood(base, true)],
   ['refused logins', pollsUnderRefusedLogins],
+  ['refused logins past the attempt limit', pollsUnderRefusedLogins, noAttemptLimits],
   ['half-sent requests (sockets)', (base) => halfSentRequests(base)],
   ['half-sent requests reopened (sockets)', (base) => halfSentRequests(base, 1_000)],
 ];
@@ -309,7 +319,7 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
   const only = (process.env.ATTACKS_CROWD_ONLY ?? '').split(/\s+/).filter(Boolean);
   const chosen = scenarios.filter(([name]) => only.length === 0 || only.some((word) => name.includes(word)));
   try {
-    for (const [scenario, run] of chosen) {
+    for (const [scenario, run, settings] of chosen) {
       for (const [build, serviceDir] of builds) {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-crowd-'));
         const service = await startService({
@@ -320,6 +330,7 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
             NOLLIVAR_PUSH: 'none',
             NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
             LOG_LEVEL: 'fatal',
+            ...settings,
           },
         });
         try {
