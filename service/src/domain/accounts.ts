@@ -87,9 +87,15 @@ export class Accounts {
         wrongPin = true;
         return { ok: false, code: 401, message: wrong };
       }
-      const byAccount = await this.budget.begin([this.budget.accountScope(user.user_id)]);
-      if (!byAccount.allowed) return tooMany(byAccount.retryAfterMs);
-      held.push(byAccount.check);
+      const byAccount = await this.budget.begin(await this.budget.accountScopes(user.user_id, address));
+      if (byAccount.allowed) held.push(byAccount.check);
+      else if (!byAccount.capped) return tooMany(byAccount.retryAfterMs);
+      else {
+        const newNetwork = await this.budget.newNetworkScopes(user.user_id, address);
+        const byNewNetwork = await this.budget.begin(newNetwork.check);
+        if (!byNewNetwork.allowed) return tooMany(byAccount.retryAfterMs);
+        held.push(byNewNetwork.check, this.budget.alsoHold(newNetwork.alsoCounted));
+      }
       if (!(await verifyPin(String(pin), user.pin_hash, turn))) {
         wrongPin = true;
         return { ok: false, code: 401, message: wrong };

@@ -10,15 +10,27 @@ export const MONTH_MS = 30 * DAY_MS;
 export interface BudgetRule {
   // Failures in a rolling day allowed before the first wait; each further one doubles the wait.
   freeFailures: number;
-  // Failures at most in a rolling week and in a rolling 30 days; past either, the next check waits
-  // until the oldest of them leaves the window.
+  // Failures at most in a rolling day, week and 30 days; past any, the next check waits until the oldest
+  // of them leaves the window.
+  perDay?: number;
   perWeek?: number;
   perMonth?: number;
 }
 
-// The account's budget is what bounds the guessing of its PIN: 30 checks in 30 days at most, so trying
-// all 9,000 PINs takes 9,000 days (about 25 years), and a year of guessing finds the PIN with a chance of 4 %.
+// The account's budget is what bounds the guessing of its PIN: 30 checks in 30 days at most, and one more
+// a day from a network new to the account (below), so 60 in 30 days: trying all 9,000 PINs takes 4,500
+// days (about 12 years), and a year of guessing finds the PIN with a chance of 8 %.
 export const ACCOUNT_RULE: BudgetRule = { freeFailures: 5, perWeek: 15, perMonth: 30 };
+// Once a stranger's guesses reach the account's week or month cap, its owner, who may have no signed-in
+// device left, would be held as long: up to a week, or a month. Then a check from a network (an IPv4 /24, an IPv6 /48) that
+// has failed at the account in none of the last 30 days is still let through, one a day for the account:
+// the owner on a phone of their own is not held behind the guessers' networks, and a stranger needs a
+// fresh network every day to take that one check first.
+const NEVER = Number.POSITIVE_INFINITY;
+export const NEW_NETWORK_AT_ACCOUNT_RULE: BudgetRule = { freeFailures: NEVER, perMonth: 1 };
+export const NEW_NETWORK_PASS_RULE: BudgetRule = { freeFailures: NEVER, perDay: 1 };
+// Counts without holding back: what makes a network not new to an account.
+const RECORD_ONLY: BudgetRule = { freeFailures: NEVER };
 // One address (an IPv4 address, an IPv6 /64).
 export const ADDRESS_RULE: BudgetRule = { freeFailures: 5 };
 // The widest network of an address (its IPv4 /24, its IPv6 /48): the many addresses of one operator's
@@ -43,7 +55,10 @@ export interface HeldCheck {
   readonly scopes: readonly Scope[];
 }
 
-export type GuessCheck = { allowed: true; check: HeldCheck } | { allowed: false; retryAfterMs: number };
+// Refused, `capped` says whether a cap of failures in a window holds it (a wait of up to the window's
+// length) rather than the day's doubling waits alone (an hour at most).
+export type GuessCheck =
+  { allowed: true; check: HeldCheck } | { allowed: false; retryAfterMs: number; capped: boolean };
 
 // Failed PIN checks per account, per address and per network, counted in the store over rolling windows,
 // so that a restart or another instance sees the same count and a right PIN given elsewhere clears nothing.
@@ -75,21 +90,50 @@ export class GuessBudget {
     return { key: `account:${userId}`, rule: ACCOUNT_RULE };
   }
 
-  // The address and its widest network, each kept only as a keyed digest: the store holds no visitor's
-  // address.
-  async addressScopes(ip: string): Promise<Scope[]> {
+  // The scopes of a check at an account: the account's own budget, and a record of the failures there from
+  // the asker's network.
+  async accountScopes(userId: number, ip: string): Promise<Scope[]> {
+    return [this.accountScope(userId), { key: await this.networkAtAccount(userId, ip), rule: RECORD_ONLY }];
+  }
+
+  // With the account's own budget used up: the one check a day let through from a network new to it.
+  // Its failure still counts against the account's budget.
+  async newNetworkScopes(userId: number, ip: string): Promise<{ check: Scope[]; alsoCounted: Scope[] }> {
+    return {
+      check: [
+        { key: await this.networkAtAccount(userId, ip), rule: NEW_NETWORK_AT_ACCOUNT_RULE },
+        { key: `account:${userId}:new-network`, rule: NEW_NETWORK_PASS_RULE },
+      ],
+      alsoCounted: [this.accountScope(userId)],
+    };
+  }
+
+  private async networkAtAccount(userId: number, ip: string): Promise<string> {
+    const buckets = networkBuckets(ip);
+    const widest = buckets[buckets.length - 1]!;
+    return `account:${userId}:network:${await this.digest(widest.key)}`;
+  }
+
+  private async digest(bucket: string): Promise<string> {
     // A failed read (the database away) is not kept: the next request reads again.
     this.addressKey ??= this.store.secret('pin_failure_address_key').catch((error: unknown) => {
       this.addressKey = undefined;
       throw error;
     });
-    const key = await this.addressKey;
-    const digest = (bucket: string) => createHmac('sha256', key).update(bucket).digest('base64url');
+    return createHmac('sha256', await this.addressKey)
+      .update(bucket)
+      .digest('base64url');
+  }
+
+  // The address and its widest network, each kept only as a keyed digest: the store holds no visitor's
+  // address.
+  async addressScopes(ip: string): Promise<Scope[]> {
     const buckets = networkBuckets(ip);
     const narrowest = buckets[0]!;
     const widest = buckets[buckets.length - 1]!;
-    const scopes: Scope[] = [{ key: `address:${digest(narrowest.key)}`, rule: ADDRESS_RULE }];
-    if (widest !== narrowest) scopes.push({ key: `network:${digest(widest.key)}`, rule: NETWORK_RULE });
+    const scopes: Scope[] = [{ key: `address:${await this.digest(narrowest.key)}`, rule: ADDRESS_RULE }];
+    if (widest !== narrowest)
+      scopes.push({ key: `network:${await this.digest(widest.key)}`, rule: NETWORK_RULE });
     return scopes;
   }
 
@@ -97,6 +141,12 @@ export class GuessBudget {
   waitAfter(failures: number, rule: BudgetRule = ADDRESS_RULE): number {
     if (failures < rule.freeFailures) return 0;
     return Math.min(this.baseWaitMs * 2 ** Math.min(failures - rule.freeFailures, 30), this.maxWaitMs);
+  }
+
+  // Holds scopes that are counted with a check but do not decide it.
+  alsoHold(scopes: readonly Scope[]): HeldCheck {
+    for (const scope of scopes) this.hold(scope.key);
+    return { scopes };
   }
 
   // Holds a check against every scope before it runs. A check turned away by any scope holds none.
@@ -107,11 +157,15 @@ export class GuessBudget {
     try {
       const now = this.now();
       let wait = 0;
-      for (const [index, scope] of scopes.entries())
-        wait = Math.max(wait, await this.waitOf(scope, now, ahead[index]!));
+      let capped = false;
+      for (const [index, scope] of scopes.entries()) {
+        const found = await this.waitOf(scope, now, ahead[index]!);
+        wait = Math.max(wait, found.wait);
+        capped ||= found.capped;
+      }
       if (wait <= 0) return { allowed: true, check };
       this.release(check);
-      return { allowed: false, retryAfterMs: wait };
+      return { allowed: false, retryAfterMs: wait, capped };
     } catch (error) {
       this.release(check);
       throw error;
@@ -149,10 +203,10 @@ export class GuessBudget {
   }
 
   // `ahead` checks under way count as failures made now.
-  private async waitOf(scope: Scope, now: number, ahead: number): Promise<number> {
+  private async waitOf(scope: Scope, now: number, ahead: number): Promise<{ wait: number; capped: boolean }> {
     const { rule } = scope;
     const windows: [number, number | undefined][] = [
-      [DAY_MS, undefined],
+      [DAY_MS, rule.perDay],
       [WEEK_MS, rule.perWeek],
       [MONTH_MS, rule.perMonth],
     ];
@@ -164,11 +218,13 @@ export class GuessBudget {
     const lastAt = ahead > 0 ? now : counts.lastAt;
     const dayFailures = (day?.failures ?? 0) + ahead;
     let until = lastAt === undefined ? 0 : lastAt + this.waitAfter(dayFailures, rule);
+    let capped = false;
     windows.forEach(([length, cap], index) => {
       const window = counts.windows[index];
       if (cap === undefined || !window || window.failures + ahead < cap) return;
       until = Math.max(until, (window.oldestAt ?? now) + length);
+      capped = true;
     });
-    return Math.max(0, until - now);
+    return { wait: Math.max(0, until - now), capped };
   }
 }

@@ -119,8 +119,8 @@ describe('what a PIN check writes', () => {
         };
         const steps: [string, Record<string, string>, string, [number, number]][] = [
           ['a right PIN', login, '10.4.0.1', [200, 0]],
-          // The address, its network and the account.
-          ['a wrong PIN', wrong, '10.4.1.1', [401, 3]],
+          // The address, its network, the account and the account's failures from that network.
+          ['a wrong PIN', wrong, '10.4.1.1', [401, 4]],
           [
             'an unknown name: the address and its network',
             { ...wrong, user_name: 'Nobody' },

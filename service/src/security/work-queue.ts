@@ -125,6 +125,8 @@ export class WorkQueue {
 
   // Frees a place for a job of `ids` when a job waiting weighs more than it would.
   private evictFor(path: readonly string[], ids: readonly string[]): boolean {
+    // A job of no group weighs against none.
+    if (path.length === 0) return false;
     const heaviest = this.pick('heaviest');
     if (!heaviest) return false;
     const now = this.now();
