@@ -73,38 +73,38 @@ export class Accounts {
     if (pin === undefined) return { ok: false, code: 400, message: 'Please enter your four-digit PIN.' };
     const refused = await this.takeAttempt(address);
     if (refused) return refused;
-    const byAddress = await this.budget.begin(await this.budget.addressScopes(address));
-    if (!byAddress.allowed) return tooMany(byAddress.retryAfterMs);
-    const held = [byAddress.check];
+    const addressScopes = await this.budget.addressScopes(address);
     const turn = bucketPath(address);
+    // All the budgets of a check are read before any of them is written: a refusal writes nothing.
+    const user = await find();
+    let byBudgets = await this.budget.begin(
+      user ? [...addressScopes, ...(await this.budget.accountScopes(user.user_id, address))] : addressScopes,
+    );
+    // Only the account's caps hold it (the address budgets have none): a network new to the account may
+    // still have the day's one check.
+    if (!byBudgets.allowed && byBudgets.capped && user) {
+      const newNetwork = await this.budget.newNetworkScopes(user.user_id, address);
+      const byNewNetwork = await this.budget.begin(
+        [...addressScopes, ...newNetwork.check],
+        newNetwork.alsoCounted,
+      );
+      if (byNewNetwork.allowed) byBudgets = byNewNetwork;
+    }
+    if (!byBudgets.allowed) return tooMany(byBudgets.retryAfterMs);
+    const held = [byBudgets.check];
     let wrongPin = false;
     try {
       // An unknown name has no PIN to guess, but it still costs the address a try, and as long a wait
       // as a wrong PIN: the answer says nothing about which names exist.
-      const user = await find();
-      if (!user) {
-        await verifyWithoutAccount(String(pin), turn);
-        wrongPin = true;
-        return { ok: false, code: 401, message: wrong };
-      }
-      const byAccount = await this.budget.begin(await this.budget.accountScopes(user.user_id, address));
-      if (byAccount.allowed) held.push(byAccount.check);
-      else if (!byAccount.capped) return tooMany(byAccount.retryAfterMs);
-      else {
-        const newNetwork = await this.budget.newNetworkScopes(user.user_id, address);
-        const byNewNetwork = await this.budget.begin(newNetwork.check);
-        if (!byNewNetwork.allowed) return tooMany(byAccount.retryAfterMs);
-        held.push(byNewNetwork.check, this.budget.alsoHold(newNetwork.alsoCounted));
-      }
-      if (!(await verifyPin(String(pin), user.pin_hash, turn))) {
-        wrongPin = true;
-        return { ok: false, code: 401, message: wrong };
-      }
-      // A right PIN writes nothing, and clears nothing: earlier failures stand.
+      wrongPin = user
+        ? !(await verifyPin(String(pin), user.pin_hash, turn))
+        : !(await verifyWithoutAccount(String(pin), turn));
+      if (wrongPin || !user) return { ok: false, code: 401, message: wrong };
+      // A right PIN takes back its own counts and nothing else: earlier failures stand.
       return { ok: true, user, pin };
     } finally {
       if (wrongPin) await this.budget.failed(held);
-      else for (const check of held) this.budget.release(check);
+      else await this.budget.release(held);
     }
   }
 }

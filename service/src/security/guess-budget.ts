@@ -10,9 +10,10 @@ export const MONTH_MS = 30 * DAY_MS;
 export interface BudgetRule {
   // Failures in a rolling day allowed before the first wait; each further one doubles the wait.
   freeFailures: number;
-  // Failures at most in a rolling day, week and 30 days; past any, the next check waits until the oldest
-  // of them leaves the window.
-  perDay?: number;
+  // The wait once the free failures are used, in place of the doubling ones.
+  waitMs?: number;
+  // Failures at most in a rolling week and 30 days; past either, the next check waits until the oldest of
+  // them leaves the window.
   perWeek?: number;
   perMonth?: number;
 }
@@ -28,8 +29,8 @@ export const ACCOUNT_RULE: BudgetRule = { freeFailures: 5, perWeek: 15, perMonth
 // fresh network every day to take that one check first.
 const NEVER = Number.POSITIVE_INFINITY;
 export const NEW_NETWORK_AT_ACCOUNT_RULE: BudgetRule = { freeFailures: NEVER, perMonth: 1 };
-export const NEW_NETWORK_PASS_RULE: BudgetRule = { freeFailures: NEVER, perDay: 1 };
-// Counts without holding back: what makes a network not new to an account.
+export const NEW_NETWORK_PASS_RULE: BudgetRule = { freeFailures: 1, waitMs: DAY_MS };
+// Counts without holding back: what makes a network not new to an account. Written for a failure only.
 const RECORD_ONLY: BudgetRule = { freeFailures: NEVER };
 // One address (an IPv4 address, an IPv6 /64).
 export const ADDRESS_RULE: BudgetRule = { freeFailures: 5 };
@@ -49,10 +50,11 @@ export interface GuessBudgetOptions {
   now?: () => number;
 }
 
-// A check let through and not yet settled: it counts as a failure of its scopes, in this process, until
-// it is settled.
+// A check let through and not yet settled: the rows counted for it, and the scopes it is to count
+// against only if it fails.
 export interface HeldCheck {
-  readonly scopes: readonly Scope[];
+  readonly seqs: readonly number[];
+  readonly onFailure: readonly Scope[];
 }
 
 // Refused, `capped` says whether a cap of failures in a window holds it (a wait of up to the window's
@@ -63,21 +65,19 @@ export type GuessCheck =
 // Failed PIN checks per account, per address and per network, counted in the store over rolling windows,
 // so that a restart or another instance sees the same count and a right PIN given elsewhere clears nothing.
 //
-// Only a failure is written. A check turned away, a right PIN and a check that could not run write
-// nothing: the counts are read, and the checks under way are held in memory, where a check begun while
-// others of its scope are under way counts them as failures, so that guesses sent at once cannot all
-// slip in before the first has failed. Each process holds its own: guesses sent at once through P
-// processes can pass P at a time where one would, and the failures they write stop the next round. A wait
-// found is not remembered either: read again, it is gone once the failures that earned it are.
+// A check turned away writes nothing: the counts of all its scopes are read first. One let through is
+// counted before it runs, ranked by the store's sequence, so that guesses sent at once through any number
+// of instances cannot all slip in before the first has failed; a right PIN takes its counts back. A wait
+// found is not remembered: the counts read may hold the rows of checks sent at the same moment that are
+// about to be taken back, so a remembered wait could hold the owner for an hour, or a week, that no
+// failure earned; read again, it is gone once they are.
 export class GuessBudget {
   private readonly store: Store;
   private readonly baseWaitMs: number;
   private readonly maxWaitMs: number;
   private readonly now: () => number;
   private addressKey: Promise<Buffer> | undefined;
-  private failuresSinceSweep = 0;
-  // Per scope, the checks under way in this process.
-  private readonly underWay = new Map<string, number>();
+  private writesSinceSweep = 0;
 
   constructor(store: Store, options: GuessBudgetOptions = {}) {
     this.store = store;
@@ -140,73 +140,66 @@ export class GuessBudget {
   // The wait after `failures` failures within the day.
   waitAfter(failures: number, rule: BudgetRule = ADDRESS_RULE): number {
     if (failures < rule.freeFailures) return 0;
+    if (rule.waitMs !== undefined) return rule.waitMs;
     return Math.min(this.baseWaitMs * 2 ** Math.min(failures - rule.freeFailures, 30), this.maxWaitMs);
   }
 
-  // Holds scopes that are counted with a check but do not decide it.
-  alsoHold(scopes: readonly Scope[]): HeldCheck {
-    for (const scope of scopes) this.hold(scope.key);
-    return { scopes };
-  }
-
-  // Holds a check against every scope before it runs. A check turned away by any scope holds none.
-  async begin(scopes: readonly Scope[]): Promise<GuessCheck> {
-    // Taken before the counts are read, so that checks begun at the same moment see each other.
-    const ahead = scopes.map((scope) => this.hold(scope.key));
-    const check: HeldCheck = { scopes };
-    try {
-      const now = this.now();
-      let wait = 0;
-      let capped = false;
-      for (const [index, scope] of scopes.entries()) {
-        const found = await this.waitOf(scope, now, ahead[index]!);
-        wait = Math.max(wait, found.wait);
-        capped ||= found.capped;
-      }
-      if (wait <= 0) return { allowed: true, check };
-      this.release(check);
-      return { allowed: false, retryAfterMs: wait, capped };
-    } catch (error) {
-      this.release(check);
-      throw error;
+  // Counts a check against every scope that can hold it, once all of them have been read and none
+  // does; `alsoCounted` scopes (and those that only keep a record) count only if the check fails.
+  async begin(scopes: readonly Scope[], alsoCounted: readonly Scope[] = []): Promise<GuessCheck> {
+    const now = this.now();
+    const deciding = scopes.filter((scope) => holds(scope.rule));
+    const onFailure = [...scopes.filter((scope) => !holds(scope.rule)), ...alsoCounted];
+    let wait = 0;
+    let capped = false;
+    for (const scope of deciding) {
+      const found = await this.waitOf(scope, now);
+      wait = Math.max(wait, found.wait);
+      capped ||= found.capped;
     }
+    if (wait > 0) return { allowed: false, retryAfterMs: wait, capped };
+
+    await this.sweep(now);
+    const seqs: number[] = [];
+    for (const scope of deciding) {
+      const counted = await this.store.beginPinCheck(scope.key, now, now - DAY_MS);
+      seqs.push(counted.seq);
+      const earlier = counted.failures - 1;
+      const raced =
+        counted.previousAt === undefined ? 0 : counted.previousAt + this.waitAfter(earlier, scope.rule) - now;
+      wait = Math.max(wait, raced);
+    }
+    if (wait <= 0) return { allowed: true, check: { seqs, onFailure } };
+    await this.withdraw(seqs);
+    return { allowed: false, retryAfterMs: wait, capped: false };
   }
 
-  // The PIN was wrong: a failure of every scope of the check, written before the check stops counting
-  // as one here.
+  // The PIN was wrong: its counts stand, and the scopes that count only failures are written.
   async failed(checks: readonly HeldCheck[]): Promise<void> {
     const now = this.now();
-    try {
-      for (const check of checks)
-        for (const scope of check.scopes) await this.store.beginPinCheck(scope.key, now, now);
-      this.failuresSinceSweep += 1;
-      if (this.failuresSinceSweep % 100 === 1) await this.store.forgetPinFailuresBefore(now - MONTH_MS);
-    } finally {
-      for (const check of checks) this.release(check);
-    }
+    for (const check of checks)
+      for (const scope of check.onFailure) await this.store.beginPinCheck(scope.key, now, now);
   }
 
-  // The check is not a failure (the PIN was right, or it could not be checked): nothing is written.
-  release(check: HeldCheck): void {
-    for (const scope of check.scopes) {
-      const left = (this.underWay.get(scope.key) ?? 1) - 1;
-      if (left > 0) this.underWay.set(scope.key, left);
-      else this.underWay.delete(scope.key);
-    }
+  // The check is not a failure (the PIN was right, or it could not be checked): its counts are taken
+  // back, and only those.
+  async release(checks: readonly HeldCheck[]): Promise<void> {
+    await this.withdraw(checks.flatMap((check) => check.seqs));
   }
 
-  // The checks of the scope already under way.
-  private hold(key: string): number {
-    const ahead = this.underWay.get(key) ?? 0;
-    this.underWay.set(key, ahead + 1);
-    return ahead;
+  private async withdraw(seqs: readonly number[]): Promise<void> {
+    await Promise.all(seqs.map((seq) => this.store.withdrawPinCheck(seq)));
   }
 
-  // `ahead` checks under way count as failures made now.
-  private async waitOf(scope: Scope, now: number, ahead: number): Promise<{ wait: number; capped: boolean }> {
+  private async sweep(now: number): Promise<void> {
+    if (this.writesSinceSweep++ % 100 !== 0) return;
+    await this.store.forgetPinFailuresBefore(now - MONTH_MS);
+  }
+
+  private async waitOf(scope: Scope, now: number): Promise<{ wait: number; capped: boolean }> {
     const { rule } = scope;
     const windows: [number, number | undefined][] = [
-      [DAY_MS, rule.perDay],
+      [DAY_MS, undefined],
       [WEEK_MS, rule.perWeek],
       [MONTH_MS, rule.perMonth],
     ];
@@ -215,16 +208,19 @@ export class GuessBudget {
       windows.map(([length]) => now - length),
     );
     const [day] = counts.windows;
-    const lastAt = ahead > 0 ? now : counts.lastAt;
-    const dayFailures = (day?.failures ?? 0) + ahead;
-    let until = lastAt === undefined ? 0 : lastAt + this.waitAfter(dayFailures, rule);
+    let until = counts.lastAt === undefined ? 0 : counts.lastAt + this.waitAfter(day?.failures ?? 0, rule);
     let capped = false;
     windows.forEach(([length, cap], index) => {
       const window = counts.windows[index];
-      if (cap === undefined || !window || window.failures + ahead < cap) return;
-      until = Math.max(until, (window.oldestAt ?? now) + length);
+      if (cap === undefined || !window || window.failures < cap || window.oldestAt === undefined) return;
+      until = Math.max(until, window.oldestAt + length);
       capped = true;
     });
     return { wait: Math.max(0, until - now), capped };
   }
+}
+
+// Whether a rule can turn a check away, and so must count it before it runs.
+function holds(rule: BudgetRule): boolean {
+  return Number.isFinite(rule.freeFailures) || rule.perWeek !== undefined || rule.perMonth !== undefined;
 }

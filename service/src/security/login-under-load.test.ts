@@ -98,7 +98,7 @@ describe('PIN attempts per address and per network', () => {
 });
 
 describe('what a PIN check writes', () => {
-  it('writes a failure for a wrong PIN only: a right PIN and a refusal by any budget write nothing', async () => {
+  it('writes nothing for a check that any budget refuses, the address’s or the account’s', async () => {
     await withAnn(
       async (service, login) => {
         const wrong = { ...login, user_password: login.user_password === '1111' ? '2222' : '1111' };
@@ -118,7 +118,8 @@ describe('what a PIN check writes', () => {
           return [code, writes.filter((method) => method !== 'forgetPinFailuresBefore').length];
         };
         const steps: [string, Record<string, string>, string, [number, number]][] = [
-          ['a right PIN', login, '10.4.0.1', [200, 0]],
+          // Counted before the hash, in the address, its network and the account, and taken back.
+          ['a right PIN', login, '10.4.0.1', [200, 6]],
           // The address, its network, the account and the account's failures from that network.
           ['a wrong PIN', wrong, '10.4.1.1', [401, 4]],
           [
