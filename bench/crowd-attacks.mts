@@ -297,7 +297,7 @@ const scenarios: Scenario[] = [
 ];
 
 // A copy of `ref`'s service beside this one's dependencies, to run as the earlier build.
-function checkout(ref: string): string {
+export function checkout(ref: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-before-'));
   const archive = execFileSync('git', ['archive', ref, 'service'], { cwd: root, maxBuffer: 1 << 28 });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
@@ -308,9 +308,10 @@ function checkout(ref: string): string {
   return dir;
 }
 
-export async function crowdAttacks(beforeRef: string): Promise<void> {
+// `before`: the earlier build's copy when the caller made one (and removes it).
+export async function crowdAttacks(beforeRef: string, copied?: string): Promise<void> {
   // ATTACKS_BEFORE_REF=none runs this build alone.
-  const before = beforeRef === 'none' ? undefined : checkout(beforeRef);
+  const before = beforeRef === 'none' ? undefined : (copied ?? checkout(beforeRef));
   const builds: [string, string][] = [
     ...(before ? [[`before (${beforeRef})`, path.join(before, 'service')] as [string, string]] : []),
     ['this build', path.join(root, 'service')],
@@ -342,6 +343,6 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
       }
     }
   } finally {
-    if (before) fs.rmSync(before, { recursive: true, force: true });
+    if (before && !copied) fs.rmSync(before, { recursive: true, force: true });
   }
 }
