@@ -150,16 +150,14 @@ export class GuessBudget {
     const now = this.now();
     const deciding = scopes.filter((scope) => holds(scope.rule));
     const onFailure = [...scopes.filter((scope) => !holds(scope.rule)), ...alsoCounted];
-    let wait = 0;
-    let capped = false;
+    // Read in turn, the narrowest first: a flood from one address is refused after its own counts.
     for (const scope of deciding) {
       const found = await this.waitOf(scope, now);
-      wait = Math.max(wait, found.wait);
-      capped ||= found.capped;
+      if (found.wait > 0) return { allowed: false, retryAfterMs: found.wait, capped: found.capped };
     }
-    if (wait > 0) return { allowed: false, retryAfterMs: wait, capped };
 
     await this.sweep(now);
+    let wait = 0;
     const seqs: number[] = [];
     for (const scope of deciding) {
       const counted = await this.store.beginPinCheck(scope.key, now, now - DAY_MS);
