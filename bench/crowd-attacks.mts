@@ -294,6 +294,12 @@ const scenarios: Scenario[] = [
   ['refused logins past the attempt limit', pollsUnderRefusedLogins, noAttemptLimits],
   ['half-sent requests (sockets)', (base) => halfSentRequests(base)],
   ['half-sent requests reopened (sockets)', (base) => halfSentRequests(base, 1_000)],
+  // Builds without workers run as one process.
+  [
+    'half-sent requests, three workers (sockets)',
+    (base) => halfSentRequests(base),
+    { NOLLIVAR_WORKERS: '3' },
+  ],
 ];
 
 // A copy of `ref`'s service beside this one's dependencies, to run as the earlier build.
