@@ -78,6 +78,7 @@ export class GuessBudget {
   private readonly now: () => number;
   private addressKey: Promise<Buffer> | undefined;
   private writesSinceSweep = 0;
+  private counting: Promise<unknown> = Promise.resolve();
 
   constructor(store: Store, options: GuessBudgetOptions = {}) {
     this.store = store;
@@ -156,17 +157,19 @@ export class GuessBudget {
       if (found.wait > 0) return { allowed: false, retryAfterMs: found.wait, capped: found.capped };
     }
 
-    await this.sweep(now);
-    let wait = 0;
     const seqs: number[] = [];
-    for (const scope of deciding) {
-      const counted = await this.store.beginPinCheck(scope.key, now, now - DAY_MS);
-      seqs.push(counted.seq);
-      const earlier = counted.failures - 1;
-      const raced =
-        counted.previousAt === undefined ? 0 : counted.previousAt + this.waitAfter(earlier, scope.rule) - now;
-      wait = Math.max(wait, raced);
-    }
+    const wait = await this.oneAtATime(async () => {
+      await this.sweep(now);
+      let raced = 0;
+      for (const scope of deciding) {
+        const counted = await this.store.beginPinCheck(scope.key, now, now - DAY_MS);
+        seqs.push(counted.seq);
+        const earlier = counted.failures - 1;
+        if (counted.previousAt !== undefined)
+          raced = Math.max(raced, counted.previousAt + this.waitAfter(earlier, scope.rule) - now);
+      }
+      return raced;
+    });
     if (wait <= 0) return { allowed: true, check: { seqs, onFailure } };
     await this.withdraw(seqs);
     return { allowed: false, retryAfterMs: wait, capped: false };
@@ -183,6 +186,15 @@ export class GuessBudget {
   // back, and only those.
   async release(checks: readonly HeldCheck[]): Promise<void> {
     await this.withdraw(checks.flatMap((check) => check.seqs));
+  }
+
+  // This process's checks are counted one after another. Each row's sequence number is taken as it is
+  // written and it is seen once committed, so a check written beside another on PostgreSQL could miss
+  // the other's earlier row and both pass as the last one free; one at a time, each sees all before it.
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.counting.then(work, work);
+    this.counting = turn.catch(() => {});
+    return turn;
   }
 
   private async withdraw(seqs: readonly number[]): Promise<void> {
