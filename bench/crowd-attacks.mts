@@ -126,8 +126,9 @@ async function signUp(base: string, name: string, from: string): Promise<Account
 
 // Owner login p50, quiet and while 250 accounts log in with their right PINs, each from an address (and a
 // /24) of its own, as fast as the service answers them. The owner's 15 logins stand for 15 owners logging
-// in once each: each from a network of its own.
-async function loginUnderHashingFlood(base: string): Promise<string> {
+// in once each: each from a network of its own, or (`oneNetwork`) all from addresses of one /24, as the
+// customers of one operator behind its shared addresses would.
+async function loginUnderHashingFlood(base: string, oneNetwork = false): Promise<string> {
   const owner = await signUp(base, 'owner', '127.100.0.1');
   const crowd: Account[] = [];
   for (let k = 0; k < 250; k += 25) {
@@ -141,7 +142,8 @@ async function loginUnderHashingFlood(base: string): Promise<string> {
     const answers: Answer[] = [];
     for (let i = 1; i <= 15; i++) {
       const fields = { user_name: owner.name, user_password: owner.pin };
-      answers.push(await post(base, 'login.php', fields, agentFor(`127.${subnet}.${i}.1`)));
+      const from = oneNetwork ? `127.${subnet}.0.${i}` : `127.${subnet}.${i}.1`;
+      answers.push(await post(base, 'login.php', fields, agentFor(from)));
     }
     return answers;
   };
@@ -167,7 +169,8 @@ async function loginUnderHashingFlood(base: string): Promise<string> {
   const floodP50 = p50(during.map((a) => a.ms));
   return (
     `owner login p50 quiet ${quietP50.toFixed(0)} ms, under the flood ${floodP50.toFixed(0)} ms ` +
-    `(x${(floodP50 / quietP50).toFixed(1)}); owner's answers under the flood: ${tally(during)}; ` +
+    `(x${(floodP50 / quietP50).toFixed(1)}); owner's answers under the flood: ${tally(during)} ` +
+    `(${during.map((a) => a.ms.toFixed(0)).join(', ')} ms); ` +
     `the crowd's ${floodAnswers.length} logins in ${seconds.toFixed(1)} s: ${tally(floodAnswers)}`
   );
 }
@@ -274,16 +277,33 @@ async function wrongNameAgainstWrongPin(base: string): Promise<string> {
   return `p50 of a wrong name ${name.toFixed(1)} ms, of a wrong PIN ${pin.toFixed(1)} ms (x${(pin / name).toFixed(1)})`;
 }
 
-const scenarios: [string, (base: string) => Promise<string>][] = [
+// The service's own settings for a scenario, beside the bench's.
+type Scenario = [string, (base: string) => Promise<string>, Record<string, string>?];
+
+// Every refusal of this flood is one the budgets read from the store, none counted in memory first.
+const noAttemptLimits = {
+  NOLLIVAR_LOGIN_RATE_LIMIT: '1000000',
+  NOLLIVAR_LOGIN_NETWORK_RATE_LIMIT: '1000000',
+};
+
+const scenarios: Scenario[] = [
   ['wrong name or wrong PIN (enumeration)', wrongNameAgainstWrongPin],
-  ['hashing flood', loginUnderHashingFlood],
+  ['hashing flood', (base) => loginUnderHashingFlood(base)],
+  ['hashing flood, owners from one /24', (base) => loginUnderHashingFlood(base, true)],
   ['refused logins', pollsUnderRefusedLogins],
+  ['refused logins past the attempt limit', pollsUnderRefusedLogins, noAttemptLimits],
   ['half-sent requests (sockets)', (base) => halfSentRequests(base)],
   ['half-sent requests reopened (sockets)', (base) => halfSentRequests(base, 1_000)],
+  // Builds without workers run as one process.
+  [
+    'half-sent requests, three workers (sockets)',
+    (base) => halfSentRequests(base),
+    { NOLLIVAR_WORKERS: '3' },
+  ],
 ];
 
 // A copy of `ref`'s service beside this one's dependencies, to run as the earlier build.
-function checkout(ref: string): string {
+export function checkout(ref: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-before-'));
   const archive = execFileSync('git', ['archive', ref, 'service'], { cwd: root, maxBuffer: 1 << 28 });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
@@ -294,27 +314,30 @@ function checkout(ref: string): string {
   return dir;
 }
 
-export async function crowdAttacks(beforeRef: string): Promise<void> {
-  const before = checkout(beforeRef);
+// `before`: the earlier build's copy when the caller made one (and removes it).
+export async function crowdAttacks(beforeRef: string, copied?: string): Promise<void> {
+  // ATTACKS_BEFORE_REF=none runs this build alone.
+  const before = beforeRef === 'none' ? undefined : (copied ?? checkout(beforeRef));
   const builds: [string, string][] = [
-    [`before (${beforeRef})`, path.join(before, 'service')],
+    ...(before ? [[`before (${beforeRef})`, path.join(before, 'service')] as [string, string]] : []),
     ['this build', path.join(root, 'service')],
   ];
   // ATTACKS_CROWD_ONLY="hashing" runs the scenarios whose names hold one of its words.
   const only = (process.env.ATTACKS_CROWD_ONLY ?? '').split(/\s+/).filter(Boolean);
   const chosen = scenarios.filter(([name]) => only.length === 0 || only.some((word) => name.includes(word)));
   try {
-    for (const [scenario, run] of chosen) {
+    for (const [scenario, run, settings] of chosen) {
       for (const [build, serviceDir] of builds) {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nollivar-crowd-'));
         const service = await startService({
           serviceDir,
-          stderr: 'ignore',
+          stderr: process.env.DBG ? 'inherit' : 'ignore',
           env: {
             NOLLIVAR_DATA_DIR: dataDir,
             NOLLIVAR_PUSH: 'none',
             NOLLIVAR_SIGNUP_RATE_LIMIT: '1000000',
             LOG_LEVEL: 'fatal',
+            ...settings,
           },
         });
         try {
@@ -326,6 +349,6 @@ export async function crowdAttacks(beforeRef: string): Promise<void> {
       }
     }
   } finally {
-    fs.rmSync(before, { recursive: true, force: true });
+    if (before && !copied) fs.rmSync(before, { recursive: true, force: true });
   }
 }

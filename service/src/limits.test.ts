@@ -239,8 +239,8 @@ describe('the queue of PIN hashing', () => {
     assert.equal(await queue.run(async () => 'after'), 'after');
   });
 
-  it('gives each turn to the network, and the address in it, with the least work lately', async () => {
-    const queue = new WorkQueue(1, 100);
+  it('gives each turn to the address with the least work lately, and of equals to the network with the least', async () => {
+    const queue = new WorkQueue(1, 100, { now: () => 0 });
     const first = gate();
     const order: string[] = [];
     const running = queue.run(() => first.opened, ['other']);
@@ -252,6 +252,51 @@ describe('the queue of PIN hashing', () => {
     first.open();
     await Promise.all([running, ...jobs]);
     assert.deepEqual(order, ['net-a/a1', 'net-b/b1', 'net-a/a2', 'net-b/b1', 'net-a/a1', 'net-a/a2']);
+  });
+
+  it('puts a new address of a network that had turns before a crowd of networks whose addresses had theirs', async () => {
+    const queue = new WorkQueue(1, 100, { now: () => 0 });
+    // Three people signed in from one operator's network; each address of a crowd had one turn.
+    for (const address of ['h1', 'h2', 'h3']) await queue.run(async () => {}, ['home', address]);
+    for (const network of ['n1', 'n2', 'n3']) await queue.run(async () => {}, [network, `${network}-bot`]);
+    const hold = gate();
+    const running = queue.run(() => hold.opened, ['other', 'o']);
+    const order: string[] = [];
+    const jobs = [
+      ['n1', 'n1-bot'],
+      ['n2', 'n2-bot'],
+      ['home', 'h4'],
+      ['n3', 'n3-bot'],
+    ].map((path) => queue.run(async () => void order.push(path[1]!), path));
+    hold.open();
+    await Promise.all([running, ...jobs]);
+    assert.deepEqual(order, ['h4', 'n1-bot', 'n2-bot', 'n3-bot']);
+  });
+
+  it('counts a job turned away as work had, so a crowd refused as fast as it asks does not look new', async () => {
+    const queue = new WorkQueue(1, 2, { now: () => 0 });
+    const hold = gate();
+    const running = queue.run(() => hold.opened, ['other', 'o']);
+    const waiting = [queue.run(async () => {}, ['home', 'owner']), queue.run(async () => {}, ['x', 'y'])];
+    // The line is full: the crowd's address is refused three times.
+    for (let i = 0; i < 3; i++)
+      await assert.rejects(
+        queue.run(async () => {}, ['crowd', 'bot']),
+        Busy,
+      );
+    hold.open();
+    await Promise.all([running, ...waiting]);
+    // Both wait again: the crowd's address goes after the owner's, though it never had a turn.
+    const again = gate();
+    const busy = queue.run(() => again.opened, ['other', 'o']);
+    const order: string[] = [];
+    const jobs = [
+      queue.run(async () => void order.push('bot'), ['crowd', 'bot']),
+      queue.run(async () => void order.push('owner'), ['home', 'owner']),
+    ];
+    again.open();
+    await Promise.all([busy, ...jobs.map((job) => job.catch(() => order.push('refused')))]);
+    assert.deepEqual(order, ['owner', 'bot']);
   });
 
   it('when full, refuses the newest job of the heaviest group to make room for a lighter one', async () => {

@@ -7,8 +7,9 @@ export interface Limits {
   requestTimeoutMs: number;
   // Open sockets; beyond this Node closes new connections at once.
   maxConnections: number;
-  // Open sockets from one address (an IPv6 /64) and from one network (an IPv4 /24, an IPv6 /56 or /48);
-  // not counted behind a trusted proxy, where every socket is the proxy's.
+  // Open sockets from one address (an IPv6 /64) and from one network (an IPv4 /24, an IPv6 /56 or /48),
+  // for the whole service (with workers, counted by the primary); not counted behind a trusted proxy,
+  // where every socket is the proxy's.
   connectionsPerAddress: number;
   connectionsPerNetwork: number;
   // Time to receive a request's headers; a connection that sends them no faster is closed.

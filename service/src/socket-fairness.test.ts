@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
+import fs from 'node:fs';
 import { EventStreamHub } from './push/event-stream.ts';
-import { backends, startTestService } from '../test/helpers.ts';
+import { suiteChildServices } from '../test/child-service.ts';
+import { backends, startTestService, tempDir } from '../test/helpers.ts';
+import { eventually } from '../test/instances.ts';
 
 const sqlite = backends[0]!;
 
@@ -117,6 +120,36 @@ describe('sockets shared fairly between addresses', { timeout: 60_000 }, () => {
       assert.match(answer, /^HTTP\/1\.1 408/);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('sockets shared fairly across the workers of one service', { timeout: 60_000 }, () => {
+  const services = suiteChildServices();
+  const dataDir = tempDir();
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('holds one address to its share of the sockets of all the workers together, not of each', async () => {
+    const service = await services.start({
+      NOLLIVAR_DATA_DIR: dataDir,
+      NOLLIVAR_WORKERS: '2',
+      NOLLIVAR_CONNECTIONS_PER_ADDRESS: '3',
+    });
+    const port = Number(new URL(service.url).port);
+    // The workers take new connections in turn: six from one address would be three on each.
+    const held = Array.from({ length: 6 }, () => halfSent(port, '127.0.0.2'));
+    let closed = 0;
+    for (const connection of held) void connection.closed.then(() => (closed += 1));
+    try {
+      await Promise.all(held.map((connection) => connection.connected));
+      assert.equal(await statusFrom(port, '127.0.1.1'), 200, 'another address is answered');
+      await eventually(async () => closed >= 3, 'three of the six closed');
+      // The three within the share stay open until the header time-out, seconds away.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(closed, 3);
+    } finally {
+      for (const connection of held) connection.socket.destroy();
+      await services.killAll();
     }
   });
 });

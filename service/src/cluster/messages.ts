@@ -21,7 +21,9 @@ export type FromWorker =
   | { kind: 'stream closed'; address: string }
   | { kind: 'listening'; url: string }
   // The answer to a connection handed over: taken and served, or refused (full or closing).
-  | { kind: 'connection taken' | 'connection refused'; id: number };
+  | { kind: 'connection taken' | 'connection refused'; id: number }
+  // A connection it took has closed.
+  | { kind: 'connection closed'; id: number };
 
 export type FromPrimary =
   | { kind: 'answer'; id: number; ok: true; value: unknown }
@@ -53,9 +55,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function isFromWorker(value: unknown): value is FromWorker {
   return (
     isObject(value) &&
-    ['call', 'push', 'stream closed', 'listening', 'connection taken', 'connection refused'].includes(
-      value.kind as string,
-    )
+    [
+      'call',
+      'push',
+      'stream closed',
+      'listening',
+      'connection taken',
+      'connection refused',
+      'connection closed',
+    ].includes(value.kind as string)
   );
 }
 

@@ -83,7 +83,12 @@ export async function startPrimary(
   const restarts: number[] = [];
   let stopping = false;
   let listening = 0;
-  const handoff = new ConnectionHandoff();
+  // Behind a trusted proxy every connection is the proxy's: then none is counted per address.
+  const handoff = new ConnectionHandoff(
+    settings.trustProxy === false
+      ? { perAddress: limits.connectionsPerAddress, perNetwork: limits.connectionsPerNetwork }
+      : undefined,
+  );
   let ready: () => void = () => {};
   let failStart: (error: Error) => void = () => {};
   const allListening = new Promise<void>((resolve, reject) => {
@@ -108,6 +113,9 @@ export async function startPrimary(
       case 'connection taken':
       case 'connection refused':
         handoff.answered(worker, message.id, message.kind === 'connection taken');
+        break;
+      case 'connection closed':
+        handoff.closed(worker, message.id);
         break;
       case 'stream closed': {
         const held = streamsOf.get(worker);

@@ -55,6 +55,8 @@ export async function runWorker(settings: Settings): Promise<void> {
   channel.onConnection((id, socket) => {
     const taken = takeHandedConnection(service.app.server, socket);
     channel.send({ kind: taken ? 'connection taken' : 'connection refused', id });
+    // The primary counts the connections of each address across the workers until they close.
+    if (taken) socket.once('close', () => channel.send({ kind: 'connection closed', id }));
   });
   channel.send({ kind: 'listening', url: service.url });
 

@@ -26,8 +26,8 @@ function parsePin(value: unknown): number | undefined {
 // get here.
 //
 // The cheap refusals come first: the count of attempts in memory, then the budgets read from the store;
-// only a check let through by both is written down and costs a hash. A check that could not run (the
-// hashing queue full, the store away) is taken back: it is not a failed guess.
+// only a check let through by both costs a hash, and only a wrong PIN is written down. A check that could
+// not run (the hashing queue full, the store away) is not a failed guess.
 export class Accounts {
   private readonly store: Store;
   private readonly budget: GuessBudget;
@@ -73,32 +73,38 @@ export class Accounts {
     if (pin === undefined) return { ok: false, code: 400, message: 'Please enter your four-digit PIN.' };
     const refused = await this.takeAttempt(address);
     if (refused) return refused;
-    const byAddress = await this.budget.begin(await this.budget.addressScopes(address));
-    if (!byAddress.allowed) return tooMany(byAddress.retryAfterMs);
-    const counted = [...byAddress.seqs];
+    const addressScopes = await this.budget.addressScopes(address);
     const turn = bucketPath(address);
+    // All the budgets of a check are read before any of them is written: a refusal writes nothing.
+    const user = await find();
+    let byBudgets = await this.budget.begin(
+      user ? [...addressScopes, ...(await this.budget.accountScopes(user.user_id, address))] : addressScopes,
+    );
+    // Only the account's caps hold it (the address budgets have none): a network new to the account may
+    // still have the day's one check.
+    if (!byBudgets.allowed && byBudgets.capped && user) {
+      const newNetwork = await this.budget.newNetworkScopes(user.user_id, address);
+      const byNewNetwork = await this.budget.begin(
+        [...addressScopes, ...newNetwork.check],
+        newNetwork.alsoCounted,
+      );
+      if (byNewNetwork.allowed) byBudgets = byNewNetwork;
+    }
+    if (!byBudgets.allowed) return tooMany(byBudgets.retryAfterMs);
+    const held = [byBudgets.check];
+    let wrongPin = false;
     try {
       // An unknown name has no PIN to guess, but it still costs the address a try, and as long a wait
       // as a wrong PIN: the answer says nothing about which names exist.
-      const user = await find();
-      if (!user) {
-        await verifyWithoutAccount(String(pin), turn);
-        return { ok: false, code: 401, message: wrong };
-      }
-      const byAccount = await this.budget.begin([this.budget.accountScope(user.user_id)]);
-      if (!byAccount.allowed) {
-        await this.budget.withdraw(counted);
-        return tooMany(byAccount.retryAfterMs);
-      }
-      counted.push(...byAccount.seqs);
-      if (!(await verifyPin(String(pin), user.pin_hash, turn)))
-        return { ok: false, code: 401, message: wrong };
+      wrongPin = user
+        ? !(await verifyPin(String(pin), user.pin_hash, turn))
+        : !(await verifyWithoutAccount(String(pin), turn));
+      if (wrongPin || !user) return { ok: false, code: 401, message: wrong };
       // A right PIN takes back its own counts and nothing else: earlier failures stand.
-      await this.budget.withdraw(counted);
       return { ok: true, user, pin };
-    } catch (error) {
-      await this.budget.withdraw(counted).catch(() => {});
-      throw error;
+    } finally {
+      if (wrongPin) await this.budget.failed(held);
+      else await this.budget.release(held);
     }
   }
 }

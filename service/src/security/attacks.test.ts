@@ -54,11 +54,11 @@ async function guess(service: TestService, user: UserRecord, pin: string, from: 
   return answer.code;
 }
 
-async function ownerLogin(service: TestService, user: UserRecord) {
+async function ownerLogin(service: TestService, user: UserRecord, remoteAddress = '192.0.2.200') {
   return service.api(
     '/login.php',
     { user_name: user.user_name, user_password: String(PIN) },
-    { remoteAddress: '192.0.2.200' },
+    { remoteAddress },
   );
 }
 
@@ -66,15 +66,17 @@ const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 25
 
 for (const backend of backends) {
   describe(`PIN guessing on ${backend.name}`, () => {
-    const attackers: [string, (i: number) => PostExtra][] = [
-      ['from one address', () => ({ remoteAddress: '203.0.113.5' })],
+    // Each with an address of the guessers' network (its /24), where the owner would be held with them.
+    const attackers: [string, (i: number) => PostExtra, string][] = [
+      ['from one address', () => ({ remoteAddress: '203.0.113.5' }), '203.0.113.77'],
       [
         'from one address that rotates X-Forwarded-For',
         (i) => ({ remoteAddress: '203.0.113.5', headers: { 'x-forwarded-for': address(i) } }),
+        '203.0.113.77',
       ],
-      ['from a thousand addresses', (i) => ({ remoteAddress: address(i + 1) })],
+      ['from a thousand addresses', (i) => ({ remoteAddress: address(i + 1) }), '10.0.0.250'],
     ];
-    for (const [label, from] of attackers) {
+    for (const [label, from, guessersNetwork] of attackers) {
       it(`checks at most ten PINs in any hour out of 1,000 guesses at one account ${label}, and lets the owner back in after the wait`, async (t) => {
         const service = await startTestService(backend);
         try {
@@ -100,15 +102,19 @@ for (const backend of backends) {
 
           // Right after a burst the account is held; the answer says for how long: up to an hour, or
           // until the oldest of the week's failures is a week old once the week's are used up.
-          const locked = await ownerLogin(service, ann!);
+          const locked = await ownerLogin(service, ann!, guessersNetwork);
           assert.equal(locked.code, 429);
           const { minutes, unit } = statedWait(locked.message);
           assert.ok(minutes >= 1 && minutes <= 7 * 24 * 60, locked.message);
           // Rounded up: one unit less is still inside the wait.
           service.clock.advance((minutes - unit) * MINUTE);
-          assert.equal((await ownerLogin(service, ann!)).code, 429, 'let in before the wait was over');
+          assert.equal(
+            (await ownerLogin(service, ann!, guessersNetwork)).code,
+            429,
+            'let in before the wait was over',
+          );
           service.clock.advance(unit * MINUTE);
-          const owner = await ownerLogin(service, ann!);
+          const owner = await ownerLogin(service, ann!, guessersNetwork);
           assert.deepEqual([owner.code, (owner.data as { user_id: number }).user_id], [200, ann!.user_id]);
         } finally {
           await service.close();

@@ -97,6 +97,51 @@ describe('PIN attempts per address and per network', () => {
   });
 });
 
+describe('what a PIN check writes', () => {
+  it('writes nothing for a check that any budget refuses, the address’s or the account’s', async () => {
+    await withAnn(
+      async (service, login) => {
+        const wrong = { ...login, user_password: login.user_password === '1111' ? '2222' : '1111' };
+        const writes: string[] = [];
+        for (const method of ['beginPinCheck', 'withdrawPinCheck', 'forgetPinFailuresBefore'] as const) {
+          const original = service.store[method].bind(service.store) as (
+            ...args: unknown[]
+          ) => Promise<unknown>;
+          (service.store as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+            writes.push(method);
+            return original(...args);
+          };
+        }
+        const written = async (fields: Record<string, string>, remoteAddress: string) => {
+          writes.length = 0;
+          const { code } = await service.api('/login.php', fields, { remoteAddress });
+          return [code, writes.filter((method) => method !== 'forgetPinFailuresBefore').length];
+        };
+        const steps: [string, Record<string, string>, string, [number, number]][] = [
+          // Counted before the hash, in the address, its network and the account, and taken back.
+          ['a right PIN', login, '10.4.0.1', [200, 6]],
+          // The address, its network, the account and the account's failures from that network.
+          ['a wrong PIN', wrong, '10.4.1.1', [401, 4]],
+          [
+            'an unknown name: the address and its network',
+            { ...wrong, user_name: 'Nobody' },
+            '10.4.2.1',
+            [401, 2],
+          ],
+        ];
+        for (const [what, fields, from, expected] of steps)
+          assert.deepEqual(await written(fields, from), expected, what);
+        // The account's budget used up from addresses of their own: then a check from a fresh one is
+        // refused, and the right PIN too, without a write.
+        for (let i = 0; i < 4; i++) await service.api('/login.php', wrong, { remoteAddress: `10.5.${i}.1` });
+        assert.deepEqual(await written(wrong, '10.6.0.1'), [429, 0], 'refused by the account');
+        assert.deepEqual(await written(login, '10.6.1.1'), [429, 0], 'the right PIN, refused too');
+      },
+      { pinAttemptsPerAddress: 1000, pinAttemptsPerNetwork: 1000 },
+    );
+  });
+});
+
 describe('the PIN path while hashing is busy', () => {
   it('costs an unknown name a hash, as a wrong PIN does, so that neither answers sooner', async () => {
     await withAnn(async (service, login) => {

@@ -176,8 +176,10 @@ describe('limits on PIN attempts', () => {
       }
       const inWindow = (days: number) =>
         Math.max(...checkedAt.map((at) => checkedAt.filter((t) => t >= at && t < at + days * DAY).length));
-      assert.equal(inWindow(7), 15);
-      assert.equal(inWindow(30), 30);
+      // The account's 15 and 30, and the one check of the day from a network new to the account once its
+      // caps hold: this attacker waits out each stated wait, days long, and so meets few of those.
+      assert.equal(inWindow(7), 16);
+      assert.equal(inWindow(30), 31);
       // Within the week's fifteen, a wait never passes an hour.
       assert.ok(
         waits.slice(0, 10).every((wait) => wait <= 60),
@@ -194,6 +196,51 @@ describe('limits on PIN attempts', () => {
       assert.equal(blocked.code, 429);
       service.clock.advance(statedWait(blocked.message).minutes * MINUTE);
       assert.equal((await service.api('/login.php', right)).code, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('lets one check a day through from a network new to the account once its caps hold, the owner’s or not', async () => {
+    const service = await startTestService(sqlite);
+    try {
+      const ann = await service.register('Ann');
+      let checked = 0;
+      const guessFrom = async (i: number, remoteAddress: string) => {
+        const wrong = { user_name: 'Ann', user_password: otherPin(ann.user_password, 1 + (i % 8998)) };
+        const { code } = await service.api('/login.php', wrong, { remoteAddress });
+        if (code === 401) checked += 1;
+        return code;
+      };
+      // A guess an hour, each from a network of its own, for 30 days.
+      for (let hour = 0; hour < 30 * 24; hour++) {
+        await guessFrom(hour, `10.${(hour >> 8) & 255}.${hour & 255}.1`);
+        service.clock.advance(60 * MINUTE);
+      }
+      assert.ok(checked > 30 && checked <= 60, `${checked} checks in 30 days`);
+      // Another account's week cap reached from one network, each guess once the last wait is over.
+      const bob = await service.register('Bob');
+      const bobWith = (pin: string) => ({ user_name: 'Bob', user_password: pin });
+      for (let i = 0, failed = 0; failed < 15; i++) {
+        const wrong = bobWith(otherPin(bob.user_password, 1 + i));
+        const answer = await service.api('/login.php', wrong, { remoteAddress: `10.9.9.${1 + (i % 200)}` });
+        if (answer.code === 401) failed += 1;
+        else service.clock.advance(statedWait(answer.message).minutes * MINUTE);
+      }
+      // The guessers' network waits; the owner on a network new to the account gets in while the day's
+      // check is free, and a stranger's failure from another new network takes it for the day.
+      const right = bobWith(String(bob.user_password));
+      const codes = [
+        (await service.api('/login.php', right, { remoteAddress: '10.9.9.250' })).code,
+        (await service.api('/login.php', right, { remoteAddress: '192.0.2.1' })).code,
+        (
+          await service.api('/login.php', bobWith(otherPin(bob.user_password, 99)), {
+            remoteAddress: '198.51.100.1',
+          })
+        ).code,
+        (await service.api('/login.php', right, { remoteAddress: '203.0.113.1' })).code,
+      ];
+      assert.deepEqual(codes, [429, 200, 401, 429]);
     } finally {
       await service.close();
     }
