@@ -1,9 +1,9 @@
 // The inbox grid in Chromium with 10,000 messages, the app's grid beside React Native's FlatList (three
 // columns, row layout given) and @shopify/flash-list with the same tiles, in one run: the time from the
 // inbox answer to the first tiles drawn, and the frame times and main-thread time per frame while scrolling
-// at 4x and 6x CPU throttling; for the app also a literal grid that lays out every tile, and the frames of a
-// navigation-bar change at 4x. The page is served compressed, as a host serves it. Prints figures and the
-// ratios to the best peer; it is not a test.
+// at 4x and 6x CPU throttling; for the app also a literal grid that lays out every tile, and the frames and
+// main-thread time per frame of a navigation-bar change at 4x. The page is served compressed, as a host
+// serves it. Prints figures and the ratios to the best peer; it is not a test.
 //   node bench/inbox.mjs   (about 5 minutes; BENCH_MESSAGES, BENCH_RUNS, BENCH_LITERAL_RUNS,
 //   BENCH_THROTTLED_RUNS and CHROMIUM_PATH change the set-up; BENCH_ONLY=tap runs the bar taps alone)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -156,15 +156,15 @@ async function scrollFigures(browser, appUrl, grid, rate, pxPerS, probe) {
 }
 
 async function barChangeFigures(browser, appUrl) {
-  const { context, page, errors } = await throttledInbox(browser, appUrl, 'ours', tapThrottling);
-  const toShare = await recordFrames(page, 1000, { tab: 'Share' });
+  const { context, page, errors, cdp } = await throttledInbox(browser, appUrl, 'ours', tapThrottling);
+  const toShare = await recordWithMainThread(cdp, page, 1000, { tab: 'Share' });
   await page.waitForTimeout(500);
-  const toInbox = await recordFrames(page, 1000, { tab: 'Inbox' });
+  const toInbox = await recordWithMainThread(cdp, page, 1000, { tab: 'Inbox' });
   const tilesAfter = await page.evaluate(() => window.inboxBench.tileCount());
   if (errors.length > 0) throw errors[0];
   if (tilesAfter === 0) throw new Error('the inbox did not come back after the bar change');
   await context.close();
-  return { toShare: toShare.gaps, toInbox: toInbox.gaps };
+  return { toShare, toInbox };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'nollivar-inbox-bench-'));
@@ -271,18 +271,19 @@ async function gridFigures() {
 }
 
 async function tapFigures() {
-  const changes = [];
-  for (let i = 0; i < throttledRuns; i += 1) changes.push(await barChangeFigures(browser, server.url));
+  const runsOfTaps = [];
+  for (let i = 0; i < throttledRuns; i += 1) runsOfTaps.push(await barChangeFigures(browser, server.url));
+  const changes = runsOfTaps.map((run) => ({ toShare: run.toShare.gaps, toInbox: run.toInbox.gaps }));
   const longest = (runsOfGaps) => median(runsOfGaps.map((gaps) => Math.max(...gaps)));
   const longestRuns = (runsOfGaps) => runsOfGaps.map((gaps) => Math.max(...gaps).toFixed(1)).join(', ');
   console.log(`bar taps at ${tapThrottling}x CPU throttling, ${throttledRuns} runs:`);
   report(
     'bar change inbox -> share',
-    changes.map((c) => ({ gaps: c.toShare })),
+    runsOfTaps.map((run) => run.toShare),
   );
   report(
     'bar change share -> inbox',
-    changes.map((c) => ({ gaps: c.toInbox })),
+    runsOfTaps.map((run) => run.toInbox),
   );
   console.log(
     `  longest frame in the second after a bar tap (target <= 16.8 ms): to share ${ms(longest(changes.map((c) => c.toShare)))}, ` +
