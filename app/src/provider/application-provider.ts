@@ -13,7 +13,7 @@ import { preferencesHandle } from '../platform/preferences/preferences-handle';
 import type { ScreenContext } from '../ui/screen-context';
 import { Utils } from '../ui/utils';
 import { ChangeNotifier } from './change-notifier';
-import { inboxPageSize, withNewestPage, withOlderPage } from './inbox-pages';
+import { inboxPageSize, withNewestPage, withOlderPage } from './inbox/inbox-pages';
 import { checkUpdate, type UpdateDialog, type UpdateRoute } from './update-check';
 
 export const storedKeys = {

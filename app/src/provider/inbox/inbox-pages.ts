@@ -1,4 +1,4 @@
-import type { Message } from '../model/message';
+import type { Message } from '../../model/message';
 
 /** Messages asked for at a time: a poll of a long inbox costs one page, not the whole list. */
 export const inboxPageSize = 100;

@@ -1,4 +1,4 @@
-import { Message } from '../model/message';
+import { Message } from '../../model/message';
 import { withNewestPage, withOlderPage } from './inbox-pages';
 
 const m = (id: number) => new Message(id, `message ${id}`, 0);
