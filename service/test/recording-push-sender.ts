@@ -6,4 +6,9 @@ export class RecordingPushSender implements PushSender {
   async send(topic: string, payload: PushPayload): Promise<void> {
     this.sent.push({ topic, payload });
   }
+
+  /** The pushes that show a notification, leaving out the silent ones (a filtered message's). */
+  notifications(): { topic: string; payload: PushPayload }[] {
+    return this.sent.filter((sent) => sent.payload.notification !== undefined);
+  }
 }

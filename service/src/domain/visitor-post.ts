@@ -1,4 +1,4 @@
-import { type PushSender, newMessagePayload } from '../push/types.ts';
+import { type PushSender, filteredMessagePayload, newMessagePayload } from '../push/types.ts';
 import type { SenderCheck } from '../security/sender-limits.ts';
 import type {
   ArrivalResult,
@@ -42,8 +42,11 @@ export async function deliverVisitorPost(
 ): Promise<{ outcome: VisitorPostOutcome; pageCount?: RateCount }> {
   const filtered = isFilteredFor(post.owner, post.text);
   const topic = String(post.owner.user_id);
+  // A filtered message announces nothing: its push is silent, for a Filtered list open on a device, and
+  // goes out once the message is stored (the store sends no notice with a filtered one).
+  const payload = filtered ? filteredMessagePayload() : newMessagePayload();
   // Where pushes go out through the database, the store sends this one with the message's commit.
-  const notice = rules.push.noticeOf?.(topic, newMessagePayload());
+  const notice = filtered ? undefined : rules.push.noticeOf?.(topic, payload);
   const arrival = await rules.store.receiveMessage(post.owner.user_id, post.text, {
     filtered,
     now: rules.now(),
@@ -58,10 +61,9 @@ export async function deliverVisitorPost(
   const { pageCount } = arrival;
   switch (arrival.kind) {
     case 'stored':
-      // A filtered message reaches no one; the owner finds it in the filtered list.
-      if (!filtered && !notice) {
+      if (!notice) {
         // The message is committed; a push that fails or lags must not undo or delay the visitor's answer.
-        rules.push.send(topic, newMessagePayload()).catch(post.onPushFailed);
+        rules.push.send(topic, payload).catch(post.onPushFailed);
       }
       return { outcome: { kind: 'thanked' }, pageCount };
     // Sent before (Back, then Send; or a resend after a lost answer), or filtered past the filtered

@@ -6,7 +6,7 @@ export interface StreamEvent {
   id: string;
   topic: string;
   data: PushPayload['data'];
-  notification: PushPayload['notification'];
+  notification?: PushPayload['notification'];
 }
 
 type Listener = (event: StreamEvent) => void;
@@ -22,7 +22,12 @@ export function newEventId(now = Date.now()): string {
 }
 
 export function streamEvent(topic: string, payload: PushPayload, id = newEventId()): StreamEvent {
-  return { id, topic, data: payload.data, notification: payload.notification };
+  return {
+    id,
+    topic,
+    data: payload.data,
+    ...(payload.notification && { notification: payload.notification }),
+  };
 }
 
 function timeOf(id: string): number | undefined {

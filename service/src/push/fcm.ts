@@ -13,6 +13,18 @@ const iosSound = 'notification.wav';
 // cannot run (iOS, an app the user force-stopped); the data repeats title and body for the app's own
 // handlers and carries the link that opening it follows.
 export function fcmMessage(topic: string, payload: PushPayload): TopicMessage {
+  if (payload.notification === undefined) {
+    // Data only, at normal priority: nothing for the system to show, and no reason to wake the device.
+    return {
+      topic,
+      data: { ...payload.data },
+      android: { priority: 'normal' },
+      apns: {
+        headers: { 'apns-push-type': 'background', 'apns-priority': '5' },
+        payload: { aps: { contentAvailable: true } },
+      },
+    };
+  }
   return {
     topic,
     data: { ...payload.data },

@@ -29,7 +29,7 @@ function channelFor(store: Store): string {
 function readEvent(text: string): StreamEvent | undefined {
   try {
     const event = JSON.parse(text) as Partial<StreamEvent>;
-    return typeof event.id === 'string' && typeof event.topic === 'string' && event.data && event.notification
+    return typeof event.id === 'string' && typeof event.topic === 'string' && event.data
       ? (event as StreamEvent)
       : undefined;
   } catch {

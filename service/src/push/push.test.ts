@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { EventStreamHub, newEventId, REPLAY, type StreamEvent, streamEvent } from './event-stream.ts';
 import { fcmMessage } from './fcm.ts';
-import { newMessagePayload, type PushSender } from './types.ts';
+import { filteredMessagePayload, newMessagePayload, type PushSender } from './types.ts';
 import { backends, credentialsOf, startTestService } from '../../test/helpers.ts';
 
 for (const backend of backends) {
@@ -195,6 +195,14 @@ describe('an event stream that comes back', { timeout: 20_000 }, () => {
 });
 
 describe('the push sent through Firebase Cloud Messaging', () => {
+  it('sends a filtered message silently: data only, nothing for the system to show or chime', () => {
+    const silent = fcmMessage('123', filteredMessagePayload());
+    assert.deepEqual(silent.data, { kind: 'filtered' });
+    assert.equal('notification' in silent, false);
+    assert.equal(silent.android?.notification, undefined);
+    assert.equal(silent.apns?.payload?.aps.sound, undefined);
+  });
+
   const message = fcmMessage('123', newMessagePayload());
 
   it("names the app's Android channel, so the system shows it with the app's sound and importance", () => {

@@ -1,9 +1,9 @@
 import type { StoreNotice } from '../store/records.ts';
 
-export interface PushPayload {
-  data: { title: string; body: string; link: string };
-  notification: { title: string; body: string };
-}
+/** What the owner's devices are told; without a notification part nothing is shown, the app only hears it. */
+export type PushPayload =
+  | { data: { title: string; body: string; link: string }; notification: { title: string; body: string } }
+  | { data: { kind: 'filtered' }; notification?: undefined };
 
 export interface PushSender {
   send(topic: string, payload: PushPayload): Promise<void>;
@@ -18,6 +18,12 @@ export function newMessagePayload(): PushPayload {
   const title = 'New anonymous message';
   const body = 'Someone sent you a secret message';
   return { data: { title, body, link: '' }, notification: { title, body } };
+}
+
+// A message the owner's filters kept out: no notification (that is the filters' promise), but a Filtered list
+// open on a device reads itself again.
+export function filteredMessagePayload(): PushPayload {
+  return { data: { kind: 'filtered' } };
 }
 
 // Sent to the account's devices when another one logs in.

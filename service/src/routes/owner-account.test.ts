@@ -91,7 +91,7 @@ for (const backend of backends) {
         );
         const phone = other.data as SignedUpUser;
         assert.deepEqual(
-          service.push.sent.map((sent) => [sent.topic, sent.payload.notification.title]),
+          service.push.sent.map((sent) => [sent.topic, sent.payload.notification?.title]),
           [[String(ann.user_id), 'New login to your account']],
         );
 

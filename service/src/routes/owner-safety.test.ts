@@ -111,8 +111,14 @@ for (const backend of backends) {
         const expected = (list: string) => cases.filter(([, l]) => l === list).map(([t]) => t);
         assert.deepEqual(await inboxTexts(service, ann), ['a kind word', ...expected('inbox')]);
         assert.deepEqual(await filteredTexts(service, ann), expected('filtered'));
-        // Only the messages that reached the inbox announced themselves.
-        assert.equal(service.push.sent.length, 1 + expected('inbox').length);
+        // Only the messages that reached the inbox announced themselves; each filtered one told the owner's
+        // devices silently, so that an open Filtered list reads itself again.
+        assert.equal(service.push.notifications().length, 1 + expected('inbox').length);
+        const silent = service.push.sent.filter((sent) => sent.payload.notification === undefined);
+        assert.deepEqual(
+          silent.map((sent) => [sent.topic, sent.payload.data]),
+          expected('filtered').map(() => [String(ann.user_id), { kind: 'filtered' }]),
+        );
         const inbox = await service.api('/messages.php', owner(ann));
         assert.equal((inbox.data as unknown[]).length, 1 + expected('inbox').length);
         const byAddress = await service.api('/messages.php?filtered=1', owner(ann));
@@ -202,7 +208,7 @@ for (const backend of backends) {
         assert.doesNotMatch(page.body, /<form/);
         assert.deepEqual(await inboxTexts(service, ann), ['one', 'three']);
         assert.deepEqual(await filteredTexts(service, ann), ['spam', 'more spam']);
-        assert.equal(service.push.sent.length, 2);
+        assert.equal(service.push.notifications().length, 2);
 
         service.clock.advance(DAY);
         assert.equal((await service.writeTo(ann.uu_id, 'a new day')).statusCode, 303);

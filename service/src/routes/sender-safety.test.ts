@@ -270,7 +270,7 @@ for (const backend of backends) {
           (filtered.data as { message: string }[]).map((m) => m.message),
           ['I know where you live'],
         );
-        assert.equal(service.push.sent.length, 1);
+        assert.equal(service.push.notifications().length, 1);
 
         const off = await service.api('/link_settings.php', { ...credentialsOf(ann), content_filter: '0' });
         assert.equal((off.data as { content_filter: number }).content_filter, 0);
