@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, createAccount, logIn } from '../support/screens.ts';
+import { button, createAccount, logIn, writeTo } from '../support/screens.ts';
 
 const pauseSwitch = (page: Page) => page.getByRole('switch', { name: 'Pause my link' });
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -72,6 +72,54 @@ test('the owner pauses the link, resumes it, blocks a word and moves a filtered 
     // It keeps its place by arrival, before the newer one: the last tile.
     await button(page, 'Unread message').last().click();
     await page.getByText('SPOILER: it was me all along').waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+/** Counts the notifications the page makes, by title (headless Chromium may show none). */
+function recordNotificationTitles(): void {
+  const Original = window.Notification;
+  const titles: string[] = [];
+  (window as unknown as { notificationTitles: string[] }).notificationTitles = titles;
+  window.Notification = class extends Original {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      titles.push(title);
+    }
+  };
+}
+
+const notificationTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notificationTitles: string[] }).notificationTitles);
+
+test('a message filtered while the owner looks at the Filtered list joins it, with no notification', async (t) => {
+  const user = await createAccount('filtered-live');
+  await withPage(t, async ({ page, context, pageErrors }) => {
+    await context.grantPermissions(['notifications'], { origin: new URL(e2eEnv.appUrl).origin });
+    await page.addInitScript(recordNotificationTitles);
+    await logIn(page, user);
+    await openSafety(page);
+    await page.getByLabel('Blocked words').fill('spoiler');
+    await button(page, 'Save words').click();
+    await snackBar(page, 'Blocked words saved').waitFor();
+    await page.getByRole('heading', { name: 'Filtered (0)' }).waitFor();
+
+    await writeTo(user.uu_id, ['SPOILER while you look']);
+    await page.getByRole('heading', { name: 'Filtered (1)' }).waitFor();
+    await button(page, 'Filtered message: SPOILER while you look').waitFor();
+    // Read again quietly: no spinner in the list's place.
+    assert.equal(await page.getByLabel('Loading filtered messages').count(), 0);
+
+    // A message for the inbox makes the one notification and leaves the list as it is.
+    await writeTo(user.uu_id, ['A kind word']);
+    await page.waitForFunction(
+      () => (window as unknown as { notificationTitles: string[] }).notificationTitles.length > 0,
+    );
+    assert.deepEqual(await notificationTitles(page), ['New anonymous message']);
+    await page.getByRole('heading', { name: 'Filtered (1)' }).waitFor();
+    await leaveSafety(page);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });

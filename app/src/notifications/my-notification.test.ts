@@ -101,7 +101,30 @@ describe('initialisation', () => {
     const stop = foregroundPushes.subscribe(heard);
     pushFake.emitResumed();
     stop();
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.calls).toEqual([['missed']]);
     expect(localNotificationsFake.shown()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a new message',
+      { data: { title: 'New anonymous message', body: 'Someone wrote', link: '' } },
+      'message',
+      1,
+    ],
+    ['a filtered message, silently', { data: { kind: 'filtered' } }, 'filtered', 0],
+    [
+      'a notification that says filtered',
+      { notification: { title: 'a', body: 'b' }, data: { kind: 'filtered' } },
+      'message',
+      1,
+    ],
+  ] as const)('tells the shown screens of %s', async (_, message, kind, posted) => {
+    const heard = jest.fn();
+    const stop = foregroundPushes.subscribe(heard);
+    await receive(message);
+    stop();
+    expect(heard.mock.calls).toEqual([[kind]]);
+    expect(localNotificationsFake.posted()).toHaveLength(posted);
   });
 });

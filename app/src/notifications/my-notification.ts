@@ -1,7 +1,7 @@
 import { push } from '../platform/push';
 import type { LocalNotificationsHandle } from '../platform/local-notifications/types';
 import type { PushMessage } from '../platform/push/types';
-import { foregroundPushes } from './foreground-pushes';
+import { foregroundPushOf, foregroundPushes } from './foreground-pushes';
 import { notificationChannel } from './notification-channel';
 import { openHandler } from './open-handler';
 import { showTextNotification } from './show-text-notification';
@@ -19,10 +19,10 @@ export class MyNotification {
   static initialize(handle: LocalNotificationsHandle): Promise<void> {
     push.onMessage((message) => {
       MyNotification.showNotification(message, handle, isDataOnly(message));
-      foregroundPushes.emit();
+      foregroundPushes.emit(foregroundPushOf(message));
     });
     // What arrived during a break in the stream is not announced one by one: the inbox reads it again.
-    push.onResumed(() => foregroundPushes.emit());
+    push.onResumed(() => foregroundPushes.emit('missed'));
     push.onNotificationOpenedApp((message) => {
       try {
         openHandler(message);

@@ -218,6 +218,11 @@ export class ApplicationProvider extends ChangeNotifier {
     this.safety.getSafety(screen);
   }
 
+  /** Reads the filtered list again, quietly, while the safety screen shows it. */
+  reloadFilteredMessages(screen: ScreenContext): void {
+    this.safety.reloadFiltered(screen);
+  }
+
   /** Pauses or resumes the personal link; `onDone` runs after either answer. */
   setLinkPaused(screen: ScreenContext, paused: boolean, onDone: () => void): void {
     this.safety.setLinkPaused(screen, paused, onDone);

@@ -71,6 +71,27 @@ export class SafetyRequests {
     );
   }
 
+  /**
+   * Reads the filtered list again without covering it: what a silent push announced joins it. A failure
+   * shows nothing, as the list on screen stays right but for the newcomer, and the next visit reads it anyway.
+   */
+  reloadFiltered(screen: ScreenContext): void {
+    const { app } = this;
+    this.withSession(
+      screen,
+      () => {},
+      (user, onRefused) =>
+        app.connection.getFilteredMessages(
+          (messages) => {
+            app.filteredMessages = [...messages];
+            app.notifyListeners();
+          },
+          onRefused,
+          user,
+        ),
+    );
+  }
+
   setLinkPaused(screen: ScreenContext, paused: boolean, onDone: () => void): void {
     this.changeLinkSettings(
       screen,

@@ -167,6 +167,16 @@ describe('a push while the app is open', () => {
     expect(localNotificationsFake.posted()).toHaveLength(1);
   });
 
+  it('leaves the inbox alone for the silent push of a message the filters kept out', async () => {
+    const ui = await openInbox();
+    await ui.answerInbox([]);
+
+    await ui.act(async () => pushFake.emitMessage({ data: { kind: 'filtered' } }));
+
+    expect(loads(ui)).toBe(1);
+    expect(localNotificationsFake.posted()).toHaveLength(0);
+  });
+
   it('loads nothing while another page or a message is in front', async () => {
     const ui = await mountHome();
     await ui.nextFrame();

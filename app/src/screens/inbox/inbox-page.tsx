@@ -71,11 +71,14 @@ export function InboxPage({ dashboard }: { dashboard: DashboardState }) {
 
   useWhenAppReturns(() => ctx.provider.getMessages(ctx));
 
-  // A push while the list is in view most likely announces a message that the list lacks.
+  // A push while the list is in view most likely announces a message that the list lacks; a filtered one
+  // never reaches it.
   const inView = useIsFocused();
   useEffect(() => {
     if (!inView) return;
-    return foregroundPushes.subscribe(() => ctx.provider.getMessages(ctx));
+    return foregroundPushes.subscribe((push) => {
+      if (push !== 'filtered') ctx.provider.getMessages(ctx);
+    });
   }, [ctx, inView]);
   const reload = useCallback(() => ctx.provider.getMessages(ctx), [ctx]);
   const loadOlder = useCallback(() => ctx.provider.loadOlderMessages(ctx), [ctx]);

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ann, inbox } from '../../../test/fixtures';
 import { mountHome } from '../../../test/home-screens-harness';
 import { failedExchangeTexts } from '../../api/connection';
+import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { LinkSettings } from '../../model/link-settings';
 import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
@@ -296,5 +297,35 @@ describe('the filtered messages', () => {
     expect(screen.queryByText('Please wait...')).toBeNull();
     expect(ui.snackBar()).toHaveTextContent('This message is not in your filtered list (any more).');
     expect(ui.snackBar()).toHaveStyle({ backgroundColor: Colors.red });
+  });
+
+  it('takes in those filtered while it is shown, without covering the list, and not for inbox pushes', async () => {
+    const ui = await openSafety();
+    await answerLoad(ui, undefined, inbox(['spam', 0]));
+    const filteredLoads = () =>
+      ui.connection.calls.filter((call) => call.op === 'getFilteredMessages').length;
+
+    await ui.act(() => foregroundPushes.emit('message'));
+    expect(filteredLoads()).toBe(1);
+
+    await ui.act(() => foregroundPushes.emit('filtered'));
+    expect(filteredLoads()).toBe(2);
+    expect(filteredRows()).toEqual(['Filtered message: spam']);
+    await ui.act(() =>
+      ui.connection.last('getFilteredMessages').succeed(inbox(['spam', 0], ['more spam', 0])),
+    );
+    expect(filteredRows()).toEqual(['Filtered message: more spam', 'Filtered message: spam']);
+    expect(screen.getByRole('heading', { name: 'Filtered (2)' })).toBeOnTheScreen();
+
+    // After a break in the stream, and quietly when the reload fails: the list stays as it was.
+    await ui.act(() => foregroundPushes.emit('missed'));
+    await ui.act(() => ui.connection.last('getFilteredMessages').fail('No connection'));
+    expect(filteredRows()).toHaveLength(2);
+    expect(ui.snackBar()).toBeNull();
+
+    // Not once the owner has left it.
+    await ui.pressBack();
+    await ui.act(() => foregroundPushes.emit('filtered'));
+    expect(filteredLoads()).toBe(3);
   });
 });

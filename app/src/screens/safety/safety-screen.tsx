@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/screen-header';
 import { UnicornOutlineButton } from '../../components/unicorn-outline-button';
+import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { blockedWordLines, blockedWordsProblem, maxBlockedWords } from '../../model/link-settings';
 import type { Message } from '../../model/message';
 import { useApplicationProvider } from '../../provider/application-context';
@@ -105,6 +106,15 @@ export function SafetyScreen() {
     ctx.provider.getSafety(ctx);
     ctx.provider.getDevices(ctx);
   });
+
+  // And those filtered while the list is in view join it as they come (or after a break in the stream).
+  const inView = useIsFocused();
+  useEffect(() => {
+    if (!inView) return;
+    return foregroundPushes.subscribe((push) => {
+      if (push !== 'message') ctx.provider.reloadFilteredMessages(ctx);
+    });
+  }, [ctx, inView]);
 
   const togglePause = (paused: boolean) => {
     const closeLoader = openLoaderDialog(ctx);
