@@ -4,6 +4,7 @@ import { LinkSettings } from '../model/link-settings';
 import { Message } from '../model/message';
 import { User } from '../model/user';
 import { envelope, faults } from '../../test/faulty-answers';
+import { ann, annData as annJson } from '../../test/fixtures';
 import {
   answer,
   closedPortBaseUrl,
@@ -15,21 +16,13 @@ import {
 import { Connection, failedExchangeTexts, type ConnectionOptions } from './connection';
 import { refusedWithoutMessage } from './exchange';
 
-const ann = new User(7, 4821, 'Ann', 42, 'session-of-Ann');
-const annJson = {
-  user_id: 7,
-  user_password: 4821,
-  user_name: 'Ann',
-  uu_id: 42,
-  session_token: 'session-of-Ann',
-};
 const inboxJson = [
-  { message_id: 11, message: 'first', is_read: 0, user_id: 7 },
-  { message_id: '12', message: 'second', is_read: '1', user_id: '7' },
+  { message_id: 11, message: 'first', is_read: 0, user_id: 17 },
+  { message_id: '12', message: 'second', is_read: '1', user_id: '17' },
 ];
 const inbox = [new Message(11, 'first', 0), new Message(12, 'second', 1)];
 const annSession: [string, string][] = [
-  ['user_id', '7'],
+  ['user_id', '17'],
   ['session_token', 'session-of-Ann'],
 ];
 
@@ -92,7 +85,7 @@ const operations = {
     fields: annSession,
     data: inboxJson,
     delivered: inbox,
-    run: (connection, onSuccess, onFailure) => connection.getMessages(7, onSuccess, onFailure, ann),
+    run: (connection, onSuccess, onFailure) => connection.getMessages(ann.userId, onSuccess, onFailure, ann),
   },
   read: messageOperation('read.php', 'read'),
   delete: messageOperation('delete.php', 'delete'),
@@ -145,7 +138,7 @@ const operations = {
     path: 'change_pin.php',
     fields: annSession,
     data: { ...annJson, user_password: '7305' },
-    delivered: new User(7, 7305, 'Ann', 42, 'session-of-Ann'),
+    delivered: new User(ann.userId, 7305, ann.name, ann.uid, ann.sessionToken),
     run: (connection, onSuccess, onFailure) => connection.changePin(onSuccess, onFailure, ann),
   },
   getDevices: {
@@ -269,7 +262,7 @@ describe('the request', () => {
     ['a signed-in device shows its session in place of the name and PIN', ann, annSession],
     [
       'an account from a build without sessions sends the name and PIN',
-      new User(7, 4821, 'Ann', 42, ''),
+      new User(ann.userId, ann.password, ann.name, ann.uid, ''),
       [
         ['user_name', 'Ann'],
         ['user_password', '4821'],
@@ -363,7 +356,13 @@ describe('the records in a successful answer', () => {
     [
       'a sign-up whose integers are strings of digits',
       'register',
-      { user_id: '7', user_password: '4821', user_name: 'Ann', uu_id: '42', session_token: 'session-of-Ann' },
+      {
+        user_id: '17',
+        user_password: '4821',
+        user_name: 'Ann',
+        uu_id: '42',
+        session_token: 'session-of-Ann',
+      },
       { onSuccess: ann },
     ],
     ['an inbox of no messages', 'getMessages', [], { onSuccess: [] }],
@@ -377,7 +376,7 @@ describe('the records in a successful answer', () => {
     [
       'an inbox with one entry lacking "is_read"',
       'getMessages',
-      [inboxJson[0], { message_id: 12, message: 'second', user_id: 7 }],
+      [inboxJson[0], { message_id: 12, message: 'second', user_id: 17 }],
       { onFailure: '' },
     ],
     ['a deletion without "data"', 'deleteAccount', undefined, { onSuccess: undefined }],
@@ -405,7 +404,7 @@ describe('the records in a successful answer', () => {
       message_id: index,
       message: `m${index}`,
       is_read: 0,
-      user_id: 7,
+      user_id: 17,
     }));
     server.respondWith(envelope(200, { code: 200, data: many }));
     const outcome = (await outcomeOf('getMessages')) as { onSuccess: Message[] };
@@ -466,9 +465,7 @@ describe('getWHatsappMessage', () => {
 
   it('names the user twice and ends with the personal link of the signed-in account', () => {
     const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
-    expect(
-      connection.getWHatsappMessage(screenOf(new User(7, 4821, 'Ann', 42, 'session-of-Ann')), 'Ann'),
-    ).toBe(
+    expect(connection.getWHatsappMessage(screenOf(ann), 'Ann')).toBe(
       "Any Secret Message or Secret confession to Ann?🤩 Ann will never know who sent which message 🤔It's fun, Send here https://nollivar.example/secret-wall/user/42",
     );
   });
@@ -476,7 +473,7 @@ describe('getWHatsappMessage', () => {
   it('takes the uid from the signed-in account and the name from the argument', () => {
     const connection = new Connection({ baseUrl: 'https://nollivar.example/' });
     const text = connection.getWHatsappMessage(
-      screenOf(new User(7, 4821, 'Bob', 900, 'session-of-Bob')),
+      screenOf(new User(18, 1234, 'Bob', 900, 'session-of-Bob')),
       'Zoë',
     );
     expect(text).toMatch(/to Zoë\?🤩 Zoë will /);

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { ann, annData } from '../../test/fixtures';
+
 import { FormatError } from '../model/format-error';
 import { JsonReal, type JsonValue } from '../model/json';
 import { Message } from '../model/message';
@@ -47,20 +49,14 @@ const anyStatus = fc.oneof(okStatus, fc.integer({ min: 0, max: 999 }));
 /** What the platform hands over as the body: any bytes, decoded as UTF-8 with replacement characters. */
 const bytesAsText = fc.uint8Array({ maxLength: 300 }).map((bytes) => new TextDecoder().decode(bytes));
 
-const annJson = {
-  user_id: 7,
-  user_password: 4821,
-  user_name: 'Ann',
-  uu_id: 42,
-  session_token: 'session-of-Ann',
-};
+const annJson = annData;
 
 /** A real envelope with one character put in, taken out or replaced somewhere. */
 const damagedEnvelope = fc
   .tuple(
     fc.constantFrom(
       JSON.stringify({ code: 200, message: 'ok', data: annJson }),
-      JSON.stringify({ code: '200', data: [{ message_id: 1, message: 'hi', is_read: 0, user_id: 7 }] }),
+      JSON.stringify({ code: '200', data: [{ message_id: 1, message: 'hi', is_read: 0, user_id: 17 }] }),
       '{"code": 200.0, "message": "x", "data": 1.5e3}',
       JSON.stringify({ code: 401, message: 'Wrong user name or PIN.' }),
     ),
@@ -183,10 +179,10 @@ const message: fc.Arbitrary<{ value: JsonValue | undefined; handedOn: string }> 
 
 /** "data" and whether it holds a user. */
 const data: fc.Arbitrary<{ value: JsonValue | undefined; user?: User }> = fc.oneof(
-  fc.constant({ value: annJson, user: new User(7, 4821, 'Ann', 42, 'session-of-Ann') }),
-  fc.constant({ value: { ...annJson, uu_id: '42' }, user: new User(7, 4821, 'Ann', 42, 'session-of-Ann') }),
+  fc.constant({ value: annJson, user: ann }),
+  fc.constant({ value: { ...annJson, uu_id: '42' }, user: ann }),
   fc.constant({ value: { ...annJson, uu_id: new JsonReal('42.0') } }),
-  fc.constant({ value: { user_id: 7, user_password: 4821, user_name: 'Ann' } }),
+  fc.constant({ value: { user_id: 17, user_password: 4821, user_name: 'Ann' } }),
   fc.constant({ value: undefined }),
   (fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>).map((value) => ({ value })),
 );

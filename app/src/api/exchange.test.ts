@@ -1,9 +1,9 @@
+import { ann, annData as annRecord } from '../../test/fixtures';
 import type { JsonValue } from '../model/json';
 import { User } from '../model/user';
 import { decodeEnvelope, refusedWithoutMessage, type Exchange } from './exchange';
 
-const annData =
-  '{"user_id": 7, "user_password": 4821, "user_name": "Ann", "uu_id": 42, "session_token": "session-of-Ann"}';
+const annData = JSON.stringify(annRecord);
 
 function summary<T>(exchange: Exchange<T>): unknown {
   switch (exchange.kind) {
@@ -18,18 +18,8 @@ function summary<T>(exchange: Exchange<T>): unknown {
 
 describe('decodeEnvelope', () => {
   it.each<[string, number, string | undefined, unknown]>([
-    [
-      'code 200 as a number',
-      200,
-      `{"code": 200, "message": "ok", "data": ${annData}}`,
-      { ok: new User(7, 4821, 'Ann', 42, 'session-of-Ann') },
-    ],
-    [
-      'code 200 as text',
-      201,
-      `{"code": "200", "data": ${annData}}`,
-      { ok: new User(7, 4821, 'Ann', 42, 'session-of-Ann') },
-    ],
+    ['code 200 as a number', 200, `{"code": 200, "message": "ok", "data": ${annData}}`, { ok: ann }],
+    ['code 200 as text', 201, `{"code": "200", "data": ${annData}}`, { ok: ann }],
     ['a refusal', 200, '{"code": 400, "message": "Name taken"}', { refused: 'Name taken' }],
     [
       'a refusal with the code as text',

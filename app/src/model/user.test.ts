@@ -1,8 +1,9 @@
+import { ann as annUser, annData } from '../../test/fixtures';
 import { decodeJson } from './json';
 import { FormatError } from './format-error';
 import { User } from './user';
 
-const ann = { user_id: 7, user_password: 4821, user_name: 'Ann', uu_id: 42, session_token: 'session-of-Ann' };
+const ann = annData;
 
 function readUser(fields: Record<string, unknown>): User {
   return User.fromJson(decodeJson(JSON.stringify(fields)));
@@ -10,11 +11,11 @@ function readUser(fields: Record<string, unknown>): User {
 
 describe('User.fromJson', () => {
   it('reads the five fields', () => {
-    expect(readUser(ann)).toEqual(new User(7, 4821, 'Ann', 42, 'session-of-Ann'));
+    expect(readUser(ann)).toEqual(annUser);
   });
 
   it('gives the same user when the integers come as strings of digits', () => {
-    expect(readUser({ ...ann, user_id: '7', user_password: '4821', uu_id: '42' })).toEqual(readUser(ann));
+    expect(readUser({ ...ann, user_id: '17', user_password: '4821', uu_id: '42' })).toEqual(readUser(ann));
   });
 
   it.each([
@@ -27,7 +28,7 @@ describe('User.fromJson', () => {
     ['"session_token" is missing', { ...ann, session_token: undefined }],
     ['"session_token" is a number', { ...ann, session_token: 12 }],
     ['"uu_id" is empty', { ...ann, uu_id: '' }],
-    ['"user_id" has letters', { ...ann, user_id: '7a' }],
+    ['"user_id" has letters', { ...ann, user_id: '17a' }],
     ['"user_password" is a real', { ...ann, user_password: 48.5 }],
   ])('fails when %s', (_case, fields) => {
     expect(() => readUser(fields)).toThrow(FormatError);
@@ -37,7 +38,7 @@ describe('User.fromJson', () => {
     expect(() =>
       User.fromJson(
         decodeJson(
-          '{"user_id": 7.0, "user_password": 4821, "user_name": "Ann", "uu_id": 42, "session_token": "t"}',
+          '{"user_id": 17.0, "user_password": 4821, "user_name": "Ann", "uu_id": 42, "session_token": "t"}',
         ),
       ),
     ).toThrow('"user_id" is not a decimal integer.');
