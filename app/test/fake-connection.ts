@@ -5,7 +5,6 @@ import type {
   ServiceClient,
 } from '../src/api/service-client';
 import { personalLink, whatsappShareText } from '../src/api/share-text';
-import { serviceBaseUrl } from '../src/platform/dev-server/service-address';
 import type { InboxPageInfo, InboxPageRequest } from '../src/model/inbox-page';
 import type { AppPlatform } from '../src/model/app-platform';
 import type { DeviceSession } from '../src/model/device-session';
@@ -47,10 +46,13 @@ type Call =
   | { op: 'blockSender'; args: [number, User]; fail: Failure; succeed: () => void }
   | { op: 'logout'; args: [User]; fail: () => void; succeed: () => void };
 
+/** Where the fake service is said to be; links and pages the app opens start with it. */
+export const testBaseUrl = 'https://nollivar.test/';
+
 /** A service client whose answers the test gives, one call at a time. */
 export class FakeConnection implements ServiceClient {
   readonly calls: Call[] = [];
-  readonly client = { baseUrl: serviceBaseUrl };
+  readonly client = { baseUrl: testBaseUrl };
   /** What `getLatestBuild` answers for Android and the web, and for iOS; undefined stands for none. */
   latestBuild: number | undefined = undefined;
   latestIosBuild: number | undefined = undefined;

@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { mountPage } from '../../test/mount-page';
+import { mountScreens, onePage } from '../../test/mount-screens';
 import { shareFake } from '../platform/testing/share';
 import { storiesUnavailable } from '../ui/hand-over';
 import { ShareOthers } from './share-others';
@@ -11,10 +11,10 @@ const picture = 'file:///data/user/0/app/files/share.png';
 
 async function openSheet() {
   const user = userEvent.setup();
-  const page = await mountPage(<Text>Message screen</Text>);
+  const page = await mountScreens(onePage(<Text>Message screen</Text>));
   await page.act(() =>
     showModalBottomSheet(
-      page.context(),
+      page.contextOf('Dashboard'),
       (sheetContext) => <ShareOthers path={picture} sheetContext={sheetContext} />,
       { backgroundColor: 'white', label: 'Share' },
     ),

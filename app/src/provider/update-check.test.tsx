@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { mountPage, testBaseUrl } from '../../test/mount-page';
+import { testBaseUrl } from '../../test/fake-connection';
+import { mountScreens, onePage } from '../../test/mount-screens';
+import { Connection } from '../api/connection';
 import type { FetchFunction } from '../api/http-client';
 import { appInfo, appInfoFake } from '../platform/testing/app-info';
 import { urlLauncherFake } from '../platform/testing/url-launcher';
@@ -26,8 +28,10 @@ async function checkWith(
 ) {
   appInfoFake.set({ buildNumber: own });
   const service = answering(body, status, headers);
-  const page = await mountPage(<Text>Dashboard page</Text>, { fetch: service.fetch });
-  await page.act(() => page.provider.checkUpdate(page.context()));
+  const page = await mountScreens(onePage(<Text>Dashboard page</Text>), {
+    connection: new Connection({ baseUrl: testBaseUrl, fetch: service.fetch }),
+  });
+  await page.act(() => page.provider.checkUpdate(page.contextOf('Dashboard')));
   return { page, requests: service.requests };
 }
 
@@ -59,8 +63,13 @@ describe('checkUpdate', () => {
   });
 
   it('does nothing when the service cannot be reached', async () => {
-    const page = await mountPage(<Text>Dashboard page</Text>);
-    await expect(page.provider.checkUpdate(page.context())).resolves.toBeUndefined();
+    const unreachable: FetchFunction = async () => {
+      throw new TypeError('No service in this test');
+    };
+    const page = await mountScreens(onePage(<Text>Dashboard page</Text>), {
+      connection: new Connection({ baseUrl: testBaseUrl, fetch: unreachable }),
+    });
+    await expect(page.provider.checkUpdate(page.contextOf('Dashboard'))).resolves.toBeUndefined();
     expect(dialogTitle()).toBeNull();
   });
 
@@ -105,7 +114,7 @@ describe('the update dialog', () => {
 
     const built = ApplicationProvider.buildContext;
     expect(built?.dialogId).toBeDefined();
-    expect(page.context().dialogs.isOpen(built?.dialogId ?? -1)).toBe(true);
+    expect(page.contextOf('Dashboard').dialogs.isOpen(built?.dialogId ?? -1)).toBe(true);
   });
 
   it('"Update" closes it, opens the store page, and then closes the app', async () => {

@@ -18,8 +18,8 @@ import {
   type Responder,
   type TestServer,
 } from '../../test/http-test-server';
-import { ann, annData, makeProvider } from '../../test/fixtures';
-import { StandIn, mountShell } from '../../test/mount-shell';
+import { ann, annData } from '../../test/fixtures';
+import { StandIn, mountScreens } from '../../test/mount-screens';
 import { Connection, failedExchangeTexts } from '../api/connection';
 import type { FetchFunction } from '../api/http-client';
 import { preferencesFake } from '../platform/testing/preferences';
@@ -159,21 +159,18 @@ async function mount({
     connectTimeoutMs: timeoutMs,
     receiveTimeoutMs: timeoutMs,
   });
-  const provider = await makeProvider({ connection });
   if (signedIn) {
     preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
     secureStoreFake.seed({ password: String(ann.password) });
-    provider.user = ann;
   }
-  const shell = await mountShell({
-    routes: [...accountScreens, ...homeRoutes],
-    initial,
-    create: () => provider,
-  });
+  const shell = await mountScreens(
+    { entries: [...accountScreens, ...homeRoutes], initial },
+    { connection, user: signedIn ? ann : null },
+  );
 
   return {
     connection,
-    provider,
+    provider: shell.provider,
     arm: () => {
       armed = true;
     },

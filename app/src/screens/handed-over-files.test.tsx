@@ -3,8 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { inbox } from '../../test/fixtures';
-import { mountHome } from '../../test/home-screens-harness';
-import { mountPage } from '../../test/mount-page';
+import { homeScreens, mountScreens, onePage } from '../../test/mount-screens';
 import { filesFake } from '../platform/testing/files';
 import { shareFake, type ShareRequest } from '../platform/testing/share';
 import { Dashboard } from './dashboard/dashboard';
@@ -72,7 +71,7 @@ beforeEach(() => {
 describe('every file handed to another app lies where the share library serves it', () => {
   it('the reply picture, to Instagram, Facebook and the share sheet', async () => {
     Dashboard.index = 1;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
     await ui.answerInbox(inbox(['Be yourself, always', 0]));
     await fireEvent.press(screen.getByRole('button', { name: 'Unread message' }));
@@ -89,7 +88,7 @@ describe('every file handed to another app lies where the share library serves i
 
   it('the story guide’s background and sticker', async () => {
     const user = userEvent.setup();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
     for (let press = 0; press < 3; press++)
       await user.press(screen.getByRole('button', { name: 'Next Step' }));

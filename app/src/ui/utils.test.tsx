@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { urlLauncherFake } from '../platform/testing/url-launcher';
 import type { ScreenContext } from './screen-context';
-import { mountUi } from '../../test/ui-test-harness';
+import { blankScreens, mountScreens } from '../../test/mount-screens';
 import { Utils } from './utils';
 
 describe('snack bars', () => {
@@ -12,7 +12,7 @@ describe('snack bars', () => {
     ['infoSnakeBar', Utils.infoSnakeBar, '#0B79D0'],
     ['errorSnakeBar', Utils.errorSnakeBar, '#E91C0D'],
   ])('%s shows the text on its own colour', async (_name, show, colour) => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     await ui.act(() => show(ui.contextOf('Splash'), 'Saved'));
 
     const bar = await screen.findByRole('alert');
@@ -21,7 +21,7 @@ describe('snack bars', () => {
   });
 
   it('stays visible on the screen that pushUntil opens', async () => {
-    const ui = await mountUi('Login');
+    const ui = await mountScreens(blankScreens, { initial: 'Login' });
     await ui.act(() => {
       const ctx = ui.contextOf('Login');
       Utils.successSnakeBar(ctx, 'Login');
@@ -36,7 +36,7 @@ describe('snack bars', () => {
 
 describe('loader dialog', () => {
   async function openLoader() {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Splash'), { name: 'Login' }, true));
     const ctx = ui.contextOf('Login');
     let dialogContext: ScreenContext | undefined;
@@ -88,7 +88,7 @@ describe('loader dialog', () => {
 
 describe('confirmation dialog', () => {
   async function openConfirmation() {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     const ctx = ui.contextOf('Splash');
     const answers: string[] = [];
     const answer = (which: string) => () => answers.push(`${which} (dialogs open: ${ctx.dialogs.count()})`);
@@ -138,7 +138,7 @@ describe('confirmation dialog', () => {
 describe('navigation', () => {
   it('pushUntil leaves the new screen alone on the stack, so back leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Splash'), { name: 'Register' }, true));
     await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Register'), { name: 'Login' }, true));
 
@@ -154,7 +154,7 @@ describe('navigation', () => {
   it.each([true, false])(
     'startNewScreenWithRoot (root %s) pushes, and back returns to the pusher',
     async (root) => {
-      const ui = await mountUi();
+      const ui = await mountScreens(blankScreens);
 
       await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Splash'), { name: 'Login' }, root));
       expect(await screen.findByText('Login screen')).toBeOnTheScreen();
@@ -173,7 +173,7 @@ describe('navigation', () => {
     ],
     ['pushUntil', (ctx: ScreenContext) => Utils.pushUntil(ctx, { name: 'Dashboard' }), 'Dashboard'],
   ])('popWidget on the only screen, then %s, leaves only the new screen', async (_name, open, expected) => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     const splash = ui.contextOf('Splash');
 
     await ui.act(() => {
@@ -185,7 +185,7 @@ describe('navigation', () => {
   });
 
   it('popWidget on a screen goes back, and only one screen at a time', async () => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Splash'), { name: 'Login' }, true));
 
     await ui.act(() => Utils.popWidget(ui.contextOf('Login')));
@@ -201,7 +201,7 @@ describe('navigation', () => {
   });
 
   it('popWidget on a screen closes the top dialog before it goes back', async () => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
     await ui.act(() => Utils.startNewScreenWithRoot(ui.contextOf('Splash'), { name: 'Login' }, true));
     const login = ui.contextOf('Login');
     await ui.act(() => Utils.confirmationDialog(login, jest.fn(), jest.fn()));
@@ -223,7 +223,7 @@ describe('openLink', () => {
   beforeEach(() => urlLauncherFake.reset());
 
   it('hands a good address to the launcher', async () => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
 
     await ui.act(() => Utils.openLink(ui.contextOf('Splash'), 'https://example.com/terms?lang=en'));
 
@@ -236,7 +236,7 @@ describe('openLink', () => {
     ['not a link', 'Invalid address: it contains a blank or control character at position 4'],
     ['example.com/page', 'Invalid address: it does not start with a scheme such as "https:"'],
   ])('%j shows an info snack bar with the reason and opens nothing', async (address, reason) => {
-    const ui = await mountUi();
+    const ui = await mountScreens(blankScreens);
 
     await ui.act(() => Utils.openLink(ui.contextOf('Splash'), address));
 

@@ -116,7 +116,13 @@ export class SafetyRequests {
   }
 
   saveBlockedWords(screen: ScreenContext, words: string, onSuccess: () => void, onFailure: () => void): void {
-    this.changeLinkSettings(screen, { blockedWords: words }, () => 'Blocked words saved', onSuccess, onFailure);
+    this.changeLinkSettings(
+      screen,
+      { blockedWords: words },
+      () => 'Blocked words saved',
+      onSuccess,
+      onFailure,
+    );
   }
 
   settleFiltered(

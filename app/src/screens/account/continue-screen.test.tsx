@@ -8,7 +8,7 @@ import { galleryFake } from '../../platform/testing/gallery';
 import { screenshot } from '../../platform/screenshot';
 import { screenshotFake } from '../../platform/testing/screenshot';
 import { Colors } from '../../theme/colors';
-import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { accountScreens, mountScreens } from '../../../test/mount-screens';
 import { ann } from '../../../test/fixtures';
 import { pinCopiedText, pinNotCopiedText, savedText } from './continue-screen';
 
@@ -18,7 +18,7 @@ const secondPicture = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 2, 2);
 
 async function openContinue(account = ann) {
   const user = userEvent.setup();
-  const ui = await mountAccountScreens('Register');
+  const ui = await mountScreens(accountScreens, { initial: 'Register' });
   // Reached as after a sign-up, which sets the session user and opens this screen as the only one.
   await user.type(screen.getByPlaceholderText('Enter User Name'), account.name);
   await user.press(screen.getByRole('button', { name: 'SIGN UP' }));

@@ -4,7 +4,7 @@ import { User } from '../../model/user';
 import { preferencesFake } from '../../platform/testing/preferences';
 import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../theme/colors';
-import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { accountScreens, mountScreens } from '../../../test/mount-screens';
 import { ann } from '../../../test/fixtures';
 
 // Ann with the PIN 123: its decimal text has no leading zero, so "0123" is another PIN.
@@ -14,7 +14,7 @@ async function openDeleteAccount() {
   preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
   secureStoreFake.seed({ password: '123' });
   const user = userEvent.setup();
-  const ui = await mountAccountScreens('DeleteAccount', { user: annWithShortPin });
+  const ui = await mountScreens(accountScreens, { initial: 'DeleteAccount', user: annWithShortPin });
   const fill = async (name: string, pin: string) => {
     if (name) await user.type(screen.getByPlaceholderText('Enter User Name'), name);
     if (pin) await user.type(screen.getByLabelText('PIN'), pin);
@@ -72,8 +72,8 @@ describe('DeleteAccount', () => {
     expect(ui.loader()).toBeNull();
     expect(ui.routes()).toEqual(['Login']);
     expect(ui.snackBar()).toHaveTextContent('Deleted');
-    expect(ui.provider().user).toBeUndefined();
-    expect(ui.provider().isLogin()).toBe(false);
+    expect(ui.provider.user).toBeUndefined();
+    expect(ui.provider.isLogin()).toBe(false);
     expect(preferencesFake.entries()).toEqual({});
     expect(secureStoreFake.entries()).toEqual({});
   });
@@ -88,7 +88,7 @@ describe('DeleteAccount', () => {
     expect(ui.loader()).toBeNull();
     expect(ui.snackBar()).toHaveTextContent('Account not found');
     expect(ui.routes()).toEqual(['DeleteAccount']);
-    expect(ui.provider().user).toBe(annWithShortPin);
+    expect(ui.provider.user).toBe(annWithShortPin);
     expect(screen.getByPlaceholderText('Enter User Name')).toHaveDisplayValue('Ann');
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('123');
   });
@@ -96,7 +96,7 @@ describe('DeleteAccount', () => {
 
 describe('without a signed-in account', () => {
   it('gives the whole stack to the login screen, as when Back brings it back after a sign-out', async () => {
-    const ui = await mountAccountScreens('DeleteAccount');
+    const ui = await mountScreens(accountScreens, { initial: 'DeleteAccount' });
 
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();

@@ -4,7 +4,7 @@ import { BackHandler, Keyboard } from 'react-native';
 import { User } from '../../model/user';
 import { preferencesFake } from '../../platform/testing/preferences';
 import { Colors } from '../../theme/colors';
-import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { accountScreens, mountScreens } from '../../../test/mount-screens';
 import { ann } from '../../../test/fixtures';
 
 // The service answers the name as it was registered, blanks included.
@@ -12,7 +12,7 @@ const annAsAnswered = new User(ann.userId, ann.password, ' Ann ', ann.uid, ann.s
 
 async function openLogin() {
   const user = userEvent.setup();
-  const ui = await mountAccountScreens('Login');
+  const ui = await mountScreens(accountScreens, { initial: 'Login' });
   const fill = async (name: string, pin: string) => {
     if (name) await user.type(screen.getByPlaceholderText('Enter User Name'), name);
     if (pin) await user.type(screen.getByLabelText('PIN'), pin);
@@ -71,7 +71,7 @@ describe('LoginScreen', () => {
     expect(ui.loader()).toBeNull();
     expect(ui.routes()).toEqual(['Dashboard']);
     expect(ui.snackBar()).toHaveTextContent('Login');
-    expect(ui.provider().user).toBe(annAsAnswered);
+    expect(ui.provider.user).toBe(annAsAnswered);
     expect(preferencesFake.entries()).toMatchObject({ user_id: String(ann.userId), name: ' Ann ' });
   });
 

@@ -4,13 +4,13 @@ import { BackHandler } from 'react-native';
 import { User } from '../../model/user';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
 import { Colors } from '../../theme/colors';
-import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { accountScreens, mountScreens } from '../../../test/mount-screens';
 
 afterEach(() => jest.restoreAllMocks());
 
 async function openRegister() {
   const user = userEvent.setup();
-  const ui = await mountAccountScreens('Register');
+  const ui = await mountScreens(accountScreens, { initial: 'Register' });
   const typeName = (name: string) => user.type(screen.getByPlaceholderText('Enter User Name'), name);
   const pressSignUp = () => user.press(screen.getByRole('button', { name: 'SIGN UP' }));
   return { ui, user, typeName, pressSignUp };

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { preferencesFake } from '../../platform/testing/preferences';
 import { pushFake } from '../../platform/testing/push';
 import { secureStore, secureStoreFake } from '../../platform/testing/secure-store';
-import { mountAccountScreens } from '../../../test/account-screens-harness';
+import { accountScreens, mountScreens } from '../../../test/mount-screens';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -19,7 +19,7 @@ async function advance(ms: number) {
 
 describe('SplashScreen', () => {
   it('shows the logo and the name, then opens the register screen as the only one on a first launch', async () => {
-    const ui = await mountAccountScreens('Splash');
+    const ui = await mountScreens(accountScreens, { initial: 'Splash' });
     expect(screen.getByLabelText('Nollivar logo')).toBeOnTheScreen();
     expect(screen.getByText('Nollivar')).toBeOnTheScreen();
 
@@ -34,19 +34,19 @@ describe('SplashScreen', () => {
   it('opens the dashboard as the only screen when an account is stored, with that account signed in', async () => {
     preferencesFake.seed({ user_id: 71, name: 'ann', uu_id: 9001 });
     secureStoreFake.seed({ password: '4821' });
-    const ui = await mountAccountScreens('Splash');
+    const ui = await mountScreens(accountScreens, { initial: 'Splash' });
 
     await advance(5000);
 
     expect(ui.routes()).toEqual(['Dashboard']);
-    expect(ui.provider().user).toMatchObject({ userId: 71, password: 4821, name: 'ann', uid: 9001 });
+    expect(ui.provider.user).toMatchObject({ userId: 71, password: 4821, name: 'ann', uid: 9001 });
     expect(pushFake.subscribedTopics()).toEqual(['71', 'broadcast']);
   });
 
   it('opens the register screen for a stored user id of 0', async () => {
     preferencesFake.seed({ user_id: 0, name: 'ann', uu_id: 9001 });
     secureStoreFake.seed({ password: '4821' });
-    const ui = await mountAccountScreens('Splash');
+    const ui = await mountScreens(accountScreens, { initial: 'Splash' });
 
     await advance(5000);
 
@@ -57,7 +57,7 @@ describe('SplashScreen', () => {
     preferencesFake.seed({ user_id: 71, name: 'ann', uu_id: 9001 });
     let unlock: (pin: string) => void = () => {};
     jest.spyOn(secureStore, 'getItem').mockReturnValue(new Promise<string>((resolve) => (unlock = resolve)));
-    const ui = await mountAccountScreens('Splash');
+    const ui = await mountScreens(accountScreens, { initial: 'Splash' });
 
     await advance(8000);
     expect(ui.routes()).toEqual(['Splash']);
@@ -69,11 +69,11 @@ describe('SplashScreen', () => {
   it('treats an unreadable secure store as no account and opens the register screen', async () => {
     preferencesFake.seed({ user_id: 71, name: 'ann', uu_id: 9001 });
     secureStoreFake.fail();
-    const ui = await mountAccountScreens('Splash');
+    const ui = await mountScreens(accountScreens, { initial: 'Splash' });
 
     await advance(5000);
 
     expect(ui.routes()).toEqual(['Register']);
-    expect(ui.provider().user).toBeUndefined();
+    expect(ui.provider.user).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 
 import type { ScreenContext } from '../../ui/screen-context';
 import { Dashboard } from './dashboard';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens, type MountedScreens } from '../../../test/mount-screens';
 import { fontAssets } from '../../theme/fonts';
 
 // Counts the share page's renders.
@@ -47,7 +47,7 @@ describe('the page shown', () => {
     'a dashboard opened with Dashboard.index $index shows only the $tab page, selected',
     async (page) => {
       Dashboard.index = page.index;
-      const ui = await mountHome();
+      const ui = await mountScreens(homeScreens);
 
       expect(shownPages()).toEqual([page.tab]);
       expect(ui.selectedTab()).toEqual([page.tab]);
@@ -55,7 +55,7 @@ describe('the page shown', () => {
   );
 
   it('follows the navigation bar, making the page anew each time, and remembers it for later dashboards', async () => {
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
@@ -80,18 +80,15 @@ describe('the page shown', () => {
 describe('the back action', () => {
   // The Android back key, and the pop that a swipe back of a pushed screen dispatches.
   const backActions = [
-    ['the back key', (ui: Awaited<ReturnType<typeof mountHome>>) => ui.pressBack()],
-    [
-      'a pop of the stack',
-      (ui: Awaited<ReturnType<typeof mountHome>>) => ui.act(() => ui.navigation.dispatch(StackActions.pop())),
-    ],
+    ['the back key', (ui: MountedScreens) => ui.pressBack()],
+    ['a pop of the stack', (ui: MountedScreens) => ui.act(() => ui.navigation.dispatch(StackActions.pop()))],
   ] as const;
 
   it.each(backActions.flatMap(([how, back]) => [1, 2].map((index) => [how, index, back] as const)))(
     '%s on page %i selects the share page and keeps the dashboard',
     async (_how, index, back) => {
       Dashboard.index = index;
-      const ui = await mountHome({ below: 'Splash' });
+      const ui = await mountScreens(homeScreens, { below: 'Splash' });
 
       await back(ui);
 
@@ -105,7 +102,7 @@ describe('the back action', () => {
   it.each(backActions)(
     '%s on the share page leaves the dashboard for the screen below',
     async (_how, back) => {
-      const ui = await mountHome({ below: 'Splash' });
+      const ui = await mountScreens(homeScreens, { below: 'Splash' });
 
       await back(ui);
 
@@ -116,7 +113,7 @@ describe('the back action', () => {
 
   it('on the share page of the bottom-most dashboard leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
 
     await ui.pressBack();
 
@@ -127,7 +124,7 @@ describe('the back action', () => {
 
   it('after the inbox of a pushed dashboard goes to its share page, then uncovers the screen below', async () => {
     Dashboard.index = 1;
-    const ui = await mountHome({ below: 'Splash' });
+    const ui = await mountScreens(homeScreens, { below: 'Splash' });
 
     await ui.pressBack();
     expect(shownPages()).toEqual(['Share']);
@@ -141,7 +138,7 @@ describe('the back action', () => {
     afterEach(() => jest.useRealTimers());
 
     it('is answered with staying, changes nothing, and works once the slide is over', async () => {
-      const ui = await mountHome({ below: 'Splash' });
+      const ui = await mountScreens(homeScreens, { below: 'Splash' });
       await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
 
       await act(() => jest.advanceTimersByTime(600));
@@ -158,7 +155,7 @@ describe('the back action', () => {
 
   it('goes to the screen above while one covers the dashboard', async () => {
     Dashboard.index = 2;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.act(() => ui.navigation.dispatch(StackActions.push('Login')));
 
     await ui.pressBack();
@@ -169,7 +166,7 @@ describe('the back action', () => {
 });
 
 describe('the pages in the navigation state', () => {
-  type Ui = Awaited<ReturnType<typeof mountHome>>;
+  type Ui = MountedScreens;
   /** The page routes that back would walk through, oldest first, in the top dashboard. */
   function pageHistory(ui: Ui): string[] {
     const dashboard = ui.navigation.getRootState()?.routes.at(-1);
@@ -184,7 +181,7 @@ describe('the pages in the navigation state', () => {
   const slideOver = () => act(() => new Promise((resolve) => setTimeout(resolve, 700)));
 
   it('follow the bar: another page lies above the share page, the share page alone below everything', async () => {
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
     expect(pageHistory(ui)).toEqual(['SharePage']);
 
@@ -201,7 +198,7 @@ describe('the pages in the navigation state', () => {
 
   it('record the share page below the page a dashboard opens on', async () => {
     Dashboard.index = 1;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     expect(pageHistory(ui)).toEqual(['SharePage', 'InboxPage']);
@@ -210,7 +207,7 @@ describe('the pages in the navigation state', () => {
 
   it('going back in them (as the browser does) selects the share page in the bar', async () => {
     Dashboard.index = 2;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     await ui.act(() => ui.navigation.goBack());
@@ -222,7 +219,7 @@ describe('the pages in the navigation state', () => {
   });
 
   it('return to the page shown when the bar refuses the change while it slides', async () => {
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
     await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
 
@@ -236,7 +233,7 @@ describe('the pages in the navigation state', () => {
 describe('a page change', () => {
   it('renders the new page once, though the back guard that flips with it renders the dashboard again', async () => {
     Dashboard.index = 1;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
     shareRenders.count = 0;
 
@@ -252,7 +249,7 @@ describe('a page change', () => {
 describe('after the first frame', () => {
   it('starts the update check with its own screen context', async () => {
     const checks: ScreenContext[] = [];
-    const ui = await mountHome({
+    const ui = await mountScreens(homeScreens, {
       prepare: (provider) => {
         jest.spyOn(provider, 'checkUpdate').mockImplementation(async (ctx) => {
           checks.push(ctx);
@@ -268,7 +265,7 @@ describe('after the first frame', () => {
   it('starts loading the share page font, also when it opened on another page', async () => {
     Dashboard.index = 1;
     jest.mocked(loadAsync).mockClear();
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     // No page of the inbox writes in Ubuntu, so only the dashboard asked for it.

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adsFake } from '../../platform/testing/ads';
 import { Dashboard } from '../dashboard/dashboard';
 import { inbox } from '../../../test/fixtures';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens } from '../../../test/mount-screens';
 
 /** The message screen, opened from the inbox. */
 async function openChat() {
   Dashboard.index = 1;
-  const ui = await mountHome();
+  const ui = await mountScreens(homeScreens);
   await ui.nextFrame();
   await ui.answerInbox(inbox(['Be yourself, always', 0]));
   await fireEvent.press(screen.getByRole('button', { name: 'Unread message' }));

@@ -9,7 +9,7 @@ import { Colors } from '../../theme/colors';
 import { blockQuestion } from './chat-screen';
 import { Dashboard } from '../dashboard/dashboard';
 import { inbox } from '../../../test/fixtures';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens } from '../../../test/mount-screens';
 
 jest.mock('../../platform/screenshot', () => jest.requireActual('../../platform/testing/screenshot'));
 jest.mock('../../platform/files', () => jest.requireActual('../../platform/testing/files'));
@@ -26,7 +26,7 @@ const dialog = () => screen.queryByText('Are you sure you want to report ? ');
 /** The inbox with two messages, the second one opened from its tile. */
 async function openChat() {
   Dashboard.index = 1;
-  const ui = await mountHome();
+  const ui = await mountScreens(homeScreens);
   await ui.nextFrame();
   const messages = inbox(['First', 0], ['Be yourself, always', 0]);
   await ui.answerInbox(messages);

@@ -9,7 +9,7 @@ import { secureStoreFake } from '../../platform/testing/secure-store';
 import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox } from '../../../test/fixtures';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens, type MountedScreens } from '../../../test/mount-screens';
 import { deleteReadTitle } from '../../ui/dialogs/delete-read-dialog';
 import { inboxFullText, tileSize } from './inbox-page';
 
@@ -20,12 +20,11 @@ const tiles = () =>
   screen
     .queryAllByRole('button', { name: /^(Unread|Read) message$/ })
     .map((tile) => tile.props.accessibilityLabel as string);
-const loads = (ui: Awaited<ReturnType<typeof mountHome>>) =>
-  ui.connection.calls.filter((call) => call.op === 'getMessages').length;
+const loads = (ui: MountedScreens) => ui.connection.calls.filter((call) => call.op === 'getMessages').length;
 
 async function openInbox() {
   Dashboard.index = 1;
-  const ui = await mountHome();
+  const ui = await mountScreens(homeScreens);
   await ui.nextFrame();
   return ui;
 }
@@ -37,7 +36,7 @@ beforeEach(() => {
 describe('loading', () => {
   it('asks for the signed-in user’s messages after the first frame, with the indicator up meanwhile', async () => {
     Dashboard.index = 1;
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     expect(ui.connection.last('getMessages').args).toEqual([ann.userId, ann]);
@@ -136,7 +135,7 @@ describe('coming back to the foreground', () => {
   });
 
   it('does not load while another page is shown; switching to the inbox then does', async () => {
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
 
     await ui.appStateChange('active');
@@ -178,7 +177,7 @@ describe('a push while the app is open', () => {
   });
 
   it('loads nothing while another page or a message is in front', async () => {
-    const ui = await mountHome();
+    const ui = await mountScreens(homeScreens);
     await ui.nextFrame();
     await ui.act(async () => pushFake.emitMessage(push));
     expect(loads(ui)).toBe(0);
@@ -284,7 +283,7 @@ describe('the header', () => {
   it('sign-out forgets the account at once and leaves only the login screen on the stack', async () => {
     preferencesFake.seed({ user_id: ann.userId, name: ann.name, uu_id: ann.uid });
     secureStoreFake.seed({ password: String(ann.password) });
-    const ui = await mountHome({ below: 'Splash' });
+    const ui = await mountScreens(homeScreens, { below: 'Splash' });
     await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
     await ui.nextFrame();
 
@@ -303,7 +302,7 @@ describe('the header', () => {
 
 describe('a long inbox', () => {
   /** The latest poll of the newest page, leaving aside the older pages that scrolling asks for. */
-  const newestPoll = (ui: Awaited<ReturnType<typeof mountHome>>) => {
+  const newestPoll = (ui: MountedScreens) => {
     const polls = ui.connection.calls.filter(
       (call) => call.op === 'getMessages' && call.paging?.beforeId === undefined,
     );

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ann } from '../../../test/fixtures';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens, type MountedScreens } from '../../../test/mount-screens';
 import { DeviceSession } from '../../model/device-session';
 import { LinkSettings } from '../../model/link-settings';
 import { User } from '../../model/user';
@@ -9,7 +9,7 @@ import { secureStore } from '../../platform/testing/secure-store';
 import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 
-type Ui = Awaited<ReturnType<typeof mountHome>>;
+type Ui = MountedScreens;
 
 const day = 24 * 60 * 60_000;
 const thisPhone = new DeviceSession('aaaaaaaaaaaaaaaa', Date.UTC(2027, 0, 1), Date.UTC(2027, 0, 3), true);
@@ -18,7 +18,7 @@ const otherPhone = (id: string) =>
 
 async function openSafety(devices: DeviceSession[]): Promise<Ui> {
   Dashboard.index = 2;
-  const ui = await mountHome();
+  const ui = await mountScreens(homeScreens);
   await fireEvent.press(screen.getByRole('button', { name: 'Safety' }));
   await screen.findByRole('heading', { name: 'Safety' });
   await ui.nextFrame();

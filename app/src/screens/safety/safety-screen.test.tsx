@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ann, inbox } from '../../../test/fixtures';
-import { mountHome } from '../../../test/home-screens-harness';
+import { homeScreens, mountScreens, type MountedScreens } from '../../../test/mount-screens';
 import { failedExchangeTexts } from '../../api/connection';
 import { foregroundPushes } from '../../notifications/foreground-pushes';
 import { LinkSettings } from '../../model/link-settings';
@@ -9,7 +9,7 @@ import { Colors } from '../../theme/colors';
 import { Dashboard } from '../dashboard/dashboard';
 import { blockedSendersText, clearSendersQuestion, loadFailedText } from './safety-screen';
 
-type Ui = Awaited<ReturnType<typeof mountHome>>;
+type Ui = MountedScreens;
 
 const pauseSwitch = () => screen.getByRole('switch', { name: 'Pause my link' });
 const editor = () => screen.getByLabelText('Blocked words');
@@ -20,7 +20,7 @@ const dialogTitle = () => screen.queryByRole('heading', { name: 'Filtered messag
 /** Opens the safety screen from the settings page, as the owner does. */
 async function openSafety(): Promise<Ui> {
   Dashboard.index = 2;
-  const ui = await mountHome();
+  const ui = await mountScreens(homeScreens);
   await fireEvent.press(screen.getByRole('button', { name: 'Safety' }));
   await screen.findByRole('heading', { name: 'Safety' });
   await ui.nextFrame();

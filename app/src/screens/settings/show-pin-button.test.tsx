@@ -1,13 +1,13 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { mountPage } from '../../../test/mount-page';
+import { mountScreens, onePage } from '../../../test/mount-screens';
 import { ann } from '../../../test/fixtures';
 import { storedKeys } from '../../provider/application-provider';
 import { secureStoreFake } from '../../platform/testing/secure-store';
 import { SliderPage } from './slider-page';
 
 async function mountSettings() {
-  const page = await mountPage(<SliderPage dashboard={{ changePage: jest.fn() }} />);
+  const page = await mountScreens(onePage(<SliderPage dashboard={{ changePage: jest.fn() }} />));
   return { page, user: userEvent.setup() };
 }
 

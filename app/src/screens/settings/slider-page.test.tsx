@@ -1,6 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { mountPage, testBaseUrl } from '../../../test/mount-page';
+import { testBaseUrl } from '../../../test/fake-connection';
+import { mountScreens, onePage } from '../../../test/mount-screens';
 import { config } from '../../config';
 import { adsFake } from '../../platform/testing/ads';
 import { urlLauncherFake } from '../../platform/testing/url-launcher';
@@ -8,7 +9,7 @@ import { SliderPage } from './slider-page';
 
 async function mountSettings() {
   const dashboard = { changePage: jest.fn() };
-  const page = await mountPage(<SliderPage dashboard={dashboard} />);
+  const page = await mountScreens(onePage(<SliderPage dashboard={dashboard} />));
   return { page, dashboard, user: userEvent.setup() };
 }
 

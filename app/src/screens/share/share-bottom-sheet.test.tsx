@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { mountPage } from '../../../test/mount-page';
+import { mountScreens, onePage } from '../../../test/mount-screens';
 import { filesFake } from '../../platform/testing/files';
 import { shareFake } from '../../platform/testing/share';
 import { videoFake } from '../../platform/testing/video';
@@ -19,7 +19,7 @@ const title = 'How to add the link to your story';
 
 async function openSheet() {
   const user = userEvent.setup();
-  const page = await mountPage(<SharePage />);
+  const page = await mountScreens(onePage(<SharePage />));
   await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
   return { user, page };
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { mountPage } from '../../../test/mount-page';
+import { mountScreens, onePage } from '../../../test/mount-screens';
 import { config } from '../../config';
 import { adsFake } from '../../platform/testing/ads';
 import { SharePage } from './share-page';
@@ -23,7 +23,7 @@ afterEach(() => jest.useRealTimers());
 describe('the ads of the share page', () => {
   it('are asked for only after the first frame: one banner, then one interstitial of the interstitial unit', async () => {
     jest.useFakeTimers();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     expect([adsFake.banners(), interstitials()]).toEqual([[], []]);
 
     await act(async () => jest.advanceTimersByTime(20));
@@ -34,7 +34,7 @@ describe('the ads of the share page', () => {
   });
 
   it('show the banner between the two boxes only once it has loaded', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await nextFrame();
     expect(shownInOrder()).toEqual(['Copy Link', 'Step 2 : Share Link']);
 
@@ -45,7 +45,7 @@ describe('the ads of the share page', () => {
   });
 
   it('leave no banner area when the banner fails', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await nextFrame();
 
     await act(async () => adsFake.banners()[0]?.fail());
@@ -55,7 +55,7 @@ describe('the ads of the share page', () => {
   });
 
   it('show an interstitial that loads after the page has gone', async () => {
-    const page = await mountPage(<SharePage />);
+    const page = await mountScreens(onePage(<SharePage />));
     await nextFrame();
     await page.screen.unmount();
 

@@ -1,7 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
 
-import { mountPage, testBaseUrl } from '../../../test/mount-page';
+import { testBaseUrl } from '../../../test/fake-connection';
+import { mountScreens, onePage } from '../../../test/mount-screens';
 import { User } from '../../model/user';
 import { clipboardFake } from '../../platform/testing/clipboard';
 import { localNotificationsFake } from '../../platform/testing/local-notifications';
@@ -15,7 +16,7 @@ const annLink = `${testBaseUrl}secret-wall/user/42`;
 
 describe('SharePage', () => {
   it('lists every face and size it writes in, so that the dashboard prepares them all', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await screen.findByRole('button', { name: 'Share In Others' });
 
     const weight = (style: TextStyle) => (style.fontWeight === 'normal' ? '400' : style.fontWeight) ?? '400';
@@ -39,7 +40,7 @@ describe('SharePage', () => {
   });
 
   it('shows the signed-in account’s personal link under its headings', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
 
     expect(screen.getByRole('heading', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.getByText('Share Link')).toBeOnTheScreen();
@@ -50,7 +51,7 @@ describe('SharePage', () => {
   });
 
   it('draws the logo, which keeps its colours when the phone inverts them, and the buttons’ pictures at their sizes', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await screen.findByRole('button', { name: 'Share In Others' });
 
     const drawn: { props: Record<string, unknown> }[] = [];
@@ -82,7 +83,7 @@ describe('SharePage', () => {
 
     it('puts exactly the link on the clipboard and says so at every press', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-      await mountPage(<SharePage />);
+      await mountScreens(onePage(<SharePage />));
 
       await user.press(screen.getByRole('button', { name: 'Copy Link' }));
       expect(screen.getByRole('alert')).toHaveTextContent('Link copied');
@@ -97,7 +98,7 @@ describe('SharePage', () => {
     it('says nothing when the clipboard refuses the link', async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       clipboardFake.refuse();
-      await mountPage(<SharePage />);
+      await mountScreens(onePage(<SharePage />));
 
       await user.press(screen.getByRole('button', { name: 'Copy Link' }));
 
@@ -107,7 +108,7 @@ describe('SharePage', () => {
 
   it('sends the WhatsApp invitation that names the user and ends in the link', async () => {
     const user = userEvent.setup();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
 
     await user.press(await screen.findByRole('button', { name: 'Share On WhatsApp' }));
 
@@ -123,7 +124,7 @@ describe('SharePage', () => {
 
   it('opens Facebook’s sharer with the link appended unescaped', async () => {
     const user = userEvent.setup();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
 
     await user.press(await screen.findByRole('button', { name: 'Share On Facebook' }));
 
@@ -133,7 +134,7 @@ describe('SharePage', () => {
   describe('Share In Others', () => {
     it('hands the link alone to the share sheet, quietly', async () => {
       const user = userEvent.setup();
-      await mountPage(<SharePage />);
+      await mountScreens(onePage(<SharePage />));
 
       await user.press(await screen.findByRole('button', { name: 'Share In Others' }));
 
@@ -144,7 +145,7 @@ describe('SharePage', () => {
     it('says "Link copied" where there is no share sheet and the link went to the clipboard', async () => {
       const user = userEvent.setup();
       shareFake.answerText('copied');
-      await mountPage(<SharePage />);
+      await mountScreens(onePage(<SharePage />));
 
       await user.press(await screen.findByRole('button', { name: 'Share In Others' }));
 
@@ -158,7 +159,7 @@ describe('SharePage', () => {
   ])('says so when "%s" cannot hand the link over', async (button, text) => {
     const user = userEvent.setup();
     shareFake.fail();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
 
     await user.press(await screen.findByRole('button', { name: button }));
 
@@ -167,7 +168,7 @@ describe('SharePage', () => {
 
   it('reads the account at each press: a changed account gives its own link', async () => {
     const user = userEvent.setup();
-    const page = await mountPage(<SharePage />);
+    const page = await mountScreens(onePage(<SharePage />));
     page.provider.user = new User(18, 1234, 'Bo', 7, 'session-of-Bo');
 
     await user.press(await screen.findByRole('button', { name: 'Share On Facebook' }));
@@ -183,7 +184,7 @@ describe('SharePage', () => {
 
   it('opens the story guide over the page from "Share On Instagram"', async () => {
     const user = userEvent.setup();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
 
     await user.press(await screen.findByRole('button', { name: 'Share On Instagram' }));
 
@@ -192,7 +193,7 @@ describe('SharePage', () => {
 
   it('logs out to the login screen as the only screen', async () => {
     const user = userEvent.setup();
-    const page = await mountPage(<SharePage />);
+    const page = await mountScreens(onePage(<SharePage />));
 
     await user.press(screen.getByRole('button', { name: 'Logout' }));
 
@@ -205,7 +206,7 @@ describe('SharePage', () => {
 describe('the notification line', () => {
   it('where the permission waits for a tap, says why and asks on its button, then goes', async () => {
     localNotificationsFake.permissionToAsk();
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     expect(screen.getByText('Get a notification when someone sends you a message.')).toBeOnTheScreen();
     expect(localNotificationsFake.asked()).toBe(0);
 
@@ -215,7 +216,7 @@ describe('the notification line', () => {
   });
 
   it('is not shown where the permission was asked at start-up or is decided', async () => {
-    await mountPage(<SharePage />);
+    await mountScreens(onePage(<SharePage />));
     await screen.findByRole('button', { name: 'Share In Others' });
     expect(screen.queryByRole('button', { name: 'Turn on notifications' })).toBeNull();
   });
