@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferredScreen, loadFailedText } from './deferred-screen';
@@ -34,5 +35,29 @@ describe('a screen whose code is fetched when it is shown', () => {
     expect(await screen.findByText('Inbox screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     error.mockRestore();
+  });
+
+  it('draws a screen whose code was fetched beforehand in the same commit as what holds it', async () => {
+    const commits: string[] = [];
+    function Shown() {
+      useLayoutEffect(() => {
+        commits.push('inbox');
+      });
+      return <Inbox />;
+    }
+    const { Screen: ScreenOfShown, preload: preloadShown } = deferredScreen(async () => Shown);
+    await act(async () => preloadShown());
+    function Holder() {
+      useLayoutEffect(() => {
+        commits.push('holder');
+      });
+      return <ScreenOfShown />;
+    }
+
+    await render(<Holder />);
+
+    // A child's layout effects run before its parent's in one commit; a suspended child's come after.
+    expect(commits).toEqual(['inbox', 'holder']);
+    expect(screen.getByText('Inbox screen')).toBeOnTheScreen();
   });
 });

@@ -36,27 +36,41 @@ export function deferredScreen(load: () => Promise<ComponentType<object>>): {
   Screen: ComponentType<object>;
   preload: () => void;
 } {
-  const makeLazy = () => lazy(() => load().then((component) => ({ default: component })));
+  let arrived: ComponentType<object> | undefined;
+  const fetchCode = () =>
+    load().then((component) => {
+      arrived = component;
+      return component;
+    });
+  const makeLazy = () => lazy(() => fetchCode().then((component) => ({ default: component })));
   let Loaded = makeLazy();
 
   function DeferredScreen(props: object) {
     const [attempt, setAttempt] = useState(0);
+    // Code that has arrived is drawn in the same frame as the navigation to it: a lazy component suspends on
+    // its first render however soon its code is there, and the stack shows a blank card meanwhile. Chosen
+    // once per screen, so that the screen is never mounted anew when its code arrives.
+    const [Arrived] = useState(() => arrived);
     const retry = () => {
       Loaded = makeLazy();
       setAttempt(attempt + 1);
     };
     return (
       <LoadFailureBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={null}>
-          <Loaded {...props} />
-        </Suspense>
+        {Arrived ? (
+          <Arrived {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Loaded {...props} />
+          </Suspense>
+        )}
       </LoadFailureBoundary>
     );
   }
 
   // The module system keeps what it has fetched, so the screen's own fetch then finds it at once.
   const preload = () => {
-    load().catch(() => {});
+    fetchCode().catch(() => {});
   };
   return { Screen: DeferredScreen, preload };
 }
