@@ -136,6 +136,8 @@ test('the reply sheet passes the message’s picture on, as a download it tells 
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await button(page, 'Unread message').click();
     await page.getByText('Your playlist saved my week').waitFor();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await button(page, 'Reply').click();
 
     const others = button(page, 'Others');
@@ -153,6 +155,8 @@ test('the reply sheet passes the message’s picture on, as a download it tells 
     await snackBar(page)
       .filter({ hasText: /^Picture saved to your downloads$/ })
       .waitFor();
+    // One reply, one picture in the downloads: the browser's downloads are its gallery too.
+    assert.deepEqual(downloads, ['share.png']);
     // The sheet stays, for the next way.
     assert.equal(await others.isVisible(), true);
     await withoutSnackBar(page);

@@ -21,6 +21,7 @@ function hasAccess(): Promise<boolean> {
 }
 
 export const gallery = {
+  isDownloads: false,
   saveToGallery: async (path) => {
     if (!(await hasAccess())) return false;
     await Asset.create(path);

@@ -5,6 +5,7 @@ const contentTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpe
 
 // A browser has no photo gallery: the picture is offered as a download under its file name.
 export const gallery = {
+  isDownloads: true,
   saveToGallery: async (path) => {
     const bytes = await files.readFile(path);
     const name = path.slice(path.lastIndexOf('/') + 1);

@@ -10,9 +10,13 @@ export interface SavedPicture {
 let saved: SavedPicture[] = [];
 let failure: Error | undefined;
 let refused = false;
+let isDownloads = false;
 
 // Reads the picture from the files fake, so a save of a file not yet written fails as it does on a phone.
 export const gallery = {
+  get isDownloads() {
+    return isDownloads;
+  },
   saveToGallery: async (path) => {
     if (failure) throw failure;
     if (refused) return false;
@@ -34,7 +38,12 @@ export const galleryFake = {
   refuseAccess(refuse = true): void {
     refused = refuse;
   },
+  /** Acts as the web's gallery, the browser's downloads (until reset). */
+  actAsDownloads(): void {
+    isDownloads = true;
+  },
   reset(): void {
+    isDownloads = false;
     saved = [];
     failure = undefined;
     refused = false;

@@ -233,6 +233,19 @@ describe('"Reply"', () => {
     expect(sheet()).toBeOnTheScreen();
   });
 
+  it('in a browser, where the gallery is the downloads, leaves the one download to the way the user picks', async () => {
+    galleryFake.actAsDownloads();
+    await openChat();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    await settle();
+
+    expect(galleryFake.saved()).toEqual([]);
+    expect(filesFake.contents(handedOverPath)).toEqual(fakePng);
+    await fireEvent.press(screen.getByRole('button', { name: 'Others' }));
+    expect(shareFake.requests()).toEqual([{ kind: 'file', path: handedOverPath, mimeType: 'image/png' }]);
+  });
+
   it('opens the sheet even when the user keeps the picture out of the gallery', async () => {
     galleryFake.refuseAccess();
     await openChat();

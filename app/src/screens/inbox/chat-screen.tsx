@@ -43,8 +43,10 @@ async function savePicture(captureHandle: CaptureHandle): Promise<string | null>
   if (!png) return null;
   const kept = `${await files.documentsDirectory()}/share.png`;
   await files.writeFile(kept, png);
-  // Whether the user let the picture into the gallery does not change what follows.
-  await gallery.saveToGallery(kept);
+  // Whether the user let the picture into the gallery does not change what follows. Where the gallery is the
+  // browser's downloads, the sheet puts the picture there when the user picks a way that needs it: saving it
+  // now as well would download the same picture twice.
+  if (!gallery.isDownloads) await gallery.saveToGallery(kept);
   // On Android the share library passes files through its own file provider, which serves the temporary
   // folder but not the documents: a documents path would reach the other app as nothing at all.
   const handedOver = `${await files.temporaryDirectory()}/share.png`;
