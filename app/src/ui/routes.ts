@@ -1,5 +1,4 @@
 import type { Message } from '../model/message';
-import type { CaptureHandle } from '../platform/screenshot/types';
 
 /** The screens of the app's one navigation stack and what each is opened with. */
 export type RootStackParamList = {
@@ -14,8 +13,7 @@ export type RootStackParamList = {
   DeleteAccount: undefined;
   Dashboard: undefined;
   Safety: undefined;
-  /** The handle marks the card that "Reply" pictures; the tile that opens the screen makes it. */
-  Chat: { message: Message; captureHandle?: CaptureHandle };
+  Chat: { message: Message };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,9 +1,9 @@
 import type { Message } from '../../model/message';
-import type { CaptureHandle } from '../../platform/screenshot/types';
 
-/** What the message screen is opened with; the handle marks the card that "Reply" pictures. */
+/**
+ * What the message screen is opened with. Only plain data: the navigation state must stay serialisable, so
+ * the screen makes the handle of the card that "Reply" pictures itself.
+ */
 export interface ChatScreenParams {
   message: Message;
-  /** Made by the tile that opens the screen; a screen opened without one makes its own. */
-  captureHandle?: CaptureHandle;
 }

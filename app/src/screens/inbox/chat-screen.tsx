@@ -62,7 +62,7 @@ export function ChatScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Chat'>>();
   const params: ChatScreenParams = route.params;
   const { message } = params;
-  const [captureHandle] = useState(() => params.captureHandle ?? screenshot.createHandle());
+  const [captureHandle] = useState(() => screenshot.createHandle());
   // Each slot asks for its own banner and takes room only once that banner has loaded. The bottom one is
   // asked for first; the top slot joins on the next commit.
   const [topBannerAsked, setTopBannerAsked] = useState(false);

@@ -1,5 +1,4 @@
 import type { Message } from '../../model/message';
-import { screenshot } from '../../platform/screenshot';
 import type { ScreenContext } from '../../ui/screen-context';
 import { Utils } from '../../ui/utils';
 import type { ChatScreenParams } from './chat-screen-params';
@@ -10,6 +9,6 @@ import type { ChatScreenParams } from './chat-screen-params';
  */
 export function openMessage(ctx: ScreenContext, message: Message): void {
   ctx.provider.setRead(message, ctx);
-  const params: ChatScreenParams = { message, captureHandle: screenshot.createHandle() };
+  const params: ChatScreenParams = { message };
   Utils.startNewScreenWithRoot(ctx, { name: 'Chat', params }, true);
 }
