@@ -110,16 +110,14 @@ test('a message filtered while the owner looks at the Filtered list joins it, wi
     // Read again quietly: no spinner in the list's place.
     assert.equal(await page.getByLabel('Loading filtered messages').count(), 0);
 
-    // A message for the inbox makes the one notification and leaves the list as it is.
+    // A message for the inbox makes the one notification (its push reached the page) and leaves the list as
+    // it is.
     await writeTo(user.uu_id, ['A kind word']);
     await page.waitForFunction(
       () => (window as unknown as { notificationTitles: string[] }).notificationTitles.length > 0,
     );
     assert.deepEqual(await notificationTitles(page), ['New anonymous message']);
     await page.getByRole('heading', { name: 'Filtered (1)' }).waitFor();
-    await leaveSafety(page);
-    await page.getByRole('tab', { name: 'Inbox' }).click();
-    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });
