@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { showsAddress } from '../support/address.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { phoneSizes, withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
@@ -59,7 +60,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 async function showsSharePage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Share', selected: true }).count(), 1);
-  assert.equal(pathOf(page), '/home');
+  await showsAddress(page, '/home');
 }
 
 for (const size of phoneSizes) {
@@ -73,7 +74,7 @@ for (const size of phoneSizes) {
 
         await selectTab(page, 'Inbox');
         await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
-        assert.equal(pathOf(page), '/home/inbox');
+        await showsAddress(page, '/home/inbox');
         await slideOver(page);
         await page.goBack();
         await showsSharePage(page);
@@ -81,7 +82,7 @@ for (const size of phoneSizes) {
         // Share, settings, inbox: one entry above the share page, whichever page is shown.
         await selectTab(page, 'Settings');
         await button(page, 'Delete Account').waitFor();
-        assert.equal(pathOf(page), '/home/settings');
+        await showsAddress(page, '/home/settings');
         await slideOver(page);
         await selectTab(page, 'Inbox');
         await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
@@ -111,7 +112,7 @@ for (const size of phoneSizes) {
         await page.getByRole('heading', { name: /^Inbox/ }).waitFor();
         await page.reload();
         await page.getByRole('heading', { name: /^Inbox/ }).waitFor(afterSplash);
-        assert.equal(pathOf(page), '/home/inbox');
+        await showsAddress(page, '/home/inbox');
         assert.equal(await page.getByRole('tab', { name: 'Inbox', selected: true }).count(), 1);
         await page.goBack();
         await showsSharePage(page);

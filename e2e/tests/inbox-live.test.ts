@@ -94,20 +94,47 @@ async function middleOf(page: Page, label: string): Promise<{ x: number; y: numb
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Holds the inbox answers until `release`; counts the requests. */
+/**
+ * Holds each inbox answer until a `release` lets it through: one answer per release, whether its request
+ * reached the browser before the release or after it (the spinner shows before the request goes out).
+ * `arrived(n)` waits until the n-th request has come; `requests` counts them.
+ */
 async function holdInboxAnswers(context: BrowserContext) {
-  const state = { requests: 0, release: () => {} };
-  let held = new Promise<void>((resolve) => (state.release = resolve));
+  let requests = 0;
+  let releases = 0;
+  const held: (() => void)[] = [];
+  const arrivals: { count: number; reached: () => void }[] = [];
   await context.route('**/messages.php', async (route) => {
-    state.requests += 1;
-    await held;
+    requests += 1;
+    for (const arrival of arrivals.filter(({ count }) => count <= requests)) {
+      arrivals.splice(arrivals.indexOf(arrival), 1);
+      arrival.reached();
+    }
+    if (releases > 0) releases -= 1;
+    else await new Promise<void>((resolve) => held.push(resolve));
     await route.continue();
   });
   return {
-    requests: () => state.requests,
+    requests: () => requests,
+    arrived: (count: number) =>
+      new Promise<void>((reached, failed) => {
+        if (requests >= count) return reached();
+        const timer = setTimeout(
+          () => failed(new Error(`${requests} inbox requests came, not ${count}`)),
+          30_000,
+        );
+        arrivals.push({
+          count,
+          reached: () => {
+            clearTimeout(timer);
+            reached();
+          },
+        });
+      }),
     release: () => {
-      state.release();
-      held = new Promise<void>((resolve) => (state.release = resolve));
+      const next = held.shift();
+      if (next) next();
+      else releases += 1;
     },
   };
 }
@@ -159,6 +186,7 @@ test('a touch pull down from the top of the inbox reloads it, empty and with mes
       await pullDown(page, await middleOf(page, 'No messages'), 60);
       await pullDown(page, await middleOf(page, 'No messages'), 300);
       await page.getByLabel('Loading messages').waitFor();
+      await inbox.arrived(2);
       assert.equal(inbox.requests(), 2);
       inbox.release();
       await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
@@ -166,6 +194,7 @@ test('a touch pull down from the top of the inbox reloads it, empty and with mes
       await writeTo(user.uu_id, ['Pulled in again']);
       await pullDown(page, await middleOf(page, 'Unread message'), 300);
       await page.getByLabel('Loading messages').waitFor();
+      await inbox.arrived(3);
       assert.equal(inbox.requests(), 3);
       inbox.release();
       await page.getByRole('heading', { name: 'Inbox (2)' }).waitFor();

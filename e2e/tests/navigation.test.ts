@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+import { showsAddress } from '../support/address.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
 import { afterSplash, button, createAccount, expectFocusKeptIn, logIn, writeTo } from '../support/screens.ts';
 
 const newUser = (label: string) => createAccount(label);
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('browser back and forward move between the screens, and a reload lands where it was', async (t) => {
   const user = await newUser('back');
@@ -17,21 +14,21 @@ test('browser back and forward move between the screens, and a reload lands wher
   await withPage(t, async ({ page }) => {
     await logIn(page, user);
     await page.getByRole('tab', { name: 'Share' }).waitFor();
-    assert.equal(pathOf(page), '/home');
+    await showsAddress(page, '/home');
 
     // The delete-account screen and back to the settings page that opened it.
     await page.getByRole('tab', { name: 'Settings' }).click();
     await button(page, 'Delete Account').click();
     await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
-    assert.equal(pathOf(page), '/delete-account');
+    await showsAddress(page, '/delete-account');
     await page.goBack();
     await button(page, 'Delete Account').waitFor();
-    assert.equal(pathOf(page), '/home/settings');
+    await showsAddress(page, '/home/settings');
     await page.goForward();
     await page.getByRole('heading', { name: 'Delete Account' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: 'Delete Account' }).waitFor(afterSplash);
-    assert.equal(pathOf(page), '/delete-account');
+    await showsAddress(page, '/delete-account');
     await page.goBack();
     await button(page, 'Delete Account').waitFor();
 
@@ -39,7 +36,7 @@ test('browser back and forward move between the screens, and a reload lands wher
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await button(page, 'Unread message').click();
     await button(page, 'Reply').waitFor();
-    assert.match(pathOf(page), /^\/message\/\d+$/);
+    await showsAddress(page, /^\/message\/\d+$/);
     await page.goBack();
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     await page.goForward();

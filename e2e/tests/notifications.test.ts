@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { CreatedUser } from '../../service/test/http-client.ts';
+import { showsAddress } from '../support/address.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
 import { afterSplash, button, createAccount, logIn } from '../support/screens.ts';
@@ -83,14 +84,14 @@ test('a message written on the personal page while the app is open shows a notif
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     await button(page, 'Unread message').waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Inbox', selected: true }).count(), 1);
-    assert.equal(new URL(page.url()).pathname, '/home/inbox');
+    await showsAddress(page, '/home/inbox');
 
     // The dashboard opened on the inbox has its share page below: back shows it, back again uncovers the
     // dashboard that was there before.
     const dashboards = page.getByRole('tablist', { includeHidden: true });
     await page.goBack();
     await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/home');
+    await showsAddress(page, '/home');
     assert.equal(await dashboards.count(), 2);
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[role="tablist"]').length === 1);
