@@ -7,6 +7,7 @@ import { EventStreamHub } from './push/event-stream.ts';
 import { suiteChildServices } from '../test/child-service.ts';
 import { backends, startTestService, tempDir } from '../test/helpers.ts';
 import { eventually } from '../test/instances.ts';
+import { openEventStream } from '../test/http-client.ts';
 
 const sqlite = backends[0]!;
 
@@ -161,19 +162,7 @@ describe('event streams shared fairly', { timeout: 60_000 }, () => {
       limits: { eventStreamsPerAddress: 2, eventStreamsPerNetwork: 3, eventStreamLifetimeMs: 60_000 },
     });
     const open: http.ClientRequest[] = [];
-    const listen = (address: string) =>
-      new Promise<number>((resolve, reject) => {
-        const request = http.get(
-          `http://127.0.0.1:${port}/events?topics=t`,
-          { headers: { 'x-forwarded-for': address } },
-          (response) => {
-            if (response.statusCode === 200) open.push(request);
-            else response.resume();
-            resolve(response.statusCode ?? 0);
-          },
-        );
-        request.on('error', reject);
-      });
+    const listen = (address: string) => openEventStream(port, address, open);
     try {
       const statuses = [];
       for (const address of [

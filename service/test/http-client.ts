@@ -136,3 +136,19 @@ export async function postToPersonalPage(base: string, uid: number, message: str
   if (outcome.kind !== 'sent')
     throw new Error(`the personal page's post came back ${JSON.stringify(outcome)}`);
 }
+
+/** Opens an event stream as `address` (behind a trusted proxy); an accepted one is kept in `open`. */
+export function openEventStream(port: number, address: string, open: http.ClientRequest[]): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const request = http.get(
+      `http://127.0.0.1:${port}/events?topics=t`,
+      { headers: { 'x-forwarded-for': address } },
+      (response) => {
+        if (response.statusCode === 200) open.push(request);
+        else response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+  });
+}

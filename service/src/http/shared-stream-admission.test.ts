@@ -7,6 +7,7 @@ import { buildServer } from '../server.ts';
 import { Store } from '../store/store.ts';
 import { renewStreamLeases, takeStreamLease } from '../store/stream-leases.ts';
 import { backends } from '../../test/helpers.ts';
+import { openEventStream } from '../../test/http-client.ts';
 
 const postgres = backends.find((backend) => backend.name === 'postgres');
 
@@ -29,19 +30,7 @@ async function instance(store: Store, clock: { now: number }) {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as net.AddressInfo;
   const open: http.ClientRequest[] = [];
-  const listen = (address: string) =>
-    new Promise<number>((resolve, reject) => {
-      const request = http.get(
-        `http://127.0.0.1:${port}/events?topics=t`,
-        { headers: { 'x-forwarded-for': address } },
-        (response) => {
-          if (response.statusCode === 200) open.push(request);
-          else response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      request.on('error', reject);
-    });
+  const listen = (address: string) => openEventStream(port, address, open);
   // A freed place is taken once its lease is deleted, which follows the close a moment later.
   const listenOnceFree = async (address: string) => {
     let status = await listen(address);
