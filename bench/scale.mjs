@@ -248,7 +248,7 @@ async function startCaddy(ports) {
 }
 http://127.0.0.1:${port} {
 	reverse_proxy ${ports.map((p) => `127.0.0.1:${p}`).join(' ')} {
-		lb_policy round_robin
+		lb_policy least_conn
 		lb_try_duration 5s
 		lb_try_interval 100ms
 		health_uri /healthz
