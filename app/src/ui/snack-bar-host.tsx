@@ -103,6 +103,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 4,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+    // A snack bar carries no action, so taps pass through it: in the frames before a screen's clearance
+    // applies it may still lie over that screen's bar of controls, and must not swallow a tap meant for it.
+    pointerEvents: 'none',
   },
   text: { color: Colors.white, fontSize: 14 },
 });

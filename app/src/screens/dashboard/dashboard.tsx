@@ -104,7 +104,12 @@ function DashboardScreen() {
 
   // A snack bar sits above the navigation bar, never over it, so the bar stays usable for its 4 seconds.
   const [barHeight, setBarHeight] = useState(0);
-  const onBarLayout = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
+  // A screen above hides the dashboard, which lays the bar out at 0; the height kept from before lets the
+  // clearance return with the focus, without waiting for the bar to be measured again.
+  const onBarLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setBarHeight(height);
+  };
   useFocusEffect(
     useCallback(() => {
       if (barHeight === 0) return undefined;
