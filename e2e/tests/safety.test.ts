@@ -118,6 +118,10 @@ test('a message filtered while the owner looks at the Filtered list joins it, wi
     );
     assert.deepEqual(await notificationTitles(page), ['New anonymous message']);
     await page.getByRole('heading', { name: 'Filtered (1)' }).waitFor();
+    // Back to the bar, whose first tap opens the inbox.
+    await leaveSafety(page);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });
