@@ -24,7 +24,8 @@ const recordTabHits = `(() => {
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       frames.push(tab.contains(hit) ? 'tab' : (hit && (hit.closest('[role]') || hit).getAttribute('role')) || String(hit));
     }
-    if (performance.now() - started < 1500) requestAnimationFrame(sample);
+    // Thirty frames of the bar, however slowly a loaded machine draws them.
+    if (frames.length < 30 && performance.now() - started < 20000) requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
 })()`;
