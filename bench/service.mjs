@@ -5,8 +5,8 @@
 //                                          measures another checkout's service/ in the same way;
 //                                          BENCH_SERVICE_NODE_ARGS gives the posting service's node flags)
 // Inbox: "messages.php" for one account holding 10,000 messages, beside a bare Fastify route that sends
-// the very same bytes (the inbox's gzip and plain answers, read from the service first), and a bare
-// hello-world. Posts: personal-page posts on SQLite (synchronous=FULL) with the service as one process
+// the very same bytes with the very same headers (the inbox's gzip and plain answers, read from the
+// service first), and a bare hello-world. Posts: personal-page posts on SQLite (synchronous=FULL) with the service as one process
 // and with four workers, and their ratio; every post answered as sent must be stored.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -42,19 +42,26 @@ async function serveHello() {
   return { url: await listen(hello) };
 }
 
-// The same answer bytes as messages.php gave, with nothing else to do: the floor of sending them.
+// The same answers as messages.php gave, headers and bytes, with nothing else to do: the floor of
+// sending them. Node writes the date, connection and length headers itself, for both alike.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+function sameHeaders(one, other) {
+  return JSON.stringify(Object.entries(one).sort()) === JSON.stringify(Object.entries(other).sort());
+}
+
+function ownHeaders(headers) {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !OWN_HEADERS.has(name)));
+}
+
 async function serveBytes(file) {
   const answers = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const gzip = Buffer.from(answers.gzip, 'base64');
-  const plain = Buffer.from(answers.plain, 'base64');
+  const gzip = { body: Buffer.from(answers.gzip.body, 'base64'), headers: answers.gzip.headers };
+  const plain = { body: Buffer.from(answers.plain.body, 'base64'), headers: answers.plain.headers };
   const bare = Fastify();
   bare.post('/messages.php', (request, reply) => {
-    reply.header('content-type', 'application/json; charset=utf-8');
-    if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      reply.header('content-encoding', 'gzip');
-      return reply.send(gzip);
-    }
-    return reply.send(plain);
+    const answer = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '') ? gzip : plain;
+    return reply.headers(answer.headers).send(answer.body);
   });
   // It takes the form as the service does, without reading it.
   bare.addContentTypeParser('multipart/form-data', (request, payload, done) => {
@@ -80,7 +87,12 @@ async function serveInbox() {
     Array.from({ length: MESSAGES }, (_, i) => `Anonymous message number ${i + 1}: you are doing great!`),
   );
   const sessionToken = await new Sessions(store).open(userId);
-  const service = await buildServer({ store, ownsStore: true });
+  // Logging as the service runs by default (LOG_LEVEL=warn): Fastify still gives each request a logger.
+  const service = await buildServer({
+    store,
+    ownsStore: true,
+    logger: { level: 'warn', stream: process.stderr },
+  });
   return { url: await listen(service), userId, sessionToken };
 }
 
@@ -230,7 +242,11 @@ function rawAnswer(url, { method, headers, body, agent }) {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('end', () =>
-        resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        resolve({
+          encoding: response.headers['content-encoding'],
+          headers: ownHeaders(response.headers),
+          body: Buffer.concat(chunks),
+        }),
       );
       response.on('error', reject);
     });
@@ -277,10 +293,17 @@ async function inboxPart() {
     const answersFile = path.join(answersDir, 'answers.json');
     fs.writeFileSync(
       answersFile,
-      JSON.stringify({ gzip: gzipped.body.toString('base64'), plain: plain.body.toString('base64') }),
+      JSON.stringify({
+        gzip: { body: gzipped.body.toString('base64'), headers: gzipped.headers },
+        plain: { body: plain.body.toString('base64'), headers: plain.headers },
+      }),
     );
     bytes = await start('bytes', answersFile);
     fs.rmSync(answersDir, { recursive: true, force: true });
+    const bareGzipped = await rawAnswer(`${bytes.url}messages.php`, request({ 'accept-encoding': 'gzip' }));
+    if (!bareGzipped.body.equals(gzipped.body) || !sameHeaders(bareGzipped.headers, gzipped.headers)) {
+      throw new Error('the bare route does not answer as messages.php does');
+    }
     console.log(
       `inbox of ${MESSAGES} messages (${(plain.body.length / 1024).toFixed(0)} KiB of JSON, ` +
         `${(gzipped.body.length / 1024).toFixed(0)} KiB gzip), service from ${serviceDir}`,
