@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import crypto, { createHash, randomBytes } from 'node:crypto';
 import { parseId, type Refusal } from './accounts.ts';
 import type { Store, UserRecord } from '../store/store.ts';
 
@@ -22,9 +22,16 @@ const TOUCH_EVERY_MS = 60 * 60_000;
 // 256 random bits in base64url: 43 characters.
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
+// Node's one-shot hash (from 20.12) costs about a third of a Hash object's three calls, paid on every
+// signed-in request.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text).digest('hex');
+
 function hashToken(token: string): string {
   // The token is random and long, so a fast hash keeps a stolen table useless without slowing requests.
-  return createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 // Device sessions: a login hands out a random token, and the signed-in device then shows it instead of

@@ -482,7 +482,7 @@ export class Store {
   async readInbox(userId: number, afterSeq = 0): Promise<InboxRead> {
     const hot = this.hot;
     const rows = hot
-      ? (hot.inbox.all(userId, afterSeq) as messages.InboxRow[])
+      ? (hot.inbox.all(userId, afterSeq) as unknown as messages.InboxRow[])
       : await messages.readInboxRows(this.db, userId, afterSeq);
     return messages.inboxAfter(rows, afterSeq);
   }

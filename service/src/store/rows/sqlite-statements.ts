@@ -7,9 +7,9 @@ import type { PruneSchedule } from './rate-counts.ts';
 // building a query costs more than running one of these. The same queries as the query builder's forms
 // in this folder, column for column.
 export interface SqliteStatements {
-  userByUid: SqliteDatabase.Statement;
-  session: SqliteDatabase.Statement;
-  inbox: SqliteDatabase.Statement;
+  userByUid: RowReader;
+  session: RowReader;
+  inbox: RowReader;
   count: SqliteDatabase.Statement;
   prune: SqliteDatabase.Statement;
   countArrival: SqliteDatabase.Statement;
@@ -20,17 +20,47 @@ export interface SqliteStatements {
   submissionExists: SqliteDatabase.Statement;
 }
 
+// Rows as objects, as the statements give them. better-sqlite3 builds each row object through V8's C++
+// interface, property by property; for the accounts' wide rows, read on every poll and post, taking the
+// values as an array and building the object here costs about a quarter less.
+export interface RowReader {
+  get(...params: unknown[]): Record<string, unknown> | undefined;
+  all(...params: unknown[]): Record<string, unknown>[];
+}
+
+export function rowReader(statement: SqliteDatabase.Statement): RowReader {
+  const raw = statement.raw(true);
+  const names = raw.columns().map((column) => column.name);
+  if (new Set(names).size !== names.length) throw new Error(`columns named twice: ${statement.source}`);
+  const build = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  return {
+    get: (...params) => {
+      const values = raw.get(...params) as unknown[] | undefined;
+      return values && build(values);
+    },
+    all: (...params) => (raw.all(...params) as unknown[][]).map(build),
+  };
+}
+
 export function prepareSqliteStatements(sqlite: SqliteDatabase.Database): SqliteStatements {
   return {
-    userByUid: sqlite.prepare('select * from users where uu_id = ?'),
-    session: sqlite.prepare(
-      `select users.*, sessions.last_used_at from sessions
-       inner join users on users.user_id = sessions.user_id
-       where sessions.token_hash = ? and sessions.user_id = ?`,
+    userByUid: rowReader(sqlite.prepare('select * from users where uu_id = ?')),
+    session: rowReader(
+      sqlite.prepare(
+        `select users.*, sessions.last_used_at from sessions
+         inner join users on users.user_id = sessions.user_id
+         where sessions.token_hash = ? and sessions.user_id = ?`,
+      ),
     ),
-    inbox: sqlite.prepare(
-      `select seq, message_id, user_id, message, is_read from messages
-       where user_id = ? and filtered_at is null and seq > ? order by seq`,
+    inbox: rowReader(
+      sqlite.prepare(
+        `select seq, message_id, user_id, message, is_read from messages
+         where user_id = ? and filtered_at is null and seq > ? order by seq`,
+      ),
     ),
     count: sqlite.prepare(
       `insert into rate_counts (rate_key, hits, window_ends) values (@key, 1, @ends)
