@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './group-commit.ts';
+import { GroupRead, type Read } from './group-read.ts';
 import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
 import { arrivalPolicy, runArrival, runArrivalAtOnce } from './policy/arrival.ts';
@@ -158,6 +159,8 @@ export class Store {
   private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
   private readonly sqlite: SqliteDatabase.Database | undefined;
   private hotStatements: SqliteStatements | undefined;
+  // The session checks and page owners that arrive together share a read transaction on SQLite.
+  private readonly reads: GroupRead | undefined;
   // When a write last found no room: a full disk fails writes while reads, and so a ping, still work.
   private readonly writeRoom: WriteRoom;
 
@@ -178,6 +181,21 @@ export class Store {
     this.sqlite = sqlite;
     this.writes =
       sqlite && !readsOnly ? new GroupCommit((batch) => this.writeGrouped(sqlite, batch)) : undefined;
+    this.reads = sqlite && new GroupRead(sqlite);
+  }
+
+  // A hot read on SQLite, in a batch's read transaction; elsewhere (PostgreSQL) through the query builder.
+  private groupedRead<Result>(
+    now: (statements: SqliteStatements) => Result,
+    outside: () => Promise<Result>,
+  ): Promise<Result> {
+    const { reads, sqlite } = this;
+    if (!reads || !sqlite) return outside();
+    const read: Read<Result> = {
+      now: () => now((this.hotStatements ??= prepareSqliteStatements(sqlite))),
+      outside,
+    };
+    return reads.submit(read);
   }
 
   // On SQLite, the statements of every poll and post, prepared once and run without the query builder:
@@ -368,9 +386,10 @@ export class Store {
   }
 
   async findUserByUid(uid: number): Promise<UserRecord | undefined> {
-    const hot = this.hot;
-    if (hot) return hot.userByUid.get(uid) as UserRecord | undefined;
-    return users.findUserBy(this.db, 'uu_id', uid);
+    return this.groupedRead(
+      (hot) => hot.userByUid.get(uid) as UserRecord | undefined,
+      () => users.findUserBy(this.db, 'uu_id', uid),
+    );
   }
 
   async deleteUser(userId: number): Promise<boolean> {
@@ -383,10 +402,10 @@ export class Store {
   }
 
   async findSession(userId: number, tokenHash: string): Promise<SessionRecord | undefined> {
-    const hot = this.hot;
-    const row = hot
-      ? (hot.session.get(tokenHash, userId) as sessions.SessionRow | undefined)
-      : await sessions.findSessionRow(this.db, userId, tokenHash);
+    const row = await this.groupedRead(
+      (hot) => hot.session.get(tokenHash, userId) as sessions.SessionRow | undefined,
+      () => sessions.findSessionRow(this.db, userId, tokenHash),
+    );
     return sessions.sessionOf(row);
   }
 
