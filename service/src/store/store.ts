@@ -159,7 +159,8 @@ export class Store {
   private readonly writes: GroupCommit<GroupedWrite, unknown> | undefined;
   private readonly sqlite: SqliteDatabase.Database | undefined;
   private hotStatements: SqliteStatements | undefined;
-  // The session checks and page owners that arrive together share a read transaction on SQLite.
+  // The session checks, page owners and sender bars that arrive together share a read transaction on
+  // SQLite.
   private readonly reads: GroupRead | undefined;
   // When a write last found no room: a full disk fails writes while reads, and so a ping, still work.
   private readonly writeRoom: WriteRoom;
@@ -557,11 +558,13 @@ export class Store {
   }
 
   async senderBars(userId: number): Promise<SenderBars> {
-    const hot = this.hot;
-    if (!hot) return senderBars.readSenderBars(this.db, userId);
-    return senderBars.senderBarsOf(
-      hot.blocksOf.all(userId) as senderBars.BlockRow[],
-      hot.ejections.all() as senderBars.EjectedRow[],
+    return this.groupedRead(
+      (hot) =>
+        senderBars.senderBarsOf(
+          hot.blocksOf.all(userId) as senderBars.BlockRow[],
+          hot.ejections.all() as senderBars.EjectedRow[],
+        ),
+      () => senderBars.readSenderBars(this.db, userId),
     );
   }
 
