@@ -136,8 +136,11 @@ for (const backend of backends) {
       try {
         const ann = await service.register('Ann');
         await settings(service, ann, { blocked_words: 'spoiler' });
+        const arrived = service.clock.now;
         await service.writeTo(ann.uu_id, 'spoiler: it was me');
         await service.writeTo(ann.uu_id, 'another spoiler');
+        // Moved later, it keeps the time it arrived.
+        service.clock.advance(DAY);
         const [toMove, toDelete] = (await filteredList(service, ann)).data as { message_id: number }[];
         assert.ok(toMove && toDelete);
         const move = { ...owner(ann), message_id: String(toMove.message_id) };
@@ -150,7 +153,13 @@ for (const backend of backends) {
         assert.equal((await service.api('/move_to_inbox.php', move)).code, 200);
         assert.equal((await service.api('/delete_filtered.php', remove)).code, 200);
         assert.deepEqual((await service.api('/messages.php', owner(ann))).data, [
-          { message_id: toMove.message_id, user_id: ann.user_id, message: 'spoiler: it was me', is_read: 0 },
+          {
+            message_id: toMove.message_id,
+            user_id: ann.user_id,
+            message: 'spoiler: it was me',
+            is_read: 0,
+            received_at: arrived,
+          },
         ]);
         assert.deepEqual((await filteredList(service, ann)).data, []);
         assert.equal((await service.api('/move_to_inbox.php', move)).code, 404);

@@ -249,6 +249,13 @@ export function migrations(dialect: Dialect): MigrationProvider {
             where messages.user_id = users.user_id and filtered_at is null)`.execute(db);
       },
     },
+    '0013_message_arrival_times': {
+      async up(db: Kysely<unknown>) {
+        // When the service took the message (ms since the epoch, UTC). Messages stored before stay null:
+        // when they came is not known, and no guess is better than a wrong one.
+        await db.schema.alterTable('messages').addColumn('received_at', 'bigint').execute();
+      },
+    },
   };
   return { getMigrations: async () => all };
 }

@@ -100,6 +100,8 @@ export interface MessageRecord {
   user_id: number;
   message: string;
   is_read: number;
+  // When the service took it (ms since the epoch, UTC); left out for messages stored before that was kept.
+  received_at?: number;
 }
 
 export interface InboxRead {

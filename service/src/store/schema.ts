@@ -44,6 +44,9 @@ export interface MessagesTable {
   sender_network_key: ColumnType<string | null, string | null | undefined, string | null>;
   // A digest of the form's one-time key and the text it sent; null for messages from elsewhere.
   submission_key: ColumnType<string | null, string | null | undefined, string | null>;
+  // When the service took the message (ms since the epoch); null on messages older than the column.
+  // PostgreSQL hands bigint back as text.
+  received_at: ColumnType<number | string | null, number | null | undefined, number | null>;
 }
 
 // What shuts a sender out: the visitor key, or the network key for a visitor cookie newer than the bar.

@@ -470,8 +470,9 @@ export class Store {
     return id;
   }
 
-  // Messages straight into the inbox, past every limit; none when the account is gone.
-  async addMessages(userId: number, texts: readonly string[]): Promise<number[]> {
+  // Messages straight into the inbox, past every limit; none when the account is gone. Without
+  // `receivedAt` they have no arrival time, as messages stored before the service kept one.
+  async addMessages(userId: number, texts: readonly string[], receivedAt?: number): Promise<number[]> {
     const bytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
     return this.db.transaction().execute(async (trx) => {
       const change = { rewritten: false, count: texts.length, bytes };
@@ -485,6 +486,7 @@ export class Store {
           visitorKey: null,
           networkKey: null,
           submissionKey: null,
+          receivedAt: receivedAt ?? null,
         };
         ids.push(
           await withFreeId(this.ids, (messageId) => messages.insertMessage(trx, { ...message, messageId })),

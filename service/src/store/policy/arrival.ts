@@ -41,6 +41,8 @@ export interface NewMessageRow {
   visitorKey: string | null;
   networkKey: string | null;
   submissionKey: string | null;
+  // The service's clock when it took the message; null only for messages that never had one.
+  receivedAt: number | null;
 }
 
 type Awaitable<T> = T | Promise<T>;
@@ -123,6 +125,7 @@ export function* arrivalPolicy(userId: number, text: string, arrival: Arrival, i
       visitorKey: arrival.senderKeys?.visitorKey ?? null,
       networkKey: arrival.senderKeys?.networkKey ?? null,
       submissionKey: key ?? null,
+      receivedAt: arrival.now,
     };
     const notice = arrival.filtered ? undefined : arrival.notice;
     if (yield* ask((rows) => rows.insertMessage(row, notice))) {

@@ -24,6 +24,7 @@ export async function insertMessage(db: Rows, row: NewMessageRow, notice?: Store
       sender_visitor_key: row.visitorKey,
       sender_network_key: row.networkKey,
       submission_key: row.submissionKey,
+      received_at: row.receivedAt,
     })
     .onConflict((conflict) => conflict.column('message_id').doNothing());
   if (notice) {
@@ -45,22 +46,43 @@ export async function hasSubmission(db: Rows, key: string): Promise<boolean> {
   return found !== undefined;
 }
 
-export type InboxRow = MessageRecord & { seq: number };
+// A message as the store reads it: the arrival time as the driver gives it (PostgreSQL's bigint as text).
+export interface MessageRow {
+  message_id: number;
+  user_id: number;
+  message: string;
+  is_read: number;
+  received_at: number | string | null;
+}
+
+export type InboxRow = MessageRow & { seq: number };
+
+// The columns of a `MessageRecord`, in the order that its answer lists them.
+const RECORD_COLUMNS = ['message_id', 'user_id', 'message', 'is_read', 'received_at'] as const;
+
+// The record as the app reads it. A message stored before arrival times were kept has none, and says so by
+// leaving the key out rather than by a null that an app would have to know about.
+export function messageRecord({
+  message_id,
+  user_id,
+  message,
+  is_read,
+  received_at,
+}: MessageRow): MessageRecord {
+  return received_at === null
+    ? { message_id, user_id, message, is_read }
+    : { message_id, user_id, message, is_read, received_at: Number(received_at) };
+}
 
 export function inboxAfter(rows: readonly InboxRow[], afterSeq: number): InboxRead {
-  const messages = rows.map(({ message_id, user_id, message, is_read }) => ({
-    message_id,
-    user_id,
-    message,
-    is_read,
-  }));
+  const messages = rows.map(messageRecord);
   return { messages, lastSeq: rows.length > 0 ? Number(rows[rows.length - 1]!.seq) : afterSeq };
 }
 
 export function readInboxRows(db: Rows, userId: number, afterSeq: number): Promise<InboxRow[]> {
   return db
     .selectFrom('messages')
-    .select(['seq', 'message_id', 'user_id', 'message', 'is_read'])
+    .select(['seq', ...RECORD_COLUMNS])
     .where('user_id', '=', userId)
     .where('filtered_at', 'is', null)
     .where('seq', '>', afterSeq)
@@ -89,7 +111,7 @@ export async function readInboxPage(
   const newer = page.afterId !== undefined;
   let query = db
     .selectFrom('messages')
-    .select(['message_id', 'user_id', 'message', 'is_read'])
+    .select(RECORD_COLUMNS)
     .where('user_id', '=', userId)
     .where('filtered_at', 'is', null);
   if (edge !== undefined) query = query.where('seq', newer ? '>' : '<', edge);
@@ -99,7 +121,7 @@ export async function readInboxPage(
     .limit(page.limit + 1)
     .execute();
   const more = rows.length > page.limit;
-  const messages = rows.slice(0, page.limit);
+  const messages = rows.slice(0, page.limit).map(messageRecord);
   return { messages: newer ? messages : messages.reverse(), more };
 }
 
@@ -184,13 +206,14 @@ export async function listFilteredMessages(
     .where('user_id', '=', userId)
     .where('filtered_at', '<', keptSince)
     .execute();
-  return db
+  const rows = await db
     .selectFrom('messages')
-    .select(['message_id', 'user_id', 'message', 'is_read'])
+    .select(RECORD_COLUMNS)
     .where('user_id', '=', userId)
     .where('filtered_at', 'is not', null)
     .orderBy('seq')
     .execute();
+  return rows.map(messageRecord);
 }
 
 export async function removeExpiredFiltered(db: Rows, keptSince: number): Promise<number> {

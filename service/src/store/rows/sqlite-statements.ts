@@ -58,7 +58,7 @@ export function prepareSqliteStatements(sqlite: SqliteDatabase.Database): Sqlite
     ),
     inbox: rowReader(
       sqlite.prepare(
-        `select seq, message_id, user_id, message, is_read from messages
+        `select seq, message_id, user_id, message, is_read, received_at from messages
          where user_id = ? and filtered_at is null and seq > ? order by seq`,
       ),
     ),
@@ -93,8 +93,9 @@ export function prepareSqliteStatements(sqlite: SqliteDatabase.Database): Sqlite
     submissionExists: sqlite.prepare('select 1 from messages where submission_key = ?').pluck(),
     insertMessage: sqlite.prepare(
       `insert into messages
-         (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key)
-       values (?, ?, ?, ?, ?, ?, ?)
+         (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key,
+          received_at)
+       values (?, ?, ?, ?, ?, ?, ?, ?)
        on conflict (message_id) do nothing`,
     ),
   };
@@ -143,6 +144,7 @@ export function sqliteArrivalRows(statements: SqliteStatements, prunes: PruneSch
           row.visitorKey,
           row.networkKey,
           row.submissionKey,
+          row.receivedAt,
         ).changes > 0
       );
     },
