@@ -31,6 +31,40 @@ describe('Message.fromJson', () => {
     expect(() => readMessage(json)).toThrow(FormatError);
   });
 
+  describe('the arrival time', () => {
+    const record = (time: string) => `{"message_id": 5, "message": "hi", "is_read": 0, "user_id": 7${time}}`;
+    it.each([
+      ['a number', ', "received_at": 1799000000000', 1799000000000],
+      ['a string of digits', ', "received_at": "1799000000000"', 1799000000000],
+      ['the epoch', ', "received_at": 0', 0],
+      ['the latest time a date holds', ', "received_at": 8640000000000000', 8.64e15],
+      ['absent (an older message or service)', '', undefined],
+      ['null', ', "received_at": null', undefined],
+      ['negative', ', "received_at": -1', undefined],
+      ['past the latest date', ', "received_at": 8640000000000001', undefined],
+      ['beyond safe integers', ', "received_at": 123456789012345678901234567890', undefined],
+      ['a real literal', ', "received_at": 1799000000000.5', undefined],
+      ['a date text', ', "received_at": "2027-01-03T21:30:00Z"', undefined],
+      ['a list', ', "received_at": [1799000000000]', undefined],
+    ])('when %s, is %p and the record is still read', (_case, time, expected) => {
+      const message = readMessage(record(time));
+      expect(message).toEqual(new Message(5, 'hi', 0, expected));
+      expect(message.receivedAt).toBe(expected);
+    });
+
+    it('is never taken from the prototype', () => {
+      const prototype = Object.prototype as Record<string, unknown>;
+      prototype['received_at'] = 1799000000000;
+      try {
+        expect(readMessage(record('')).receivedAt).toBeUndefined();
+      } finally {
+        delete prototype['received_at'];
+      }
+      const hidden = readMessage(record(', "__proto__": {"received_at": 1799000000000}'));
+      expect(hidden.receivedAt).toBeUndefined();
+    });
+  });
+
   describe('reads the record itself, never its prototype', () => {
     const fields = { message_id: 5, message: 'hi', is_read: 0, user_id: 7 };
     it.each([

@@ -1,3 +1,4 @@
+import { parseDecimalInt } from './decimal';
 import { FormatError } from './format-error';
 import type { JsonValue } from './json';
 import { integerField, integerValue, recordObject, textFormField, textFormValue } from './record-fields';
@@ -11,6 +12,8 @@ export class Message {
     readonly message: string,
     /** 0 while unread; any other value once read. */
     public isRead: number,
+    /** When the service took it, in ms since the epoch; unknown for older messages and older services. */
+    readonly receivedAt?: number,
   ) {}
 
   /** Throws a `FormatError` unless every field is present in its form. */
@@ -30,7 +33,8 @@ export class Message {
       const isRead = integerValue(object['is_read'], 'is_read');
       // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
       integerValue(object['user_id'], 'user_id');
-      return new Message(id, message, isRead);
+      const receivedAt = hasOwn.call(object, 'received_at') ? arrivalTime(object['received_at']) : undefined;
+      return new Message(id, message, isRead, receivedAt);
     }
     // A field is missing: the field readers name the first one.
     integerField(object, 'message_id');
@@ -39,6 +43,16 @@ export class Message {
     integerField(object, 'user_id');
     throw new FormatError('A message record lacks a field.');
   }
+}
+
+// The latest time a Date can hold. Past it a date cannot be formatted, so such a time is no time.
+const latestTime = 8.64e15;
+
+// The time only words a tile's label: one that is absent or not a time leaves the message without one
+// rather than costing the user the whole inbox, as a bad required field does.
+function arrivalTime(value: JsonValue | undefined): number | undefined {
+  const time = parseDecimalInt(value);
+  return time !== undefined && time >= 0 && time <= latestTime ? time : undefined;
 }
 
 /** The inbox answer's "data": a list in which every entry is a well-formed message. */
