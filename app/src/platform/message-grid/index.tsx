@@ -19,6 +19,7 @@ export const MessageGrid = function MessageGrid({
   version,
   layout,
   onPress,
+  tileName,
   onRefresh,
   onEndReached,
   covered = false,
@@ -27,6 +28,8 @@ export const MessageGrid = function MessageGrid({
   const grid = useRef<WindowedGrid | null>(null);
   const press = useRef(onPress);
   press.current = onPress;
+  const name = useRef(tileName);
+  name.current = tileName;
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const endReached = useRef(onEndReached);
@@ -38,7 +41,11 @@ export const MessageGrid = function MessageGrid({
 
   useLayoutEffect(() => {
     if (!host.current) return;
-    const created = new WindowedGrid(host.current, (message) => press.current(message));
+    const created = new WindowedGrid(
+      host.current,
+      (message) => press.current(message),
+      (message) => name.current(message),
+    );
     created.onNearEnd = () => endReached.current?.();
     grid.current = created;
     return () => {

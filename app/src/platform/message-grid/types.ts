@@ -22,6 +22,8 @@ export interface MessageGridProps {
   onPress: (message: Message) => void;
   /** The tile of one message, filling a cell of `layout.tile`; the web form paints its own. */
   renderTile: (message: Message, onPress: (message: Message) => void) => ReactElement;
+  /** The accessible name of a message's tile, for the tiles that the web form paints itself. */
+  tileName: (message: Message) => string;
   /** The user has scrolled near the last tiles: the place to load older messages. */
   onEndReached?: () => void;
   /** A pull down on the list, where the platform has the gesture (a page has none). */

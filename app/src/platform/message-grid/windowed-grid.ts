@@ -48,6 +48,7 @@ export class WindowedGrid {
   constructor(
     private readonly scroller: HTMLElement,
     private readonly onPress: (message: Message) => void,
+    private readonly nameOf: (message: Message) => string,
   ) {
     scroller.classList.add(this.scope);
     this.style = document.createElement('style');
@@ -220,10 +221,10 @@ export class WindowedGrid {
       tile.hidden = false;
       tile.dataset.index = String(index);
       const kind = read ? 'read' : 'unread';
-      if (tile.className !== kind) {
-        tile.className = kind;
-        tile.setAttribute('aria-label', read ? 'Read message' : 'Unread message');
-      }
+      if (tile.className !== kind) tile.className = kind;
+      // Written only when it changes: a tile keeps its name across the redraws of a scroll.
+      const name = this.nameOf(message);
+      if (tile.getAttribute('aria-label') !== name) tile.setAttribute('aria-label', name);
     });
   }
 

@@ -11,6 +11,7 @@ import { Dashboard } from '../dashboard/dashboard';
 import { ann, inbox } from '../../../test/fixtures';
 import { homeScreens, mountScreens, type MountedScreens } from '../../../test/mount-screens';
 import { deleteReadTitle } from '../../ui/dialogs/delete-read-dialog';
+import { Message } from '../../model/message';
 import { inboxFullText, tileSize } from './inbox-page';
 
 const title = () => screen.getByRole('heading', { name: /^Inbox( \(|$)/ });
@@ -203,6 +204,32 @@ describe('the grid', () => {
     expect(tiles()).toEqual(['Unread message', 'Unread message', 'Read message']);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Unread message' })[0]!);
     expect(await screen.findByText('C')).toBeOnTheScreen();
+  });
+
+  it('names each tile with when the message came, by its kind alone where that is not known', async () => {
+    const ui = await openInbox();
+    const now = Date.now();
+    const minutes = 60_000;
+    // A few seconds short of the next whole minute or hour, however slowly the test runs.
+    await ui.answerInbox([
+      new Message(1, 'older', 1, now - 3 * 60 * minutes - 10 * minutes),
+      new Message(2, 'newer', 0, now - 5 * minutes - 10_000),
+      new Message(3, 'from an older service', 0),
+    ]);
+    const names = () =>
+      screen
+        .getAllByRole('button', { name: /^(Unread|Read) message/ })
+        .map((tile) => tile.props.accessibilityLabel as string);
+
+    expect(names()).toEqual([
+      'Unread message',
+      'Unread message, received 5 minutes ago',
+      'Read message, received 3 hours ago',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Unread message, received 5 minutes ago' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await ui.act(() => ui.connection.last('read').succeed());
+    expect(screen.getByRole('button', { name: 'Read message, received 5 minutes ago' })).toBeOnTheScreen();
   });
 
   it.each([

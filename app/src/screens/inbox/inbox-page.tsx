@@ -29,6 +29,7 @@ import { PullRefreshScroll } from '../../platform/pull-refresh';
 import { ReadMessage } from './read-message';
 import { VisibleMessage } from './visible-message';
 import { openMessage } from './open-message';
+import { tileName } from './tile-name';
 import { useAfterFirstFrame } from '../../ui/use-after-first-frame';
 import { useWhenAppReturns } from '../../ui/use-when-app-returns';
 
@@ -167,6 +168,11 @@ function LoadingIndicator({ style }: { style: StyleProp<ViewStyle> }) {
   );
 }
 
+// Named when drawn: a tile's "5 minutes ago" is as fresh as the grid's last draw of it.
+function nameNow(message: Message): string {
+  return tileName(message, Date.now());
+}
+
 /** The tiles in the order shown: the last message first. */
 export function newestFirst(messages: readonly Message[]): Message[] {
   return [...messages].reverse();
@@ -209,6 +215,7 @@ function InboxGrid({
       layout={layout}
       onPress={onPress}
       renderTile={renderTile}
+      tileName={nameNow}
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       covered={covered}

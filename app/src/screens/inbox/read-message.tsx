@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { images } from '../../theme/assets';
 import { Colors } from '../../theme/colors';
 import { MessageEnvelope } from './message-envelope';
+import { tileName } from './tile-name';
 import { StaticPicture } from '../../platform/static-picture';
 import { OUTER_MARGIN, type MessageTileProps } from './visible-message';
 
@@ -16,7 +17,7 @@ export const ReadMessage = memo(function ReadMessage({ message, size, onPress }:
   return (
     <Pressable
       role="button"
-      aria-label="Read message"
+      aria-label={tileName(message, Date.now())}
       onPress={() => onPress(message)}
       style={[styles.box, { width: size - 2 * OUTER_MARGIN, height: size - 2 * OUTER_MARGIN }]}
     >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Message } from '../../model/message';
 import { Colors } from '../../theme/colors';
 import { MessageEnvelope } from './message-envelope';
+import { tileName } from './tile-name';
 import { SizedGradient } from '../../platform/sized-gradient';
 
 /** Space between a tile's cell and its box. */
@@ -26,7 +27,7 @@ export const VisibleMessage = memo(function VisibleMessage({ message, size, onPr
   return (
     <Pressable
       role="button"
-      aria-label="Unread message"
+      aria-label={tileName(message, Date.now())}
       onPress={() => onPress(message)}
       style={[styles.cell, { width: box, height: box }]}
     >
