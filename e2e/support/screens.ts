@@ -11,6 +11,9 @@ import { e2eEnv } from './env.ts';
 export const afterSplash = { timeout: 20_000 };
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The inbox tiles of one kind, named by it and, where the message's time is known, by when it came. */
+export const unreadTiles = (page: Page) => page.getByRole('button', { name: /^Unread message(, |$)/ });
+export const readTiles = (page: Page) => page.getByRole('button', { name: /^Read message(, |$)/ });
 export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Enter User Name', exact: true });
 export const pinField = (page: Page) => page.getByRole('textbox', { name: 'PIN', exact: true });
 

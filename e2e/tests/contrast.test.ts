@@ -7,7 +7,7 @@ import type { CreatedUser } from '../../service/test/http-client.ts';
 import { measureContrast } from '../support/contrast.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import { afterSplash, button, createAccount, logIn, unreadTiles, writeTo } from '../support/screens.ts';
 
 const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
 
@@ -75,7 +75,7 @@ const screens: {
     open: async (page, user) => {
       await openSignedIn(page, user);
       await page.getByRole('tab', { name: 'Inbox' }).click();
-      await button(page, 'Unread message').first().click();
+      await unreadTiles(page).first().click();
       await button(page, 'Reply').waitFor();
     },
     texts: (page) => [text(page, 'Send me anonymous confessions'), text(page, 'Reply')],

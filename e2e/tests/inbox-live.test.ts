@@ -7,7 +7,7 @@ import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { createAccount, logIn, writeTo } from '../support/screens.ts';
+import { createAccount, logIn, unreadTiles, writeTo } from '../support/screens.ts';
 
 const newUser = (label: string) => createAccount(label);
 
@@ -34,7 +34,7 @@ test('while the inbox loads its title gives no count; a message that arrives whi
 
     await writeTo(user.uu_id, ['Hello while you look']);
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
-    await page.getByRole('button', { name: 'Unread message' }).waitFor();
+    await unreadTiles(page).waitFor();
     await assertAccessible(page, 'inbox with a message');
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
     await saveDocScreenshot(page, 'inbox');
@@ -145,7 +145,7 @@ async function holdInboxAnswers(context: BrowserContext) {
  * not have.
  */
 const listScroller = `(() => {
-  let element = document.querySelector('[aria-label="Unread message"]')?.parentElement ?? null;
+  let element = document.querySelector('[aria-label^="Unread message"]')?.parentElement ?? null;
   while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
   return element;
 })()`;
@@ -229,7 +229,7 @@ test('a reload covers the inbox with its indicator and keeps it where it was scr
     await page.getByRole('tab', { name: 'Share' }).waitFor();
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await page.getByRole('heading', { name: 'Inbox (30)' }).waitFor();
-    await page.getByRole('button', { name: 'Unread message' }).first().hover();
+    await unreadTiles(page).first().hover();
     await page.mouse.wheel(0, 400);
     const scrolled = await restingScrollTop(page);
     assert.ok(scrolled > 100, `the list did not scroll: ${scrolled}`);
@@ -263,7 +263,7 @@ function blankPointsInList(page: Page): Promise<number[]> {
     // A point may fall between two rows of tiles (25 apart); a tile just above or below it then counts.
     for (let f = 0.05; f < 1; f += 0.1) {
       const y = box.top + box.height * f;
-      const onTile = [0, -15, 15, -30, 30].some((dy) => document.elementFromPoint(box.left + box.width * 0.2, y + dy)?.closest('[aria-label$=" message"]'));
+      const onTile = [0, -15, 15, -30, 30].some((dy) => document.elementFromPoint(box.left + box.width * 0.2, y + dy)?.closest('[aria-label^="Unread message"], [aria-label^="Read message"]'));
       if (!onTile) blank.push(Math.round(f * 100));
     }
     return blank;
@@ -280,7 +280,7 @@ test('the inbox list is covered with tiles wherever it is scrolled, after the wi
     await page.getByRole('heading', { name: 'Inbox (90)' }).waitFor();
     for (const height of [2000, 600, 915]) {
       await page.setViewportSize({ width: 412, height });
-      await page.getByRole('button', { name: 'Unread message' }).first().hover();
+      await unreadTiles(page).first().hover();
       for (const step of [0, 700, 700]) {
         await page.mouse.wheel(0, step);
         const at = await restingScrollTop(page);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withPage } from '../support/browser.ts';
-import { button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import { button, createAccount, logIn, unreadTiles, writeTo } from '../support/screens.ts';
 
 test('a long inbox shows its newest page first and loads the older messages as the user scrolls to its end', async (t) => {
   const user = await createAccount('pages');
@@ -20,7 +20,7 @@ test('a long inbox shows its newest page first and loads the older messages as t
     await page.getByRole('heading', { name: 'Inbox (130)' }).waitFor();
 
     // Scrolled to its end, the grid grows by the older page; at the end of that lies the oldest message.
-    const tiles = button(page, 'Unread message');
+    const tiles = unreadTiles(page);
     const scrollToEnd = () =>
       tiles.first().evaluate((tile) => {
         let scroller = tile.parentElement!;

@@ -6,10 +6,16 @@ import type { Page } from 'playwright-core';
 import type { CreatedUser } from '../../service/test/http-client.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import {
+  afterSplash,
+  button,
+  createAccount,
+  logIn,
+  readTiles,
+  unreadTiles,
+  writeTo,
+} from '../support/screens.ts';
 
-const unreadTiles = (page: Page) => button(page, 'Unread message');
-const readTiles = (page: Page) => button(page, 'Read message');
 const inboxTitle = (page: Page, count: number) => page.getByRole('heading', { name: `Inbox (${count})` });
 
 /** A visitor writes on the personal page in a browser page of their own, as anyone with the link does. */

@@ -8,13 +8,13 @@ import { saveDocScreenshot } from '../screenshots.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { phoneSizes, withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import { button, createAccount, logIn, unreadTiles, writeTo } from '../support/screens.ts';
 
 const newUser = (label: string) => createAccount(label);
 
 async function openNewestMessage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Inbox' }).click();
-  await button(page, 'Unread message').first().click();
+  await unreadTiles(page).first().click();
   await button(page, 'Reply').waitFor();
 }
 
@@ -51,7 +51,7 @@ for (const size of phoneSizes) {
         await logIn(page, user);
         for (const text of [longMessage, longWord]) {
           await page.getByRole('tab', { name: 'Inbox' }).click();
-          await button(page, 'Unread message').first().click();
+          await unreadTiles(page).first().click();
           const reply = button(page, 'Reply');
           await reply.waitFor();
           const shown = page.getByText(text, { exact: true });

@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import { showsAddress } from '../support/address.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, expectFocusKeptIn, logIn, writeTo } from '../support/screens.ts';
+import {
+  afterSplash,
+  button,
+  createAccount,
+  expectFocusKeptIn,
+  logIn,
+  unreadTiles,
+  writeTo,
+} from '../support/screens.ts';
 
 const newUser = (label: string) => createAccount(label);
 
@@ -34,7 +42,7 @@ test('browser back and forward move between the screens, and a reload lands wher
 
     // The message screen and back to the inbox; a reload there opens the inbox.
     await page.getByRole('tab', { name: 'Inbox' }).click();
-    await button(page, 'Unread message').click();
+    await unreadTiles(page).click();
     await button(page, 'Reply').waitFor();
     await showsAddress(page, /^\/message\/\d+$/);
     await page.goBack();
@@ -52,7 +60,7 @@ test('Escape closes the report dialog, the reply sheet and the message screen, o
   await withPage(t, async ({ page }) => {
     await logIn(page, user);
     await page.getByRole('tab', { name: 'Inbox' }).click();
-    await button(page, 'Unread message').click();
+    await unreadTiles(page).click();
     await button(page, 'Report').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();

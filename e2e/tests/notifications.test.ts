@@ -7,7 +7,7 @@ import type { CreatedUser } from '../../service/test/http-client.ts';
 import { showsAddress } from '../support/address.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, logIn } from '../support/screens.ts';
+import { afterSplash, button, createAccount, logIn, unreadTiles } from '../support/screens.ts';
 
 declare global {
   interface Window {
@@ -82,7 +82,7 @@ test('a message written on the personal page while the app is open shows a notif
     );
 
     await page.getByRole('heading', { name: 'Inbox (1)' }).waitFor();
-    await button(page, 'Unread message').waitFor();
+    await unreadTiles(page).waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Inbox', selected: true }).count(), 1);
     await showsAddress(page, '/home/inbox');
 

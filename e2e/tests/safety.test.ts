@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, createAccount, logIn, writeTo } from '../support/screens.ts';
+import { button, createAccount, logIn, unreadTiles, writeTo } from '../support/screens.ts';
 
 const pauseSwitch = (page: Page) => page.getByRole('switch', { name: 'Pause my link' });
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -70,7 +70,7 @@ test('the owner pauses the link, resumes it, blocks a word and moves a filtered 
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await page.getByRole('heading', { name: 'Inbox (2)' }).waitFor();
     // It keeps its place by arrival, before the newer one: the last tile.
-    await button(page, 'Unread message').last().click();
+    await unreadTiles(page).last().click();
     await page.getByText('SPOILER: it was me all along').waitFor();
     assert.deepEqual(pageErrors, []);
   });

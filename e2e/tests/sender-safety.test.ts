@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { button, createAccount, logIn } from '../support/screens.ts';
+import { button, createAccount, logIn, unreadTiles } from '../support/screens.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -54,7 +54,7 @@ async function moderate(...args: string[]): Promise<string> {
 
 async function openNewestMessage(page: Page, text: string): Promise<void> {
   await page.getByRole('tab', { name: 'Inbox' }).click();
-  await button(page, 'Unread message').first().click();
+  await unreadTiles(page).first().click();
   await page.getByText(text, { exact: true }).waitFor();
 }
 

@@ -12,7 +12,14 @@ import { readSettings } from '../../service/src/settings.ts';
 import { saveDocScreenshot } from '../screenshots.ts';
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
-import { afterSplash, button, createAccount, expectFocusKeptIn, logIn } from '../support/screens.ts';
+import {
+  afterSplash,
+  button,
+  createAccount,
+  expectFocusKeptIn,
+  logIn,
+  unreadTiles,
+} from '../support/screens.ts';
 
 const snackBar = (page: Page) => page.getByRole('alert');
 
@@ -134,7 +141,7 @@ test('the reply sheet passes the message’s picture on, as a download it tells 
   await withPage(t, async ({ page, pageErrors }) => {
     await logIn(page, user, home(page));
     await page.getByRole('tab', { name: 'Inbox' }).click();
-    await button(page, 'Unread message').click();
+    await unreadTiles(page).click();
     await page.getByText('Your playlist saved my week').waitFor();
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
