@@ -68,8 +68,10 @@ it('signs up, logs in, lists, reads and deletes messages, and deletes the accoun
   expect(loggedIn).toEqual({ ...registered, sessionToken: loggedIn.sessionToken });
   expect(loggedIn.sessionToken).not.toBe(registered.sessionToken);
 
+  const beforePosts = Date.now();
   await writeAsVisitor(registered.uid, 'first <b>secret</b>');
   await writeAsVisitor(registered.uid, 'second');
+  const afterPosts = Date.now();
 
   const list = () =>
     call<Message[]>((ok, fail) => connection.getMessages(loggedIn.userId, ok, fail, loggedIn));
@@ -78,6 +80,11 @@ it('signs up, logs in, lists, reads and deletes messages, and deletes the accoun
     ['first <b>secret</b>', 0],
     ['second', 0],
   ]);
+  // The service's clock at each post, as the app reads it.
+  for (const { receivedAt } of inbox) {
+    expect(receivedAt).toBeGreaterThanOrEqual(beforePosts);
+    expect(receivedAt).toBeLessThanOrEqual(afterPosts);
+  }
 
   const [first, second] = inbox as [Message, Message];
   unwrap(await call<void>((ok, fail) => connection.read(first.id, ok, fail, loggedIn)));
