@@ -78,7 +78,11 @@ function recordFrames(page, durationMs, action) {
           : [];
         // A point may fall between two rows of boxes (25 apart); a tile 13 or 26 below it then counts.
         const onTile = (x, y) =>
-          [0, 13, 26].some((dy) => document.elementFromPoint(x, y + dy)?.closest('[aria-label$=" message"]'));
+          [0, 13, 26].some((dy) =>
+            document
+              .elementFromPoint(x, y + dy)
+              ?.closest('[aria-label^="Unread message"], [aria-label^="Read message"]'),
+          );
         const frame = (now) => {
           if (start === undefined) {
             start = last = now;
@@ -107,7 +111,7 @@ function recordFrames(page, durationMs, action) {
 async function findScroller(page) {
   await page.evaluate(() => {
     // The grid's scrolling element: the nearest ancestor of a tile that scrolls.
-    let element = document.querySelector('[aria-label="Unread message"], [aria-label="Read message"]');
+    let element = document.querySelector('[aria-label^="Unread message"], [aria-label^="Read message"]');
     const scrolls = (node) =>
       node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible';
     while (element && !scrolls(element)) element = element.parentElement;

@@ -82,9 +82,11 @@ async function serveInbox() {
   const store = await Store.open({ dataDir });
   const created = await store.createUser('Bench', 'bench', await hashPin(PIN));
   const userId = created.user.user_id;
+  // With an arrival time, as every message posted since the service keeps one is listed.
   await store.addMessages(
     userId,
     Array.from({ length: MESSAGES }, (_, i) => `Anonymous message number ${i + 1}: you are doing great!`),
+    Date.now(),
   );
   const sessionToken = await new Sessions(store).open(userId);
   // Logging as the service runs by default (LOG_LEVEL=warn): Fastify still gives each request a logger.
