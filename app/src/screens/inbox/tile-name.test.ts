@@ -1,8 +1,17 @@
 import { Message } from '../../model/message';
-import { receivedText, tileName } from './tile-name';
+import { deviceCalendar, receivedText, tileName, type CalendarDay } from './tile-name';
 
 const now = Date.parse('2027-01-04T03:45:00Z');
-const utc = { timeZone: 'UTC' };
+const HOURS = 3_600_000;
+
+/** The calendar of a place `offset` hours ahead of UTC. */
+function calendarAt(offset: number): (at: number) => CalendarDay {
+  return (at) => {
+    const date = new Date(at + offset * HOURS);
+    return { day: date.getUTCDate(), month: date.getUTCMonth(), year: date.getUTCFullYear() };
+  };
+}
+const utc = calendarAt(0);
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -23,33 +32,27 @@ describe('receivedText', () => {
     ['30 s ahead (a phone clock a little behind)', now + 30 * SECOND, 'received just now'],
     ['2 h ahead (a phone clock far behind)', now + 2 * HOUR, 'received 4 January'],
     ['at the epoch', 0, 'received 1 January 1970'],
+    ['at the latest time a date holds', 8.64e15, 'received 13 September 275760'],
   ])('%s: %p', (_case, at, expected) => {
     expect(receivedText(at, now, utc)).toBe(expected);
   });
 
   it.each([
     // 23:30 UTC on 2 January is already 3 January in Tokyo, and still 2 January in New York.
-    ['Asia/Tokyo', Date.parse('2027-01-02T23:30:00Z'), 'received 3 January'],
-    ['America/New_York', Date.parse('2027-01-02T23:30:00Z'), 'received 2 January'],
+    ['Tokyo', 9, Date.parse('2027-01-02T23:30:00Z'), 'received 3 January'],
+    ['New York', -5, Date.parse('2027-01-02T23:30:00Z'), 'received 2 January'],
     // The new year has begun in Tokyo, not yet in UTC.
-    ['Asia/Tokyo', Date.parse('2026-12-31T20:00:00Z'), 'received 1 January'],
-    ['UTC', Date.parse('2026-12-31T20:00:00Z'), 'received 31 December 2026'],
-  ])('gives the date in the zone %s', (timeZone, at, expected) => {
-    expect(receivedText(at, now, { timeZone })).toBe(expected);
+    ['Tokyo', 9, Date.parse('2026-12-31T20:00:00Z'), 'received 1 January'],
+    ['UTC', 0, Date.parse('2026-12-31T20:00:00Z'), 'received 31 December 2026'],
+  ])('gives the date where the phone is: %s', (_place, offset, at, expected) => {
+    expect(receivedText(at, now, calendarAt(offset))).toBe(expected);
   });
 
-  it('still gives the date in English words where the engine cannot format dates', () => {
-    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
-      throw new RangeError('no date formats here');
-    });
-    try {
-      // Noon UTC: the same day in every zone the test may run in.
-      expect(receivedText(Date.parse('2026-03-15T12:00:00Z'), now, { timeZone: 'Europe/Paris' })).toBe(
-        'received 15 March 2026',
-      );
-    } finally {
-      spy.mockRestore();
-    }
+  it("reads the phone's own calendar unless told another", () => {
+    // Noon UTC: the same day in every zone the test may run in.
+    const noon = Date.parse('2026-03-15T12:00:00Z');
+    expect(deviceCalendar(noon)).toEqual({ day: 15, month: 2, year: 2026 });
+    expect(receivedText(noon, now)).toBe('received 15 March 2026');
   });
 });
 
