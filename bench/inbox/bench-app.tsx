@@ -30,7 +30,9 @@ const grids = ['ours', 'flatlist', 'flashlist', 'literal'] as const;
 const grid = grids.find((name) => name === query.get('grid')) ?? 'ours';
 const count = Number(query.get('messages') ?? 10_000);
 
-// The service's answer for the inbox, every fourth message read so that both kinds of tile are drawn.
+// The service's answer for the inbox, every fourth message read so that both kinds of tile are drawn, one
+// message an hour up to now, so that the tiles' names run from minutes ago to dates of earlier years.
+const now = Date.now();
 const inboxBody = JSON.stringify({
   code: 200,
   message: 'Messages',
@@ -39,6 +41,7 @@ const inboxBody = JSON.stringify({
     user_id: 1,
     message: `Anonymous message number ${i + 1}`,
     is_read: i % 4 === 0 ? 1 : 0,
+    received_at: now - (count - i) * 3_600_000,
   })),
 });
 
@@ -57,7 +60,7 @@ const provider = new ApplicationProvider({
 provider.user = new User(1, 1234, 'Bench', 1, 'bench-session');
 Dashboard.index = 1;
 
-const tileSelector = '[aria-label="Unread message"], [aria-label="Read message"]';
+const tileSelector = '[aria-label^="Unread message"], [aria-label^="Read message"]';
 
 /**
  * Milliseconds from the service's answer (its body still to be read and decoded) until the frame after the
