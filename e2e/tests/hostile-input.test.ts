@@ -306,7 +306,7 @@ test('hostile messages written on the personal page are kept as written, and the
   }
 });
 
-const tiles = (page: Page) => page.getByRole('button', { name: /^(Unread|Read) message$/ });
+const tiles = (page: Page) => page.getByRole('button', { name: /^(Unread|Read) message(, |$)/ });
 
 test('the app shows hostile messages in the inbox and on the message screen as written, and runs none', async (t) => {
   assert.ok(recipients.length > 0, 'the messages were not written');

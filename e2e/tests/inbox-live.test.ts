@@ -239,7 +239,7 @@ test('a reload covers the inbox with its indicator and keeps it where it was scr
     await writeTo(user.uu_id, ['One more']);
     await page.getByLabel('Loading messages').waitFor();
     assert.equal(
-      await page.getByRole('button', { name: /message$/ }).count(),
+      await page.getByRole('button', { name: /^(Unread|Read) message(, |$)/ }).count(),
       0,
       'tiles reachable while covered',
     );
