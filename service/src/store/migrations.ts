@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { RECEIVE_VISITOR_POST } from './migration-receive-post.ts';
 import { nameSkeletonOf0007 } from './migration-skeleton.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -254,6 +255,12 @@ export function migrations(dialect: Dialect): MigrationProvider {
         // When the service took the message (ms since the epoch, UTC). Messages stored before stay null:
         // when they came is not known, and no guess is better than a wrong one.
         await db.schema.alterTable('messages').addColumn('received_at', 'bigint').execute();
+      },
+    },
+    '0014_receive_visitor_post': {
+      async up(db: Kysely<unknown>) {
+        // SQLite runs the same rules in the service, inside a batch's transaction.
+        if (dialect === 'postgres') await RECEIVE_VISITOR_POST.execute(db);
       },
     },
   };

@@ -15,7 +15,7 @@ import { GroupCommit } from './group-commit.ts';
 import { GroupRead, type Read } from './group-read.ts';
 import { WriteRoom, watchedDialect } from './write-room.ts';
 import { type Dialect, migrations } from './migrations.ts';
-import { arrivalPolicy, runArrival, runArrivalAtOnce } from './policy/arrival.ts';
+import { arrivalPolicy, runArrivalAtOnce } from './policy/arrival.ts';
 import { untilNoCollision, withFreeId } from './policy/free-ids.ts';
 import { changeInboxMessage, deleteReadInboxMessages } from './policy/inbox-changes.ts';
 import { createAccount } from './policy/new-account.ts';
@@ -39,9 +39,9 @@ import type {
   SessionRecord,
   UserRecord,
 } from './records.ts';
-import { arrivalRows } from './rows/arrival-rows.ts';
 import * as messages from './rows/messages.ts';
 import * as pinFailures from './rows/pin-failures.ts';
+import { receiveOnPostgres } from './rows/postgres-arrival.ts';
 import { PruneSchedule, countHits, peekCount, pruneRateCounts } from './rows/rate-counts.ts';
 import * as reports from './rows/reports.ts';
 import { secretValue } from './rows/secrets.ts';
@@ -527,7 +527,7 @@ export class Store {
   }
 
   // A message from the personal page (see arrivalPolicy). On SQLite it shares a batch's commit; on
-  // PostgreSQL its counts, the message and its notice are one transaction, one commit.
+  // PostgreSQL its counts, the message and its notice are one statement, one commit.
   async receiveMessage(userId: number, message: string, arrival: Arrival): Promise<ArrivalResult> {
     if (this.writes) {
       return this.grouped((statements) =>
@@ -539,12 +539,9 @@ export class Store {
     }
     await this.pruneWhenDue(arrival.now);
     // A resend racing its first send on another instance meets the unique index once that one has
-    // committed; the transaction is undone and run again, and then finds it.
+    // committed; the post is undone and run again, and then finds it.
     return untilNoCollision(
-      () =>
-        this.db
-          .transaction()
-          .execute((trx) => runArrival(arrivalPolicy(userId, message, arrival, this.ids), arrivalRows(trx))),
+      () => receiveOnPostgres(this.db, userId, message, arrival, this.ids()),
       'message id',
     );
   }

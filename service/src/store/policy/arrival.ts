@@ -5,7 +5,7 @@ import { MAX_ID_ATTEMPTS } from './free-ids.ts';
 const DAY_MS = 86_400_000;
 
 // No bound given: as much as an integer column holds.
-const UNBOUNDED_BYTES = 2 ** 31 - 1;
+export const UNBOUNDED_BYTES = 2 ** 31 - 1;
 
 export function dayNumber(now: number): number {
   return Math.floor(now / DAY_MS);
@@ -47,8 +47,8 @@ export interface NewMessageRow {
 
 type Awaitable<T> = T | Promise<T>;
 
-// The rows that taking a message reads and writes. SQLite answers at once (its statements run inside a
-// batch's synchronous transaction), the query builder with promises.
+// The rows that taking a message reads and writes, on SQLite: they answer at once, as its statements run
+// inside a batch's synchronous transaction.
 export interface ArrivalRows {
   countHits(hits: readonly CountedHit[], now: number): Awaitable<RateCount[]>;
   hasSubmission(key: string): Awaitable<boolean>;
@@ -60,8 +60,7 @@ export interface ArrivalRows {
 }
 
 // One step of the policy: a call on the rows, whose answer the policy is resumed with. A generator, so
-// that the one policy runs inside SQLite's batch transaction, which cannot wait on a promise, as well as
-// over the query builder's promises.
+// that the policy runs inside SQLite's batch transaction, which cannot wait on a promise.
 type Step = (rows: ArrivalRows) => Awaitable<unknown>;
 type Policy = Generator<Step, ArrivalResult | Error, unknown>;
 
@@ -70,15 +69,15 @@ function* ask<T>(step: (rows: ArrivalRows) => Awaitable<T>): Generator<Step, T, 
 }
 
 // Why the statement that counts an arrival kept it out.
-function refusedArrival(room: ArrivalRoom | undefined, arrival: Arrival, day: number): ArrivalResult {
+export function refusedArrival(room: ArrivalRoom | undefined, arrival: Arrival, day: number): ArrivalResult {
   if (!room) return { kind: 'gone' };
   if (arrival.filtered) return { kind: 'dropped' };
   const fullToday = Number(room.received_day) === day && Number(room.received_today) >= arrival.dailyCap;
   return { kind: fullToday ? 'full' : 'no room' };
 }
 
-// A message from the personal page, written once for both ways of running it (see runArrivalAtOnce and
-// runArrival): the page's count first, over its bound the post goes no further; a resend of what is
+// A message from the personal page (PostgreSQL's receive_visitor_post keeps the same rules in the same
+// order): the page's count first, over its bound the post goes no further; a resend of what is
 // stored already counts against no further limit; then the sender's counts; then the day's cap and the
 // inbox's size; then the message, in the inbox or, when filtered, in the filtered list. Every count
 // comes back with the result.
@@ -143,12 +142,5 @@ export function runArrivalAtOnce(policy: Policy, rows: ArrivalRows): ArrivalResu
     if (answer instanceof Promise) throw new Error('rows run at once answered with a promise');
     next = policy.next(answer);
   }
-  return next.value;
-}
-
-export async function runArrival(policy: Policy, rows: ArrivalRows): Promise<ArrivalResult> {
-  let next = policy.next();
-  while (!next.done) next = policy.next(await next.value(rows));
-  if (next.value instanceof Error) throw next.value;
   return next.value;
 }

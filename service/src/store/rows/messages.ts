@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { NewMessageRow } from '../policy/arrival.ts';
-import type { InboxPage, InboxPageRequest, InboxRead, MessageRecord, StoreNotice } from '../records.ts';
+import type { InboxPage, InboxPageRequest, InboxRead, MessageRecord } from '../records.ts';
 import type { Dialect, Rows } from './kysely.ts';
 
 // A message's size as the inbox bound counts it: its UTF-8 bytes, as Buffer.byteLength gives them.
@@ -10,11 +10,9 @@ export function messageBytes(dialect: Dialect) {
     : sql<number>`octet_length(message)`;
 }
 
-// False when the message id is taken; a submission key already stored fails as a unique violation. A
-// notice is sent (PostgreSQL only) by the statement itself, once for the row inserted: one round trip
-// fewer while the post's transaction holds its rows.
-export async function insertMessage(db: Rows, row: NewMessageRow, notice?: StoreNotice): Promise<boolean> {
-  const insert = db
+// False when the message id is taken.
+export async function insertMessage(db: Rows, row: NewMessageRow): Promise<boolean> {
+  const result = await db
     .insertInto('messages')
     .values({
       message_id: row.messageId,
@@ -26,24 +24,9 @@ export async function insertMessage(db: Rows, row: NewMessageRow, notice?: Store
       submission_key: row.submissionKey,
       received_at: row.receivedAt,
     })
-    .onConflict((conflict) => conflict.column('message_id').doNothing());
-  if (notice) {
-    const inserted = await insert
-      .returning(sql<string>`pg_notify(${notice.channel}, ${notice.payload})::text`.as('notified'))
-      .execute();
-    return inserted.length > 0;
-  }
-  const result = await insert.executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
-}
-
-export async function hasSubmission(db: Rows, key: string): Promise<boolean> {
-  const found = await db
-    .selectFrom('messages')
-    .select('message_id')
-    .where('submission_key', '=', key)
+    .onConflict((conflict) => conflict.column('message_id').doNothing())
     .executeTakeFirst();
-  return found !== undefined;
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
 // A message as the store reads it: the arrival time as the driver gives it (PostgreSQL's bigint as text).

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import type { ArrivalCount, ArrivalRoom } from '../policy/arrival.ts';
 import type { LinkSettingsChange, UserRecord } from '../records.ts';
 import type { Rows } from './kysely.ts';
 
@@ -94,42 +93,4 @@ export async function inboxChanged(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-export async function countArrival(db: Rows, count: ArrivalCount): Promise<boolean> {
-  const { day, bytes } = count;
-  const into = count.filtered ? 0 : 1;
-  const result = await db
-    .updateTable('users')
-    .set({
-      received_today: sql`case when received_day = ${day} then received_today else 0 end + ${into}`,
-      filtered_today: sql`case when received_day = ${day} then filtered_today else 0 end + ${1 - into}`,
-      received_day: day,
-      // A filtered message leaves the inbox as it was, and a cached copy of it current.
-      inbox_version: sql`inbox_version + ${into}`,
-      inbox_count: sql`inbox_count + ${into}`,
-      inbox_bytes: sql`inbox_bytes + ${into * bytes}`,
-    })
-    .where('user_id', '=', count.userId)
-    .where((eb) =>
-      eb.or([
-        eb('received_day', '<>', day),
-        eb(count.filtered ? 'filtered_today' : 'received_today', '<', count.dailyCap),
-      ]),
-    )
-    .where(
-      count.filtered
-        ? sql<boolean>`true`
-        : sql<boolean>`cast(inbox_bytes as bigint) + cast(${bytes} as bigint) <= cast(${count.maxBytes} as bigint)`,
-    )
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export function arrivalRoom(db: Rows, userId: number): Promise<ArrivalRoom | undefined> {
-  return db
-    .selectFrom('users')
-    .select(['received_day', 'received_today'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
 }
