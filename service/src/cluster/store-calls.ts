@@ -13,6 +13,7 @@ type ReadByWorkers =
   | 'readInbox'
   | 'readInboxPage'
   | 'senderBars'
+  | 'postTarget'
   | 'countPinFailures'
   | 'ping'
   | 'close';

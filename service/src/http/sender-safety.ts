@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SenderKeyring, type SenderKeys, type Visitor, isBarredBy } from '../security/sender-keys.ts';
-import type { Store } from '../store/store.ts';
+import type { SenderBars, Store } from '../store/store.ts';
 
 export type SenderCheck = { barred: true } | { barred: false; sender: SenderKeys };
 
@@ -26,10 +26,15 @@ export class SenderSafety {
     return fresh.visitor;
   }
 
-  async check(recipientId: number, request: FastifyRequest, reply: FastifyReply): Promise<SenderCheck> {
+  // `bars` are read with the inbox's owner (see Store.postTarget).
+  async check(
+    recipientId: number,
+    bars: SenderBars,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<SenderCheck> {
     const visitor = await this.visitorOf(request, reply);
     const sender = await this.keyring.keysFor(recipientId, visitor, request.ip);
-    const bars = await this.store.senderBars(recipientId);
     if (bars.blocks.some((bar) => isBarredBy(sender, bar))) return { barred: true };
     if (await this.keyring.isEjected(bars.ejections, visitor, request.ip)) return { barred: true };
     return { barred: false, sender };

@@ -189,8 +189,10 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       const countAlone = () => pageCount.countAlone(request, reply);
       let owner: UserRecord | undefined;
       try {
-        owner = await findOwner(request.params.uid);
-        if (!owner) {
+        const uid = parseId(request.params.uid);
+        const target = uid === undefined ? undefined : await store.postTarget(uid);
+        owner = target?.owner;
+        if (!target || !owner) {
           await countAlone();
           return html(reply, 404, notFoundPage('../../'));
         }
@@ -220,7 +222,7 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
           return again(400, checked.message);
         }
         // A blocked or ejected sender sees what everyone sees, and nothing is kept.
-        const sender = await senders.check(owner.user_id, request, reply);
+        const sender = await senders.check(owner.user_id, target.bars, request, reply);
         if (sender.barred) {
           await countAlone();
           return reply.code(303).header('location', `${owner.uu_id}/sent`).send();

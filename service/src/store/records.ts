@@ -26,6 +26,12 @@ export interface SenderBars {
   ejections: Ejection[];
 }
 
+// What a post to the personal page reads before it is taken: the inbox's owner and what bars senders.
+export interface PostTarget {
+  owner: UserRecord;
+  bars: SenderBars;
+}
+
 export type ReportOutcome = 'removed' | 'dismissed' | 'ejected';
 
 export interface OpenReport {

@@ -32,6 +32,7 @@ import type {
   MessageRecord,
   OpenReport,
   PinFailureCounts,
+  PostTarget,
   RateCount,
   ReportOutcome,
   ReportsSummary,
@@ -565,6 +566,14 @@ export class Store {
         ),
       () => senderBars.readSenderBars(this.db, userId),
     );
+  }
+
+  // The owner of the personal page `uid` and what bars senders from the inbox: undefined when no account
+  // has that page.
+  async postTarget(uid: number): Promise<PostTarget | undefined> {
+    if (this.dialect === 'postgres') return senderBars.readPostTarget(this.db, uid);
+    const owner = await this.findUserByUid(uid);
+    return owner && { owner, bars: await this.senderBars(owner.user_id) };
   }
 
   // Blocks the sender of one of the owner's messages, by the keys kept with it.

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { BlockResult, SenderBars } from '../records.ts';
+import type { BlockResult, PostTarget, SenderBars, UserRecord } from '../records.ts';
 import type { Rows } from './kysely.ts';
 
 export interface BlockRow {
@@ -60,6 +60,25 @@ export async function readSenderBars(db: Rows, userId: number): Promise<SenderBa
     else ejections.push({ recipient_id, visitor_key, network_key, ejected_at: at });
   }
   return senderBarsOf(blocks, ejections);
+}
+
+type PostTargetRow = UserRecord & { post_blocks: BlockRow[]; post_ejections: EjectedRow[] };
+
+// The owner of a personal page with the inbox's blocks and every ejection, in one statement (PostgreSQL):
+// every post reads them all before it is taken.
+export async function readPostTarget(db: Rows, uid: number): Promise<PostTarget | undefined> {
+  const { rows } = await sql<PostTargetRow>`select u.*,
+    coalesce((select json_agg(json_build_object(
+        'visitor_key', b.visitor_key, 'network_key', b.network_key, 'blocked_at', b.blocked_at))
+      from blocked_senders b where b.user_id = u.user_id), '[]') as post_blocks,
+    coalesce((select json_agg(json_build_object('recipient_id', e.recipient_id,
+        'visitor_key', e.visitor_key, 'network_key', e.network_key, 'ejected_at', e.ejected_at))
+      from ejected_senders e), '[]') as post_ejections
+    from users u where u.uu_id = ${uid}`.execute(db);
+  const row = rows[0];
+  if (!row) return undefined;
+  const { post_blocks, post_ejections, ...owner } = row;
+  return { owner, bars: senderBarsOf(post_blocks, post_ejections) };
 }
 
 export async function countBlockedSenders(db: Rows, userId: number): Promise<number> {
