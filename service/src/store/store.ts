@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
@@ -40,6 +41,7 @@ import type {
   SessionRecord,
   UserRecord,
 } from './records.ts';
+import type { NamedStatement } from './rows/kysely.ts';
 import * as messages from './rows/messages.ts';
 import * as pinFailures from './rows/pin-failures.ts';
 import { receiveOnPostgres } from './rows/postgres-arrival.ts';
@@ -145,12 +147,23 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
   }
 }
 
+function namedOn(pool: pg.Pool, room: WriteRoom): NamedStatement {
+  return async <R>(name: string, query: CompiledQuery<R>): Promise<R[]> => {
+    const result = await room.watch(
+      pool.query<pg.QueryResultRow>({ name, text: query.sql, values: [...query.parameters] }),
+    );
+    return result.rows as R[];
+  };
+}
+
 export class Store {
   readonly dialect: Dialect;
   readonly db: Kysely<Database>;
   // How to open a connection of one's own to the same database (a listener cannot share the pool).
   readonly postgres: PostgresConnection | undefined;
   private readonly ids: () => number;
+  // On PostgreSQL, the hot statements of a post, prepared once per connection.
+  private readonly named: NamedStatement | undefined;
   private readonly prunes = new PruneSchedule();
   // Errors of idle connections, which no request is waiting for; the server routes them to its log.
   private connectionErrorListener: ConnectionErrorListener = (error) =>
@@ -174,8 +187,10 @@ export class Store {
     sqlite?: SqliteDatabase.Database,
     readsOnly = false,
     writeRoom = new WriteRoom(),
+    named?: NamedStatement,
   ) {
     this.writeRoom = writeRoom;
+    this.named = named;
     this.dialect = dialect;
     this.db = db;
     this.ids = ids;
@@ -260,6 +275,7 @@ export class Store {
         undefined,
         false,
         room,
+        namedOn(pool, room),
       );
       const report = (error: Error) => store.connectionErrorListener(error);
       // An 'error' event without a listener ends the process. The pool emits it for idle connections;
@@ -538,11 +554,13 @@ export class Store {
         ),
       );
     }
+    const named = this.named;
+    if (!named) throw new Error('this store only reads');
     await this.pruneWhenDue(arrival.now);
     // A resend racing its first send on another instance meets the unique index once that one has
     // committed; the post is undone and run again, and then finds it.
     return untilNoCollision(
-      () => receiveOnPostgres(this.db, userId, message, arrival, this.ids()),
+      () => receiveOnPostgres(this.db, named, userId, message, arrival, this.ids()),
       'message id',
     );
   }
@@ -571,7 +589,7 @@ export class Store {
   // The owner of the personal page `uid` and what bars senders from the inbox: undefined when no account
   // has that page.
   async postTarget(uid: number): Promise<PostTarget | undefined> {
-    if (this.dialect === 'postgres') return senderBars.readPostTarget(this.db, uid);
+    if (this.named) return senderBars.readPostTarget(this.db, this.named, uid);
     const owner = await this.findUserByUid(uid);
     return owner && { owner, bars: await this.senderBars(owner.user_id) };
   }

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { FLOOD_FLOOR, FLOOD_SHARE, senderCounts } from '../../security/sender-limits.ts';
 import { UNBOUNDED_BYTES, dayNumber, refusedArrival } from '../policy/arrival.ts';
 import type { Arrival, ArrivalResult, RateCount } from '../records.ts';
-import type { Rows } from './kysely.ts';
+import type { NamedStatement, Rows } from './kysely.ts';
 
 interface PostOutcome {
   outcome: 'page limited' | 'already stored' | 'limited' | 'throttled' | 'refused' | 'stored';
@@ -17,6 +17,7 @@ interface PostOutcome {
 // under the id drawn for it. A unique violation (the id taken, or a resend stored meanwhile) throws.
 export async function receiveOnPostgres(
   db: Rows,
+  named: NamedStatement,
   userId: number,
   text: string,
   arrival: Arrival,
@@ -27,7 +28,7 @@ export async function receiveOnPostgres(
   const counted = sender ? senderCounts(sender) : undefined;
   const notice = arrival.filtered ? undefined : arrival.notice;
   const day = dayNumber(arrival.now);
-  const { rows } = await sql<PostOutcome>`select * from receive_visitor_post(
+  const query = sql<PostOutcome>`select * from receive_visitor_post(
     cast(${userId} as integer),
     cast(${text} as text),
     cast(${Buffer.byteLength(text)} as integer),
@@ -51,8 +52,9 @@ export async function receiveOnPostgres(
     cast(${messageId} as integer),
     cast(${notice?.channel ?? null} as text),
     cast(${notice?.payload ?? null} as text)
-  )`.execute(db);
-  const row = rows[0]!;
+  )`.compile(db);
+  const [row] = await named('receive_visitor_post', query);
+  if (!row) throw new Error('receive_visitor_post answered no row');
   const pageCount: RateCount | undefined =
     row.page_hits === null
       ? undefined

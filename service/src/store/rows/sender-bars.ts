@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { BlockResult, PostTarget, SenderBars, UserRecord } from '../records.ts';
-import type { Rows } from './kysely.ts';
+import type { NamedStatement, Rows } from './kysely.ts';
 
 export interface BlockRow {
   visitor_key: string | null;
@@ -66,16 +66,20 @@ type PostTargetRow = UserRecord & { post_blocks: BlockRow[]; post_ejections: Eje
 
 // The owner of a personal page with the inbox's blocks and every ejection, in one statement (PostgreSQL):
 // every post reads them all before it is taken.
-export async function readPostTarget(db: Rows, uid: number): Promise<PostTarget | undefined> {
-  const { rows } = await sql<PostTargetRow>`select u.*,
+export async function readPostTarget(
+  db: Rows,
+  named: NamedStatement,
+  uid: number,
+): Promise<PostTarget | undefined> {
+  const query = sql<PostTargetRow>`select u.*,
     coalesce((select json_agg(json_build_object(
         'visitor_key', b.visitor_key, 'network_key', b.network_key, 'blocked_at', b.blocked_at))
       from blocked_senders b where b.user_id = u.user_id), '[]') as post_blocks,
     coalesce((select json_agg(json_build_object('recipient_id', e.recipient_id,
         'visitor_key', e.visitor_key, 'network_key', e.network_key, 'ejected_at', e.ejected_at))
       from ejected_senders e), '[]') as post_ejections
-    from users u where u.uu_id = ${uid}`.execute(db);
-  const row = rows[0];
+    from users u where u.uu_id = ${uid}`.compile(db);
+  const [row] = await named('post_target', query);
   if (!row) return undefined;
   const { post_blocks, post_ejections, ...owner } = row;
   return { owner, bars: senderBarsOf(post_blocks, post_ejections) };
