@@ -2,8 +2,9 @@
 // restarts and stalls. Not a test. Two parts, one run:
 // 1. Posts per second with 1, 2 and 3 instances, direct (the visitors spread over the instances in
 //    turn) and through Caddy (the proxy configuration of docs/deploy.md), with the ratio 1 → 3 beside
-//    them; the transactions per post (pg_stat_database.xact_commit over the timed window), and the CPU
-//    time PostgreSQL's processes and the instances' spent per post.
+//    them; the transactions per post (pg_stat_database.xact_commit over the timed window), the CPU
+//    time PostgreSQL's processes and the instances' spent per post, and the cores that the database, the
+//    instances, the load threads, the proxy and the whole machine kept busy, with the load average.
 // 2. The fault matrix through the proxy: kill -9 and SIGTERM of an instance (each started again), an
 //    immediate restart, 10 s stopped and a 5 s stall of the database, while visitors post; every post answered "not sent"
 //    (the service's 503 page, the proxy's error, a lost connection) is sent again with the same text and
@@ -12,6 +13,7 @@
 // Exits 1 on an error answer in part 1, stored ≠ answered, or any duplicate or loss in part 2.
 //   node bench/scale.mjs
 // BENCH_PARTS=throughput,faults (either alone), BENCH_SECONDS=15 per configuration, BENCH_VISITORS=100, BENCH_WORKERS (load threads), BENCH_FSYNC=on,
+// BENCH_SERVICE_DIR (the service/ folder of another checkout, to compare two versions on one machine),
 // BENCH_FAULT_SECONDS=10 of posting per fault, BENCH_FAULT_VISITORS=40, NOLLIVAR_PG_BIN (the PostgreSQL
 // programs; else the newest of /usr/lib/postgresql/*/bin), NOLLIVAR_PG_USER (as root the server runs as
 // this account: postgres). Without caddy on PATH only the direct figures are taken, and the faults are
@@ -116,6 +118,13 @@ function cpuSeconds(pids) {
   return ticks / ticksPerSecond;
 }
 
+// Cores busy on the whole machine so far, in CPU seconds: every process, this run's and everyone else's.
+function machineBusySeconds() {
+  const [, ...ticks] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait.
+  return (ticks[0] + ticks[1] + ticks[2] + ticks[5] + ticks[6] + ticks[7]) / ticksPerSecond;
+}
+
 function childrenOf(parent) {
   const found = [];
   for (const entry of fs.readdirSync('/proc')) {
@@ -206,6 +215,7 @@ async function committed(server, name) {
 function startInstance(databaseUrl, port, behindProxy) {
   return startService({
     freePort: false,
+    ...(process.env.BENCH_SERVICE_DIR && { serviceDir: path.resolve(process.env.BENCH_SERVICE_DIR) }),
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -359,10 +369,20 @@ async function measure(server, count, proxied, options) {
           xacts: await committed(server, setup.database.name),
           database: cpuSeconds(server.processes()),
           service: cpuSeconds(setup.pids()),
+          clients: cpuSeconds([process.pid]),
+          proxy: setup.proxy ? cpuSeconds([setup.proxy.pid]) : 0,
+          machine: machineBusySeconds(),
         };
       },
     );
-    const after = { database: cpuSeconds(server.processes()), service: cpuSeconds(setup.pids()) };
+    const after = {
+      database: cpuSeconds(server.processes()),
+      service: cpuSeconds(setup.pids()),
+      clients: cpuSeconds([process.pid]),
+      proxy: setup.proxy ? cpuSeconds([setup.proxy.pid]) : 0,
+      machine: machineBusySeconds(),
+    };
+    const load = os.loadavg()[0];
     await sleep(1_500);
     const xacts = (await committed(server, setup.database.name)) - before.xacts;
     const [{ stored }] = await admin(setup.database.url, 'select count(*)::int as stored from messages');
@@ -379,6 +399,15 @@ async function measure(server, count, proxied, options) {
         databaseMs: ((after.database - before.database) * 1000) / timed,
         serviceMs: ((after.service - before.service) * 1000) / timed,
       },
+      // Cores in use over the window: this run's processes, and the whole machine's.
+      cores: {
+        database: (after.database - before.database) / elapsed,
+        service: (after.service - before.service) / elapsed,
+        clients: (after.clients - before.clients) / elapsed,
+        proxy: (after.proxy - before.proxy) / elapsed,
+        machine: (after.machine - before.machine) / elapsed,
+      },
+      load,
       stored,
       sent: results.reduce((sum, r) => sum + r.sent, 0),
       errorCount: results.reduce((sum, r) => sum + r.errorCount, 0),
@@ -539,6 +568,18 @@ async function throughput(server, options) {
       failed = true;
       for (const error of f.errors) console.error(`  ${error}`);
     }
+  }
+  console.log(
+    `\ncores busy over each window (of ${os.availableParallelism()}): database, instances, load threads, proxy; ` +
+      'the whole machine (other work on it included); load average at its end',
+  );
+  for (const f of figures) {
+    const { database, service, clients, proxy, machine } = f.cores;
+    console.log(
+      `${(f.proxied ? 'proxy' : 'direct').padEnd(6)} ${String(f.count).padStart(11)}   ` +
+        [database, service, clients, proxy].map((c) => c.toFixed(1).padStart(5)).join(' ') +
+        `   machine ${machine.toFixed(1).padStart(5)}   load ${f.load.toFixed(1)}`,
+    );
   }
   for (const proxied of caddyBin ? [false, true] : [false]) {
     const [one, two, three] = [1, 2, 3].map((n) =>
