@@ -14,6 +14,7 @@
 //   node bench/scale.mjs
 // BENCH_PARTS=throughput,faults (either alone), BENCH_SECONDS=15 per configuration, BENCH_VISITORS=100, BENCH_WORKERS (load threads), BENCH_FSYNC=on,
 // BENCH_SERVICE_DIR (the service/ folder of another checkout, to compare two versions on one machine),
+// BENCH_INBOXES=20 (visitor i writes to inbox i modulo their number),
 // BENCH_FAULT_SECONDS=10 of posting per fault, BENCH_FAULT_VISITORS=40, NOLLIVAR_PG_BIN (the PostgreSQL
 // programs; else the newest of /usr/lib/postgresql/*/bin), NOLLIVAR_PG_USER (as root the server runs as
 // this account: postgres). Without caddy on PATH only the direct figures are taken, and the faults are
@@ -345,7 +346,7 @@ async function measure(server, count, proxied, options) {
   const setup = await deployment(server, count, proxied);
   try {
     const runId = randomBytes(4).toString('hex');
-    const accounts = await signUp(setup.urls, 20, `scale${runId}`);
+    const accounts = await signUp(setup.urls, options.inboxes, `scale${runId}`);
     const visitors = Array.from({ length: options.visitors }, (_, i) => ({
       index: i,
       address: `127.0.7.${1 + i}`,
@@ -523,6 +524,9 @@ async function main() {
   const options = {
     seconds: Number(process.env.BENCH_SECONDS ?? 15),
     visitors: Number(process.env.BENCH_VISITORS ?? 100),
+    // Visitor i writes to inbox i modulo their number. Posts to one inbox follow one another: each holds
+    // the inbox's rows (its flood count, its day's count) until its commit has reached the disk.
+    inboxes: Number(process.env.BENCH_INBOXES ?? 20),
     workers: Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 4))),
     faultSeconds: Number(process.env.BENCH_FAULT_SECONDS ?? 10),
     faultVisitors: Number(process.env.BENCH_FAULT_VISITORS ?? 40),
@@ -533,7 +537,8 @@ async function main() {
   try {
     const [{ server_version: version }] = await admin(server.url, 'show server_version');
     console.log(
-      `${options.visitors} visitors posting for ${options.seconds} s per configuration, ${options.workers} load ` +
+      `${options.visitors} visitors to ${options.inboxes} inboxes posting for ${options.seconds} s per ` +
+        `configuration, ${options.workers} load ` +
         `threads; ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; PostgreSQL ` +
         `${version} fsync=${fsync} synchronous_commit=on; proxy: ${caddyBin ? 'Caddy' : 'none found (direct only)'}`,
     );
