@@ -14,7 +14,8 @@
 //   node bench/scale.mjs
 // BENCH_PARTS=throughput,faults (either alone), BENCH_SECONDS=15 per configuration, BENCH_VISITORS=100, BENCH_WORKERS (load threads), BENCH_FSYNC=on,
 // BENCH_SERVICE_DIR (the service/ folder of another checkout, to compare two versions on one machine),
-// BENCH_INBOXES=20 (visitor i writes to inbox i modulo their number),
+// BENCH_INBOXES=100 (visitor i writes to inbox i modulo their number), BENCH_POOL_SIZE=30 (each
+// instance's NOLLIVAR_PG_POOL_SIZE),
 // BENCH_FAULT_SECONDS=10 of posting per fault, BENCH_FAULT_VISITORS=40, NOLLIVAR_PG_BIN (the PostgreSQL
 // programs; else the newest of /usr/lib/postgresql/*/bin), NOLLIVAR_PG_USER (as root the server runs as
 // this account: postgres). Without caddy on PATH only the direct figures are taken, and the faults are
@@ -213,6 +214,11 @@ async function committed(server, name) {
   return Number(row.xact_commit);
 }
 
+// Each post holds a connection until its commit is on disk, so with a pool of 10 an instance waits on its
+// pool long before its thread is busy: the bench's server allows 200 connections, and three instances
+// of 30 (and a listener each) fit.
+const POOL_SIZE = process.env.BENCH_POOL_SIZE ?? '30';
+
 function startInstance(databaseUrl, port, behindProxy) {
   return startService({
     freePort: false,
@@ -224,6 +230,7 @@ function startInstance(databaseUrl, port, behindProxy) {
       NOLLIVAR_PUSH: 'none',
       DATABASE_URL: databaseUrl,
       NOLLIVAR_INSTANCES: '3',
+      NOLLIVAR_PG_POOL_SIZE: POOL_SIZE,
       // Above the proxy's health-check interval, as docs/deploy.md says.
       NOLLIVAR_DRAIN_GRACE_MS: '2000',
       TRUST_PROXY: behindProxy ? '1' : undefined,
@@ -526,7 +533,7 @@ async function main() {
     visitors: Number(process.env.BENCH_VISITORS ?? 100),
     // Visitor i writes to inbox i modulo their number. Posts to one inbox follow one another: each holds
     // the inbox's rows (its flood count, its day's count) until its commit has reached the disk.
-    inboxes: Number(process.env.BENCH_INBOXES ?? 20),
+    inboxes: Number(process.env.BENCH_INBOXES ?? 100),
     workers: Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 4))),
     faultSeconds: Number(process.env.BENCH_FAULT_SECONDS ?? 10),
     faultVisitors: Number(process.env.BENCH_FAULT_VISITORS ?? 40),
@@ -538,8 +545,8 @@ async function main() {
     const [{ server_version: version }] = await admin(server.url, 'show server_version');
     console.log(
       `${options.visitors} visitors to ${options.inboxes} inboxes posting for ${options.seconds} s per ` +
-        `configuration, ${options.workers} load ` +
-        `threads; ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; PostgreSQL ` +
+        `configuration, ${options.workers} load threads, pools of ${POOL_SIZE}; ` +
+        `${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; PostgreSQL ` +
         `${version} fsync=${fsync} synchronous_commit=on; proxy: ${caddyBin ? 'Caddy' : 'none found (direct only)'}`,
     );
     const parts = (process.env.BENCH_PARTS ?? 'throughput,faults').split(',');
