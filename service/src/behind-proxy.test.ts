@@ -21,6 +21,8 @@ const instanceSettings = (databaseUrl: string) => ({
   NOLLIVAR_SENDER_DAILY_LIMIT: '1000000',
   NOLLIVAR_SENDER_NETWORK_DAILY_LIMIT: '1000000',
   NOLLIVAR_INBOX_FLOOD_RATE: '1000000',
+  // Six visitors write to one inbox for as long as a drain takes, which can pass the day's 3,000.
+  NOLLIVAR_INBOX_DAILY_CAP: '1000000',
   NOLLIVAR_PUSH: 'sse',
 });
 
