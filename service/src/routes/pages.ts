@@ -191,11 +191,11 @@ export async function pageRoutes(app: FastifyInstance, options: PageOptions): Pr
       try {
         const uid = parseId(request.params.uid);
         const target = uid === undefined ? undefined : await store.postTarget(uid);
-        owner = target?.owner;
-        if (!target || !owner) {
+        if (!target) {
           await countAlone();
           return html(reply, 404, notFoundPage('../../'));
         }
+        owner = target.owner;
         if (owner.link_paused) {
           await countAlone();
           return pageAfterPost(reply, owner.uu_id);
