@@ -590,8 +590,22 @@ export class Store {
   // has that page.
   async postTarget(uid: number): Promise<PostTarget | undefined> {
     if (this.named) return senderBars.readPostTarget(this.db, this.named, uid);
-    const owner = await this.findUserByUid(uid);
-    return owner && { owner, bars: await this.senderBars(owner.user_id) };
+    // On SQLite the owner and the bars are read in one snapshot, in the batch's read transaction.
+    return this.groupedRead(
+      (hot) => {
+        const owner = hot.userByUid.get(uid) as UserRecord | undefined;
+        if (!owner) return undefined;
+        const bars = senderBars.senderBarsOf(
+          hot.blocksOf.all(owner.user_id) as senderBars.BlockRow[],
+          hot.ejections.all() as senderBars.EjectedRow[],
+        );
+        return { owner, bars };
+      },
+      async () => {
+        const owner = await users.findUserBy(this.db, 'uu_id', uid);
+        return owner && { owner, bars: await senderBars.readSenderBars(this.db, owner.user_id) };
+      },
+    );
   }
 
   // Blocks the sender of one of the owner's messages, by the keys kept with it.
