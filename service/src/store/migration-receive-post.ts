@@ -115,9 +115,10 @@ begin
   end if;
 
   insert into messages
-      (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key)
+      (message_id, user_id, message, filtered_at, sender_visitor_key, sender_network_key, submission_key,
+        received_at)
     values (p_message_id, p_user_id, p_text, case when p_filtered then p_now end, p_visitor_key,
-      p_network_key, p_submission_key);
+      p_network_key, p_submission_key, p_now);
   if p_notice_channel is not null and not p_filtered then
     perform pg_notify(p_notice_channel, p_notice_payload);
   end if;
