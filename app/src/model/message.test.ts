@@ -1,6 +1,6 @@
-import { decodeJson } from './json';
+import { decodeJson, type JsonValue } from './json';
 import { FormatError } from './format-error';
-import { Message } from './message';
+import { Message, readInbox } from './message';
 
 function readMessage(json: string): Message {
   return Message.fromJson(decodeJson(json));
@@ -67,25 +67,55 @@ describe('Message.fromJson', () => {
 
   describe('reads the record itself, never its prototype', () => {
     const fields = { message_id: 5, message: 'hi', is_read: 0, user_id: 7 };
-    it.each([
-      ['the fields sit under "__proto__"', decodeJson(`{"__proto__": ${JSON.stringify(fields)}}`)],
-      ['the fields are inherited', Object.create(fields) as unknown],
+    const good = { message_id: 6, message: 'ok', is_read: 1, user_id: 7 };
+    // Each alone, and among good records as an inbox holds it, where the reader takes its quicker path.
+    describe.each([
+      ['the fields sit under "__proto__"', () => decodeJson(`{"__proto__": ${JSON.stringify(fields)}}`)],
+      [
+        'the fields sit under "__proto__" of a JSON.parse object',
+        () => JSON.parse(`{"__proto__": ${JSON.stringify(fields)}}`) as unknown,
+      ],
+      ['the fields are inherited', () => Object.create(fields) as unknown],
       [
         'one field is inherited',
-        Object.assign(Object.create({ user_id: 7 }) as object, { message_id: 5, message: 'hi', is_read: 0 }),
+        () =>
+          Object.assign(Object.create({ user_id: 7 }) as object, {
+            message_id: 5,
+            message: 'hi',
+            is_read: 0,
+          }),
       ],
-    ])('refuses a record when %s', (_case, record) => {
-      expect(() => Message.fromJson(record)).toThrow(FormatError);
+      ['the entry is a list with the fields', () => Object.assign([], fields)],
+    ])('when %s', (_case, record) => {
+      it('refuses the record', () => {
+        expect(() => Message.fromJson(record())).toThrow(FormatError);
+      });
+
+      it('refuses the whole inbox', () => {
+        expect(() => readInbox([good, record() as JsonValue, good])).toThrow(FormatError);
+      });
     });
 
-    it('refuses a missing field that the global prototype happens to carry', () => {
-      const prototype = Object.prototype as Record<string, unknown>;
-      prototype['user_id'] = 7;
-      try {
-        expect(() => readMessage('{"message_id": 5, "message": "hi", "is_read": 0}')).toThrow(FormatError);
-      } finally {
-        delete prototype['user_id'];
-      }
+    it.each(['message_id', 'message', 'is_read', 'user_id'])(
+      'refuses a missing "%s" that the global prototype happens to carry',
+      (key) => {
+        const record = JSON.parse(JSON.stringify(fields)) as Record<string, unknown>;
+        const carried = record[key];
+        delete record[key];
+        const prototype = Object.prototype as Record<string, unknown>;
+        prototype[key] = carried;
+        try {
+          expect(() => Message.fromJson(record)).toThrow(FormatError);
+          expect(() => readInbox([good, record as JsonValue])).toThrow(FormatError);
+        } finally {
+          delete prototype[key];
+        }
+      },
+    );
+
+    it('reads records without a prototype that hold every field themselves', () => {
+      const record = Object.assign(Object.create(null) as object, fields) as JsonValue;
+      expect(readInbox([good, record])).toEqual([new Message(6, 'ok', 1), new Message(5, 'hi', 0)]);
     });
   });
 });

@@ -18,31 +18,83 @@ export class Message {
 
   /** Throws a `FormatError` unless every field is present in its form. */
   static fromJson(value: unknown): Message {
-    const object = recordObject(value, 'message');
-    // An inbox holds thousands of these. Each field is read by its own name, which the engine looks up far
-    // faster than a key handed to a helper, and only once the record holds all four itself: a field is
-    // never read from the record's prototype.
-    if (
-      hasOwn.call(object, 'message_id') &&
-      hasOwn.call(object, 'message') &&
-      hasOwn.call(object, 'is_read') &&
-      hasOwn.call(object, 'user_id')
-    ) {
-      const id = integerValue(object['message_id'], 'message_id');
-      const message = textFormValue(object['message'], 'message');
-      const isRead = integerValue(object['is_read'], 'is_read');
-      // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
-      integerValue(object['user_id'], 'user_id');
-      const receivedAt = hasOwn.call(object, 'received_at') ? arrivalTime(object['received_at']) : undefined;
-      return new Message(id, message, isRead, receivedAt);
-    }
-    // A field is missing: the field readers name the first one.
-    integerField(object, 'message_id');
-    textFormField(object, 'message');
-    integerField(object, 'is_read');
-    integerField(object, 'user_id');
-    throw new FormatError('A message record lacks a field.');
+    return readMessage(value, prototypeHoldsNoMessageField());
   }
+}
+
+const messageFields = ['message_id', 'message', 'is_read', 'user_id', 'received_at'] as const;
+
+/** Whether `Object.prototype` lacks every field of a message, so that none can be inherited from it. */
+function prototypeHoldsNoMessageField(): boolean {
+  return !messageFields.some((key) => hasOwn.call(Object.prototype, key));
+}
+
+/**
+ * An inbox holds thousands of records, and own-field checks on each cost more than reading it. A decoded JSON
+ * object's prototype is `Object.prototype`; while that holds none of the fields, a field such an object has
+ * at all is its own, so each is read by its own name and the prototype is checked after the reads, where the
+ * engine answers it from the record's shape. Anything else takes the checked path.
+ */
+function readMessage(value: unknown, plainReadsAreOwn: boolean): Message {
+  if (plainReadsAreOwn && typeof value === 'object' && value !== null) {
+    const record = value as Record<string, unknown>;
+    const id = record['message_id'];
+    const message = record['message'];
+    const isRead = record['is_read'];
+    const userId = record['user_id'];
+    if (
+      id !== undefined &&
+      message !== undefined &&
+      isRead !== undefined &&
+      userId !== undefined &&
+      Object.getPrototypeOf(record) === Object.prototype
+    ) {
+      return messageOf(id, message, isRead, userId, record['received_at']);
+    }
+  }
+  return readMessageChecked(value);
+}
+
+function readMessageChecked(value: unknown): Message {
+  const object = recordObject(value, 'message');
+  if (
+    hasOwn.call(object, 'message_id') &&
+    hasOwn.call(object, 'message') &&
+    hasOwn.call(object, 'is_read') &&
+    hasOwn.call(object, 'user_id')
+  ) {
+    return messageOf(
+      object['message_id'],
+      object['message'],
+      object['is_read'],
+      object['user_id'],
+      hasOwn.call(object, 'received_at') ? object['received_at'] : undefined,
+    );
+  }
+  // A field is missing: the field readers name the first one.
+  integerField(object, 'message_id');
+  textFormField(object, 'message');
+  integerField(object, 'is_read');
+  integerField(object, 'user_id');
+  throw new FormatError('A message record lacks a field.');
+}
+
+function messageOf(
+  id: unknown,
+  message: unknown,
+  isRead: unknown,
+  userId: unknown,
+  receivedAt: unknown,
+): Message {
+  const record = new Message(
+    integerValue(id, 'message_id'),
+    textFormValue(message, 'message'),
+    integerValue(isRead, 'is_read'),
+    receivedAt === undefined ? undefined : arrivalTime(receivedAt),
+  );
+  // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
+  integerValue(userId, 'user_id');
+  return record;
 }
 
 // The latest time a Date can hold. Past it a date cannot be formatted, so such a time is no time.
@@ -50,7 +102,7 @@ const latestTime = 8.64e15;
 
 // The time only words a tile's label: one that is absent or not a time leaves the message without one
 // rather than costing the user the whole inbox, as a bad required field does.
-function arrivalTime(value: JsonValue | undefined): number | undefined {
+function arrivalTime(value: unknown): number | undefined {
   const time = parseDecimalInt(value);
   return time !== undefined && time >= 0 && time <= latestTime ? time : undefined;
 }
@@ -58,7 +110,8 @@ function arrivalTime(value: JsonValue | undefined): number | undefined {
 /** The inbox answer's "data": a list in which every entry is a well-formed message. */
 export function readInbox(data: JsonValue | undefined): Message[] {
   if (!Array.isArray(data)) throw new FormatError('"data" is not a list of messages.');
+  const plainReadsAreOwn = prototypeHoldsNoMessageField();
   const messages: Message[] = [];
-  for (const entry of data) messages.push(Message.fromJson(entry));
+  for (const entry of data) messages.push(readMessage(entry, plainReadsAreOwn));
   return messages;
 }
