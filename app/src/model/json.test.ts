@@ -42,6 +42,21 @@ describe('decodeJson', () => {
     ['{"a": "[1.5]", "b": ":2e2,", "code": 7}', { a: '[1.5]', b: ':2e2,', code: 7 }],
     ['{"a": "[1.5]", "code": 7.0}', { a: '[1.5]', code: new JsonReal('7.0') }],
     ['["x, 2.5 ]", 3e1]', ['x, 2.5 ]', new JsonReal('3e1')]],
+    ['{"code": 2e+2}', { code: new JsonReal('2e+2') }],
+    ['{"code": 5e-1}', { code: new JsonReal('5e-1') }],
+    ['{"code": 2E2}', { code: new JsonReal('2E2') }],
+    ['{"code": 1E+2}', { code: new JsonReal('1E+2') }],
+    ['[-1e5]', [new JsonReal('-1e5')]],
+    [
+      '{"m": "e-mail 5e-1, 2e2 or 1E3 at 5.30", "code": 7}',
+      { m: 'e-mail 5e-1, 2e2 or 1E3 at 5.30', code: 7 },
+    ],
+    ['{"m": "x, 2e+2 ]", "code": 7}', { m: 'x, 2e+2 ]', code: 7 }],
+    ['{"m": "x, 2e+2 ]", "code": 7e0}', { m: 'x, 2e+2 ]', code: new JsonReal('7e0') }],
+    [
+      '{"id": 1234567890123456, "m": "id 1234567890123456.0"}',
+      { id: 1234567890123456, m: 'id 1234567890123456.0' },
+    ],
   ])('reads %s with real literals kept apart', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
@@ -58,7 +73,7 @@ describe('decodeJson', () => {
 
   it('takes the fast path only when it gives the same values as the exact parser', () => {
     const tricky = fc.string({
-      unit: fc.constantFrom('"', '\\', 'a', '1', '.', 'e', ' ', ',', ':', '[', ']', '}', '-'),
+      unit: fc.constantFrom('"', '\\', 'a', '1', '.', 'e', 'E', '+', ' ', ',', ':', '[', ']', '}', '-'),
     });
     const scalar = fc.oneof(tricky, fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
     fc.assert(

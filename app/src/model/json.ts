@@ -51,21 +51,48 @@ export function textForm(value: unknown): string | undefined {
   return undefined;
 }
 
-// In JSON a real literal is the only place where a digit is directly followed by ".", "e" or "E", so a text
-// without that pair outside its strings holds integer literals only. Message texts hold such pairs often
-// ("the 5.30 show"), and walking every string to tell the two apart costs about as much as JSON.parse. A
-// literal outside strings is framed by punctuation: after ":", "," or "[" and before ",", "]" or "}", blanks
-// aside. A pair not framed so lies inside a string (or the text is not JSON, which JSON.parse rejects as the
-// exact parser would), so only a framed pair needs the walk.
-const realMark = /\d[.eE]/g;
-
+// In JSON a real literal is the only place where a digit is directly followed by "." or by an exponent ("e" or
+// "E"), so a text without such a pair outside its strings holds integer literals only. Message texts hold such
+// pairs often ("the 5.30 show"), and walking every string to tell the two apart costs about as much as
+// JSON.parse. A literal outside strings is framed by punctuation: after ":", "," or "[" and before ",", "]" or
+// "}", blanks aside. A pair not framed so lies inside a string (or the text is not JSON, which JSON.parse
+// rejects as the exact parser would), so only a framed pair needs the walk.
 function mayHoldRealLiteral(text: string): boolean {
-  realMark.lastIndex = 0;
-  for (;;) {
-    const found = realMark.exec(text);
-    if (found === null) return false;
-    if (framedAsLiteral(text, found.index)) return realLiteralOutsideStrings(text);
+  if (
+    framedAfterMark(text, '.', 1) ||
+    framedAfterMark(text, 'E', 1) ||
+    framedAfterMark(text, '+', 2) ||
+    framedAfterMark(text, '-', 2) ||
+    framedUnsignedExponent(text)
+  ) {
+    return realLiteralOutsideStrings(text);
   }
+  return false;
+}
+
+// The engine finds one given character far faster than any pattern finds a pair, and ".", "E" and signs are
+// rare in texts. `back` is the distance from the character to the digit that a real literal has before it:
+// "1.5", "1E5", and "1e+5" or "1e-5" (the "e" between).
+function framedAfterMark(text: string, mark: string, back: number): boolean {
+  for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+    const digit = at - back;
+    if (back === 2 && (text.charCodeAt(at - 1) | 0x20) !== 0x65) continue;
+    if (isDigit(text.charCodeAt(digit)) && framedAsLiteral(text, digit)) return true;
+  }
+  return false;
+}
+
+// "e" is in most words, so an exponent without a sign ("2e2") needs a pattern; this one starts with a single
+// character and is the quickest of the forms measured. `test` moves `lastIndex` on without building a match.
+const unsignedExponent = /e\d/g;
+
+function framedUnsignedExponent(text: string): boolean {
+  unsignedExponent.lastIndex = 0;
+  while (unsignedExponent.test(text)) {
+    const digit = unsignedExponent.lastIndex - 3;
+    if (isDigit(text.charCodeAt(digit)) && framedAsLiteral(text, digit)) return true;
+  }
+  return false;
 }
 
 function isNumberChar(code: number): boolean {
