@@ -160,6 +160,9 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
+// An integer literal of at most fifteen characters, a minus sign among them or not, stays below 2 ** 53.
+const longestExactLiteral = 15;
+
 const escapes: Record<number, string> = {
   [QUOTE]: '"',
   [BACKSLASH]: '\\',
@@ -315,8 +318,21 @@ class ExactParser {
       if (sign === PLUS || sign === MINUS) this.at++;
       this.digits();
     }
+    if (!real && this.at - start <= longestExactLiteral) return this.shortInteger(start);
     const literal = text.slice(start, this.at);
     return real ? new JsonReal(literal) : Number(literal);
+  }
+
+  // An integer literal short enough to be exact, read digit by digit: no text is cut out for it, and the value
+  // comes out as the same small integer JSON.parse gives, so the records that hold it take the same shape.
+  private shortInteger(start: number): number {
+    const text = this.text;
+    const negative = text.charCodeAt(start) === MINUS;
+    let value = 0;
+    for (let at = negative ? start + 1 : start; at < this.at; at++) {
+      value = value * 10 + text.charCodeAt(at) - DIGIT_0;
+    }
+    return negative ? -value : value;
   }
 
   private digits(): void {
