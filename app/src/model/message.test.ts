@@ -113,6 +113,28 @@ describe('Message.fromJson', () => {
       },
     );
 
+    it.each<[string, Record<string, unknown>]>([
+      ['an owner id that is not an integer', { message_id: 6, message: 'ok', is_read: 1, user_id: 'x' }],
+      [
+        'an owner id that is there but undefined',
+        { message_id: 6, message: 'ok', is_read: 1, user_id: undefined },
+      ],
+    ])('refuses an inbox whose later entry has %s, after entries with a good one', (_case, record) => {
+      expect(() => readInbox([good, good, record as JsonValue])).toThrow(FormatError);
+      expect(() => Message.fromJson(record)).toThrow(FormatError);
+    });
+
+    it('refuses an owner id that is there but undefined in the very first record read', () => {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./message') as typeof import('./message');
+        const record = { message_id: 6, message: 'ok', is_read: 1, user_id: undefined };
+        expect(() => fresh.Message.fromJson(record)).toThrow(
+          expect.objectContaining({ name: 'FormatError' }),
+        );
+      });
+    });
+
     it('reads records without a prototype that hold every field themselves', () => {
       const record = Object.assign(Object.create(null) as object, fields) as JsonValue;
       expect(readInbox([good, record])).toEqual([new Message(6, 'ok', 1), new Message(5, 'hi', 0)]);

@@ -92,10 +92,17 @@ function messageOf(
     integerValue(isRead, 'is_read'),
     receivedAt === undefined ? undefined : arrivalTime(receivedAt),
   );
-  // The owner's id is not kept, but an entry without a valid one is not a well-formed entry.
-  integerValue(userId, 'user_id');
+  // The owner's id is not kept, but an entry without a valid one is not a well-formed entry. Every entry of
+  // an inbox holds the same one, so a value just found valid is not read again.
+  if (userId !== lastValidOwnerId) {
+    integerValue(userId, 'user_id');
+    lastValidOwnerId = userId;
+  }
   return record;
 }
+
+// Only ever a string or a number that `integerValue` accepted; at first a value no record can hold.
+let lastValidOwnerId: unknown = Symbol('no owner id read yet');
 
 // The latest time a Date can hold. Past it a date cannot be formatted, so such a time is no time.
 const latestTime = 8.64e15;
