@@ -21,6 +21,7 @@ function inboxBody(extraTopLevel = ''): string {
     message: `${samples[index % samples.length]} #${index}`,
     is_read: index % 3 === 0 ? '1' : 0,
     user_id: '4242',
+    received_at: 1_767_225_600_000 + index * 60_000,
   }));
   return `{"code": 200, "message": "Messages"${extraTopLevel}, "data": ${JSON.stringify(data)}}`;
 }

@@ -135,6 +135,17 @@ describe('Message.fromJson', () => {
       });
     });
 
+    it('leaves a message without a time that only the global prototype carries', () => {
+      const prototype = Object.prototype as Record<string, unknown>;
+      prototype['received_at'] = 1_767_225_600_000;
+      try {
+        expect(readInbox([good])[0]?.receivedAt).toBeUndefined();
+        expect(Message.fromJson(good).receivedAt).toBeUndefined();
+      } finally {
+        delete prototype['received_at'];
+      }
+    });
+
     it('reads records without a prototype that hold every field themselves', () => {
       const record = Object.assign(Object.create(null) as object, fields) as JsonValue;
       expect(readInbox([good, record])).toEqual([new Message(6, 'ok', 1), new Message(5, 'hi', 0)]);
