@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initGoogleMobileAds } from './ads/init-google-mobile-ads';
 import { loadAd } from './ads/load-ad';
-import { MyApp } from './my-app';
 import { myBackgroundMessageHandler } from './notifications/my-background-message-handler';
 import { MyNotification } from './notifications/my-notification';
 import { mayLaunchWithoutUi } from './platform/headless-launch';
@@ -14,6 +14,7 @@ import { push } from './platform/push';
 import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
 import { ApplicationProvider } from './provider/application-provider';
+import { SplashShownAt, SplashView } from './screens/account/splash-view';
 import { runStartup } from './start-up';
 import { showAppUpdateDialog } from './ui/dialogs/app-update-dialog';
 import { Colors } from './theme/colors';
@@ -46,10 +47,48 @@ function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
   if (current.kind === 'failed') return <StartupFailure message={current.message} />;
   return (
     <ApplicationProviderRoot create={createApplicationProvider}>
-      <MyApp />
+      <AppAfterSplashFrame />
     </ApplicationProviderRoot>
   );
 }
+
+const loadApp = () => import('./my-app');
+
+/**
+ * The splash's look is drawn first, with the code it needs alone; the navigation stack and every screen
+ * load after that frame, within the splash's five seconds, and the splash screen takes over where the
+ * drawing left off.
+ */
+function AppAfterSplashFrame() {
+  // Its first render, which the first frame follows.
+  const [shownAt] = useState(() => Date.now());
+  const [App, setApp] = useState<ComponentType>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadApp().then(
+      ({ MyApp }) => live && setApp(() => MyApp),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (failed) return <StartupFailure message={appLoadFailedText} />;
+  return (
+    <SplashShownAt.Provider value={shownAt}>
+      {App ? (
+        <App />
+      ) : (
+        <SafeAreaProvider>
+          <SplashView />
+        </SafeAreaProvider>
+      )}
+    </SplashShownAt.Provider>
+  );
+}
+
+export const appLoadFailedText = "The app's screens could not be loaded. Check your connection.";
 
 // The state shows no UI of its own: the dialog it opens for an outdated build is handed to it here.
 function createApplicationProvider(): ApplicationProvider {

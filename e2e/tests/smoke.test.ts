@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
+import { afterSplash, button, nameField } from '../support/screens.ts';
 
 test('the web build loads and shows the product name', async (t) => {
   await withPage(t, async ({ page, pageErrors, failedRequests, blockedRequests }) => {
@@ -18,36 +19,23 @@ test('the web build loads and shows the product name', async (t) => {
   });
 });
 
-test('during the splash the app fetches the signed-in screens, so none waits for its code after it', async (t) => {
+test('during the splash the app fetches the code of every screen, so none waits for its code after it', async (t) => {
   await withPage(t, async ({ page, pageErrors }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await page.goto(e2eEnv.appUrl);
-    await page.getByText('Nollivar', { exact: true }).first().waitFor({ timeout: 20_000 });
-    const atStart = scripts.length;
+    await button(page, 'SIGN UP').waitFor(afterSplash);
+    const duringSplash = scripts.length;
 
-    // Whichever comes first, a further script or the sign-up screen that follows the splash: a fixed wait
-    // would pass or fail by how fast a loaded machine runs the page.
-    const first = await Promise.race([
-      page
-        .waitForRequest((request) => request.resourceType() === 'script', { timeout: 20_000 })
-        .then(
-          () => 'a script',
-          () => 'nothing',
-        ),
-      page
-        .getByRole('button', { name: 'SIGN UP' })
-        .waitFor({ timeout: 20_000 })
-        .then(
-          () => 'the sign-up screen',
-          () => 'nothing',
-        ),
-    ]);
+    // A screen that needs an account: its code was among what the splash fetched.
+    await nameField(page).fill(`e2e-smoke-${process.pid}-${Date.now()}`);
+    await button(page, 'SIGN UP').click();
+    await page.getByRole('textbox', { name: 'Code', exact: true }).waitFor();
 
-    assert.equal(first, 'a script', `scripts fetched before: ${scripts.slice(0, atStart).join(', ')}`);
-    assert.equal(await page.getByRole('button', { name: 'SIGN UP' }).count(), 0, 'still on the splash');
+    assert.ok(duringSplash > 0, 'no script fetched');
+    assert.deepEqual(scripts.slice(duringSplash), [], `fetched during the splash: ${scripts.join(', ')}`);
     assert.deepEqual(pageErrors, []);
   });
 });

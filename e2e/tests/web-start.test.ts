@@ -7,6 +7,12 @@ import { withPage } from '../support/browser.ts';
 import { e2eEnv } from '../support/env.ts';
 import { afterSplash, button } from '../support/screens.ts';
 
+/** The scripts that index.html loads itself, at start. */
+async function startScripts(): Promise<string[]> {
+  const html = await (await fetch(e2eEnv.appUrl)).text();
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+}
+
 /** The CSS animations running on the element with this label or on its ancestors. */
 function cssAnimationsAround(page: Page, selector: string) {
   return page
@@ -31,8 +37,7 @@ function cssAnimationsAround(page: Page, selector: string) {
 }
 
 test('the page loads a single script at start: what is fetched later shares nothing that would load with it', async () => {
-  const html = await (await fetch(e2eEnv.appUrl)).text();
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  const scripts = await startScripts();
   assert.equal(scripts.length, 1, `scripts at start: ${scripts.join(', ')}`);
 });
 
@@ -43,12 +48,50 @@ test('the splash logo fades by a CSS animation, with no frame of it left to the 
       .locator('[aria-label="Nollivar logo"]')
       .first()
       .waitFor({ state: 'attached', timeout: 20_000 });
+    // The logo drawn before the app's screens had loaded gives way to the splash screen's once they have.
+    await page.waitForLoadState('networkidle');
 
     const animations = await cssAnimationsAround(page, '[aria-label="Nollivar logo"]');
     assert.deepEqual(
       animations.map(({ duration, iterations, direction }) => ({ duration, iterations, direction })),
       [{ duration: 5000, iterations: Infinity, direction: 'alternate' }],
     );
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+test('the splash screen takes over the splash drawn before its code arrived, its fade where it was', async (t) => {
+  await withPage(t, async ({ page, pageErrors }) => {
+    // Everything after the first frame comes in one file, held back here so that the hand-over is late.
+    const heldMs = 1500;
+    const atStart = await startScripts();
+    await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      if (!atStart.includes(new URL(route.request().url()).pathname)) {
+        await new Promise((resolve) => setTimeout(resolve, heldMs));
+      }
+      await route.continue();
+    });
+    await page.goto(e2eEnv.appUrl);
+    const logo = page.locator('[aria-label="Nollivar logo"]').first();
+    await logo.waitFor({ state: 'attached', timeout: 20_000 });
+    await logo.evaluate((element) => element.setAttribute('data-first-drawn', ''));
+
+    // Once the splash screen has replaced the first drawing, its fade is as far on as the time since then.
+    const taken = page.locator('[aria-label="Nollivar logo"]:not([data-first-drawn])');
+    await taken.waitFor({ state: 'attached', timeout: 20_000 });
+    const fadeMs = await taken.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const [animation] = node.getAnimations();
+        const timing = animation?.effect?.getComputedTiming();
+        if (timing) return Number(timing.localTime ?? 0) - Number(timing.delay ?? 0);
+      }
+      return undefined;
+    });
+    assert.ok(
+      fadeMs !== undefined && fadeMs >= heldMs - 200,
+      `the fade was ${fadeMs} ms on at the hand-over`,
+    );
+    assert.equal(await button(page, 'SIGN UP').count(), 0, 'still on the splash');
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -1,11 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-
 import type { PushMessage } from '../platform/push/types';
 import { urlLauncher } from '../platform/url-launcher';
 import { hasStoredAccount } from '../provider/application-provider';
 import { dashboardIndex } from '../ui/dashboard-index';
 import { preferencesHandle } from '../platform/preferences/preferences-handle';
-import { navigatorKey } from '../ui/navigator-key';
+import { appStack } from '../ui/app-stack';
 
 /**
  * The user opened a notification of a push message: its link opens outside the app, or, when the link is
@@ -25,6 +23,9 @@ export function openHandler(message: PushMessage): void {
   if (!hasStoredAccount(preferencesHandle())) return;
   // `Dashboard.index`, set without loading the dashboard.
   dashboardIndex.current = 1;
-  if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push('Dashboard'));
+  // Before the stack is up (its code still loading), the index alone does it: the dashboard
+  // that the splash opens shows the inbox.
+  const stack = appStack();
+  if (!stack?.isReady()) return;
+  stack.pushDashboard();
 }

@@ -76,4 +76,25 @@ describe('SplashScreen', () => {
     expect(ui.routes()).toEqual(['Register']);
     expect(ui.provider.user).toBeUndefined();
   });
+
+  // The entry draws the splash while the stack's code loads; the splash screen then takes over.
+  it.each([
+    { drawnMsAgo: 2000, holdsMs: 3000 },
+    { drawnMsAgo: 7000, holdsMs: 0 },
+  ])(
+    'holds five seconds from its first drawing: drawn $drawnMsAgo ms before, it holds $holdsMs ms more',
+    async ({ drawnMsAgo, holdsMs }) => {
+      const ui = await mountScreens(accountScreens, {
+        initial: 'Splash',
+        splashShownAt: Date.now() - drawnMsAgo,
+      });
+
+      if (holdsMs > 0) {
+        await advance(holdsMs - 100);
+        expect(ui.routes()).toEqual(['Splash']);
+      }
+      await advance(Math.min(holdsMs, 100));
+      expect(ui.routes()).toEqual(['Register']);
+    },
+  );
 });

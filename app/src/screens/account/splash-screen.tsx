@@ -1,21 +1,14 @@
 import { CommonActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationProviderRead } from '../../provider/application-context';
-import { images } from '../../theme/assets';
-import { Colors } from '../../theme/colors';
 import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../../ui/dashboard-index';
-import { FadingLoop } from '../../platform/motion';
 import { useScreenContext } from '../../provider/use-screen-context';
 import { Utils } from '../../ui/utils';
+import { splashDelayMs, SplashView, useSplashElapsedMs } from './splash-view';
 
-export const splashDelayMs = 5000;
-
-const logo = images.appLogo;
 /**
  * Where an address opened by a signed-in user leads after the start-up: the dashboard on the page it names;
  * the screens that the settings page opens come back above it; a message, whose record is not loaded yet,
@@ -42,7 +35,8 @@ export function SplashScreen() {
   const ctx = useScreenContext();
   // Read without subscribing: the splash never rebuilds on the state object's changes.
   const provider = useApplicationProviderRead();
-  const insets = useSafeAreaInsets();
+  // The app may have drawn the splash already while this screen's code loaded: the five seconds began then.
+  const holdMs = splashDelayMs - Math.min(useSplashElapsedMs(), splashDelayMs);
   const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   useEffect(() => {
     let cancelled = false;
@@ -54,7 +48,7 @@ export function SplashScreen() {
     );
     // Effects run once the first frame is on screen; the delay starts from there.
     const delayed = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, splashDelayMs);
+      timer = setTimeout(resolve, holdMs);
     });
     void Promise.all([loaded, delayed]).then(([accountLoaded]) => {
       if (cancelled) return;
@@ -79,31 +73,7 @@ export function SplashScreen() {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [ctx, provider, resume]);
+  }, [ctx, provider, resume, holdMs]);
 
-  return (
-    <View style={styles.fill}>
-      <View style={styles.centre}>
-        <FadingLoop halfPeriodMs={splashDelayMs}>
-          <Image source={logo} resizeMode="contain" accessibilityLabel="Nollivar logo" style={styles.logo} />
-        </FadingLoop>
-      </View>
-      <Text style={[styles.name, { bottom: 20 + insets.bottom }]}>Nollivar</Text>
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colors.white },
-  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 60 },
-  // The picture is square: the full width between the margins, and as high.
-  logo: { width: '100%', height: undefined, aspectRatio: 1 },
-  name: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: Colors.brandDarkBlue,
-    fontSize: 25,
-  },
-});

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { deferredScreen } from './deferred-screen';
+import * as signedInScreens from './signed-in-screens';
 import { signedInOnly } from '../signed-in-only';
 import type { ScreenEntry } from '../../ui/screen-entry';
 
-// The signed-in screens load after start-up, so that the first screen waits for less code.
-const load = () => import('./signed-in-screens');
+// The signed-in screens come in the one file that the app fetches after the splash's first frame, with
+// the navigation stack: a second fetched file would share code with it, which the bundler would move into
+// a file that loads at start.
+const load = () => Promise.resolve(signedInScreens);
 const dashboard = deferredScreen(() => load().then((m) => m.Dashboard));
 const chat = deferredScreen(() => load().then((m) => m.ChatScreen as ComponentType<object>));
 const safety = deferredScreen(() => load().then((m) => m.SafetyScreen));
