@@ -14,7 +14,7 @@ import { push } from './platform/push';
 import type { PushMessaging } from './platform/push/types';
 import { ApplicationProviderRoot } from './provider/application-context';
 import { ApplicationProvider } from './provider/application-provider';
-import { SplashShownAt, SplashView } from './screens/account/splash-view';
+import { SplashCoverContext, SplashView, type SplashCover } from './screens/account/splash-view';
 import { runStartup } from './start-up';
 import { showAppUpdateDialog } from './ui/dialogs/app-update-dialog';
 import { Colors } from './theme/colors';
@@ -56,14 +56,15 @@ const loadApp = () => import('./my-app');
 
 /**
  * The splash's look is drawn first, with the code it needs alone; the navigation stack and every screen
- * load after that frame, within the splash's five seconds, and the splash screen takes over where the
- * drawing left off.
+ * load after that frame, within the splash's five seconds, below the same drawing, which stays until the
+ * splash screen gives way.
  */
 function AppAfterSplashFrame() {
-  // Its first render, which the first frame follows.
-  const [shownAt] = useState(() => Date.now());
   const [App, setApp] = useState<ComponentType>();
   const [failed, setFailed] = useState(false);
+  const [covering, setCovering] = useState(true);
+  // Its first render, which the first frame follows.
+  const [cover] = useState<SplashCover>(() => ({ shownAt: Date.now(), setCovering }));
   useEffect(() => {
     let live = true;
     loadApp().then(
@@ -76,15 +77,16 @@ function AppAfterSplashFrame() {
   }, []);
   if (failed) return <StartupFailure message={appLoadFailedText} />;
   return (
-    <SplashShownAt.Provider value={shownAt}>
-      {App ? (
-        <App />
-      ) : (
-        <SafeAreaProvider>
-          <SplashView />
-        </SafeAreaProvider>
-      )}
-    </SplashShownAt.Provider>
+    <SplashCoverContext.Provider value={cover}>
+      {App ? <App /> : null}
+      {covering ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SafeAreaProvider>
+            <SplashView />
+          </SafeAreaProvider>
+        </View>
+      ) : null}
+    </SplashCoverContext.Provider>
   );
 }
 

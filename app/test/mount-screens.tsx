@@ -15,7 +15,7 @@ import type { User } from '../src/model/user';
 import { ApplicationProviderRoot } from '../src/provider/application-context';
 import type { ApplicationProvider } from '../src/provider/application-provider';
 import { accountRoutes } from '../src/screens/account/account-routes';
-import { SplashShownAt } from '../src/screens/account/splash-view';
+import { SplashCoverContext, type SplashCover } from '../src/screens/account/splash-view';
 import { homeRoutes } from './home-routes';
 import type { RootStackParamList, RouteName } from '../src/ui/routes';
 import type { ScreenContext } from '../src/ui/screen-context';
@@ -110,8 +110,8 @@ export interface MountOptions<Client extends ServiceClient> {
   connection?: Client;
   /** Changes the state object before any screen uses it. */
   prepare?: (provider: ApplicationProvider) => void;
-  /** When the app drew the splash before its screens had loaded (`Date.now()`), as the entry does. */
-  splashShownAt?: number;
+  /** The splash as the entry draws it above the stack before the stack's code has loaded. */
+  splashCover?: SplashCover;
 }
 
 /**
@@ -133,9 +133,9 @@ export async function mountScreens<Client extends ServiceClient = FakeConnection
   const first = options.initial ?? set.initial;
   const rendered = await render(
     <ApplicationProviderRoot create={() => provider}>
-      <SplashShownAt.Provider value={options.splashShownAt}>
+      <SplashCoverContext.Provider value={options.splashCover}>
         <AppShell routes={set.entries} initialRouteName={options.below ?? first} navigationRef={navigation} />
-      </SplashShownAt.Provider>
+      </SplashCoverContext.Provider>
     </ApplicationProviderRoot>,
   );
   if (options.below) {

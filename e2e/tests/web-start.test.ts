@@ -48,8 +48,6 @@ test('the splash logo fades by a CSS animation, with no frame of it left to the 
       .locator('[aria-label="Nollivar logo"]')
       .first()
       .waitFor({ state: 'attached', timeout: 20_000 });
-    // The logo drawn before the app's screens had loaded gives way to the splash screen's once they have.
-    await page.waitForLoadState('networkidle');
 
     const animations = await cssAnimationsAround(page, '[aria-label="Nollivar logo"]');
     assert.deepEqual(
@@ -60,38 +58,35 @@ test('the splash logo fades by a CSS animation, with no frame of it left to the 
   });
 });
 
-test('the splash screen takes over the splash drawn before its code arrived, its fade where it was', async (t) => {
+test('the logo of the first frame stays, the same picture, while the screens load below it', async (t) => {
   await withPage(t, async ({ page, pageErrors }) => {
-    // Everything after the first frame comes in one file, held back here so that the hand-over is late.
-    const heldMs = 1500;
+    // Everything after the first frame comes in one file, held back here so that it arrives late.
     const atStart = await startScripts();
+    let fetched = false;
     await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
       if (!atStart.includes(new URL(route.request().url()).pathname)) {
-        await new Promise((resolve) => setTimeout(resolve, heldMs));
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        fetched = true;
       }
       await route.continue();
     });
     await page.goto(e2eEnv.appUrl);
-    const logo = page.locator('[aria-label="Nollivar logo"]').first();
-    await logo.waitFor({ state: 'attached', timeout: 20_000 });
-    await logo.evaluate((element) => element.setAttribute('data-first-drawn', ''));
+    const logo = page.locator('[aria-label="Nollivar logo"]');
+    await logo.first().waitFor({ state: 'attached', timeout: 20_000 });
+    await logo.first().evaluate((element) => element.setAttribute('data-first-drawn', ''));
+    await page.waitForLoadState('networkidle');
 
-    // Once the splash screen has replaced the first drawing, its fade is as far on as the time since then.
-    const taken = page.locator('[aria-label="Nollivar logo"]:not([data-first-drawn])');
-    await taken.waitFor({ state: 'attached', timeout: 20_000 });
-    const fadeMs = await taken.evaluate((element) => {
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const [animation] = node.getAnimations();
-        const timing = animation?.effect?.getComputedTiming();
-        if (timing) return Number(timing.localTime ?? 0) - Number(timing.delay ?? 0);
-      }
-      return undefined;
-    });
-    assert.ok(
-      fadeMs !== undefined && fadeMs >= heldMs - 200,
-      `the fade was ${fadeMs} ms on at the hand-over`,
-    );
+    assert.ok(fetched, 'the screens were not fetched after the first frame');
     assert.equal(await button(page, 'SIGN UP').count(), 0, 'still on the splash');
+    // A picture drawn anew would be a second paint of the largest element and a layout shift.
+    assert.deepEqual(
+      await logo.evaluateAll((elements) =>
+        elements.map((element) => element.hasAttribute('data-first-drawn')),
+      ),
+      [true],
+    );
+    await button(page, 'SIGN UP').waitFor(afterSplash);
+    assert.equal(await logo.count(), 0);
     assert.deepEqual(pageErrors, []);
   });
 });

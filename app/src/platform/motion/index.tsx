@@ -8,10 +8,12 @@ import type { FadingLoopComponent, GrowInComponent } from './types';
 type CssAnimationStyle = Record<string, unknown>;
 const asViewStyle = (style: CssAnimationStyle) => style as ViewStyle;
 
-export const FadingLoop = function FadingLoop({ halfPeriodMs, elapsedMs = 0, style, children }) {
-  // A negative delay starts the animation that far into its run.
-  const timing = asViewStyle({ animationDuration: `${halfPeriodMs}ms`, animationDelay: `${-elapsedMs}ms` });
-  return <View style={[style, styles.fadingLoop, timing]}>{children}</View>;
+export const FadingLoop = function FadingLoop({ halfPeriodMs, style, children }) {
+  return (
+    <View style={[style, styles.fadingLoop, asViewStyle({ animationDuration: `${halfPeriodMs}ms` })]}>
+      {children}
+    </View>
+  );
 } satisfies FadingLoopComponent;
 
 export const GrowIn = function GrowIn({ durationMs, style, children }) {

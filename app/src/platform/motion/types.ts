@@ -4,11 +4,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface FadingLoopProps {
   /** Fully transparent to opaque with ease-in in this time, then the same curve back, again and again. */
   halfPeriodMs: number;
-  /**
-   * How far into the loop it starts, for a view that takes over from another one of the same loop: the
-   * splash drawn before the app's screens have loaded, then again as their first screen.
-   */
-  elapsedMs?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }

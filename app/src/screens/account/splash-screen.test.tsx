@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { preferencesFake } from '../../platform/testing/preferences';
@@ -77,24 +78,38 @@ describe('SplashScreen', () => {
     expect(ui.provider.user).toBeUndefined();
   });
 
-  // The entry draws the splash while the stack's code loads; the splash screen then takes over.
+  // The entry draws the splash above the stack while the stack's code loads; the splash screen runs under it.
   it.each([
     { drawnMsAgo: 2000, holdsMs: 3000 },
     { drawnMsAgo: 7000, holdsMs: 0 },
   ])(
-    'holds five seconds from its first drawing: drawn $drawnMsAgo ms before, it holds $holdsMs ms more',
+    "under the app's drawing of it, holds five seconds from its first frame: drawn $drawnMsAgo ms before, $holdsMs ms more",
     async ({ drawnMsAgo, holdsMs }) => {
-      const ui = await mountScreens(accountScreens, {
-        initial: 'Splash',
-        splashShownAt: Date.now() - drawnMsAgo,
-      });
+      const covering: boolean[] = [];
+      const cover = { shownAt: Date.now() - drawnMsAgo, setCovering: (on: boolean) => covering.push(on) };
+      const ui = await mountScreens(accountScreens, { initial: 'Splash', splashCover: cover });
+      expect(screen.queryByLabelText('Nollivar logo')).toBeNull();
 
       if (holdsMs > 0) {
         await advance(holdsMs - 100);
         expect(ui.routes()).toEqual(['Splash']);
+        expect(covering.at(-1)).toBe(true);
       }
       await advance(Math.min(holdsMs, 100));
       expect(ui.routes()).toEqual(['Register']);
+      expect(covering.at(-1)).toBe(false);
     },
   );
+
+  it('uncovers a screen opened above it during its five seconds (an opened notification), and covers again after', async () => {
+    const covering: boolean[] = [];
+    const cover = { shownAt: Date.now(), setCovering: (on: boolean) => covering.push(on) };
+    const ui = await mountScreens(accountScreens, { initial: 'Splash', splashCover: cover });
+
+    await ui.act(() => ui.navigation.dispatch(StackActions.push('Dashboard')));
+    expect(covering.at(-1)).toBe(false);
+
+    await ui.act(() => ui.navigation.goBack());
+    expect(covering.at(-1)).toBe(true);
+  });
 });

@@ -1,13 +1,15 @@
-import { CommonActions, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useApplicationProviderRead } from '../../provider/application-context';
 import { navigatorKey } from '../../ui/navigator-key';
 import type { RootStackParamList } from '../../ui/routes';
 import { dashboardIndex } from '../../ui/dashboard-index';
 import { useScreenContext } from '../../provider/use-screen-context';
+import { Colors } from '../../theme/colors';
 import { Utils } from '../../ui/utils';
-import { splashDelayMs, SplashView, useSplashElapsedMs } from './splash-view';
+import { splashDelayMs, SplashView, useSplashCover } from './splash-view';
 
 /**
  * Where an address opened by a signed-in user leads after the start-up: the dashboard on the page it names;
@@ -35,8 +37,16 @@ export function SplashScreen() {
   const ctx = useScreenContext();
   // Read without subscribing: the splash never rebuilds on the state object's changes.
   const provider = useApplicationProviderRead();
-  // The app may have drawn the splash already while this screen's code loaded: the five seconds began then.
-  const holdMs = splashDelayMs - Math.min(useSplashElapsedMs(), splashDelayMs);
+  // The app draws the splash above the stack from its first frame, while this screen's code loads: the five
+  // seconds began then, and the look stays the app's while this screen is the one shown.
+  const { cover, elapsedMs } = useSplashCover();
+  const holdMs = splashDelayMs - Math.min(elapsedMs, splashDelayMs);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!cover) return;
+    cover.setCovering(focused);
+    return () => cover.setCovering(false);
+  }, [cover, focused]);
   const resume = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   useEffect(() => {
     let cancelled = false;
@@ -52,6 +62,8 @@ export function SplashScreen() {
     });
     void Promise.all([loaded, delayed]).then(([accountLoaded]) => {
       if (cancelled) return;
+      // In the same frame as the screen that follows.
+      cover?.setCovering(false);
       Utils.popWidget(ctx);
       if (accountLoaded && provider.isLogin() && provider.user) {
         const above = resumeAbove(resume);
@@ -73,7 +85,11 @@ export function SplashScreen() {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [ctx, provider, resume, holdMs]);
+  }, [ctx, provider, resume, holdMs, cover]);
 
-  return <SplashView />;
+  return cover ? <View style={styles.underCover} /> : <SplashView />;
 }
+
+const styles = StyleSheet.create({
+  underCover: { flex: 1, backgroundColor: Colors.white },
+});

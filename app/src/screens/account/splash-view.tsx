@@ -9,26 +9,32 @@ import { Colors } from '../../theme/colors';
 export const splashDelayMs = 5000;
 
 /**
- * When the splash was first drawn (`Date.now()`), where the app draws it before its screens have loaded:
- * the splash screen then goes on from there, its fade where it was and its five seconds counted from then.
+ * The splash as the app draws it above the navigation stack from its first frame, before the stack's code
+ * has loaded: the splash screen leaves its look to it, so the logo is drawn once and never replaced.
  */
-export const SplashShownAt = createContext<number | undefined>(undefined);
+export interface SplashCover {
+  /** When it was first drawn (`Date.now()`): the splash screen's five seconds count from then. */
+  shownAt: number;
+  /** Shows it over the stack, or takes it away (when the splash screen gives way). */
+  setCovering: (covering: boolean) => void;
+}
 
-/** The milliseconds since the splash was first drawn, fixed when the calling view first renders. */
-export function useSplashElapsedMs(): number {
-  const shownAt = useContext(SplashShownAt);
-  const [elapsed] = useState(() => (shownAt === undefined ? 0 : Math.max(0, Date.now() - shownAt)));
-  return elapsed;
+export const SplashCoverContext = createContext<SplashCover | undefined>(undefined);
+
+/** The cover, if the app draws one, and the milliseconds since it was first drawn, fixed at first render. */
+export function useSplashCover(): { cover: SplashCover | undefined; elapsedMs: number } {
+  const cover = useContext(SplashCoverContext);
+  const [elapsedMs] = useState(() => (cover ? Math.max(0, Date.now() - cover.shownAt) : 0));
+  return { cover, elapsedMs };
 }
 
 /** What the splash shows: the fading logo and the name below it. */
 export function SplashView() {
   const insets = useSafeAreaInsets();
-  const elapsedMs = useSplashElapsedMs();
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
-        <FadingLoop halfPeriodMs={splashDelayMs} elapsedMs={elapsedMs}>
+        <FadingLoop halfPeriodMs={splashDelayMs}>
           <Image
             source={images.appLogo}
             resizeMode="contain"
