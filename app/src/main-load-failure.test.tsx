@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { appLoadFailedText, startApp } from './main';
@@ -19,6 +19,11 @@ it('says so when the screens after the splash cannot be loaded, instead of fadin
   const Root = registered as ComponentType;
   await render(<Root />);
   await act(async () => {});
+  // The rest is fetched once the logo's picture is in.
+  await act(async () => {
+    fireEvent(screen.getByLabelText('Nollivar logo'), 'load');
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
 
   expect(screen.getByText(appLoadFailedText)).toBeOnTheScreen();
   expect(screen.queryByLabelText('Nollivar logo')).toBeNull();

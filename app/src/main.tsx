@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -65,7 +65,16 @@ function AppAfterSplashFrame() {
   const [covering, setCovering] = useState(true);
   // Its first render, which the first frame follows.
   const [cover] = useState<SplashCover>(() => ({ shownAt: Date.now(), setCovering }));
+  const [logoShown, setLogoShown] = useState(false);
+  // The rest is fetched once the logo is drawn, so that it does not hold up the picture on a slow network; a
+  // picture that never answers holds it up for a second at most.
+  const onLogoLoaded = useCallback(() => requestAnimationFrame(() => setLogoShown(true)), []);
   useEffect(() => {
+    const timer = setTimeout(() => setLogoShown(true), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (!logoShown) return;
     let live = true;
     loadApp().then(
       ({ MyApp }) => live && setApp(() => MyApp),
@@ -74,7 +83,7 @@ function AppAfterSplashFrame() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [logoShown]);
   if (failed) return <StartupFailure message={appLoadFailedText} />;
   return (
     <SplashCoverContext.Provider value={cover}>
@@ -82,7 +91,7 @@ function AppAfterSplashFrame() {
       {covering ? (
         <View style={StyleSheet.absoluteFill}>
           <SafeAreaProvider>
-            <SplashView />
+            <SplashView onLogoLoaded={onLogoLoaded} />
           </SafeAreaProvider>
         </View>
       ) : null}

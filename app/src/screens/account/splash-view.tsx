@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,18 +28,30 @@ export function useSplashCover(): { cover: SplashCover | undefined; elapsedMs: n
   return { cover, elapsedMs };
 }
 
-/** What the splash shows: the fading logo and the name below it. */
-export function SplashView() {
+/** What the splash shows: the fading logo and the name below it. `onLogoLoaded`: its picture is in (or failed). */
+export function SplashView({ onLogoLoaded }: { onLogoLoaded?: () => void }) {
   const insets = useSafeAreaInsets();
+  // The picture goes in two frames after the fade has begun, invisibly faint then as at its first frame. A
+  // picture first painted at an opacity of exactly 0 is not counted by Chrome as the page's largest paint when
+  // it fades in, and the largest paint would then be the next screen's, five seconds on.
+  const [pictureIn, setPictureIn] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPictureIn(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
         <FadingLoop halfPeriodMs={splashDelayMs}>
           <Image
-            source={images.appLogo}
+            source={pictureIn ? images.appLogo : undefined}
             resizeMode="contain"
             accessibilityLabel="Nollivar logo"
             style={styles.logo}
+            onLoad={onLogoLoaded}
+            onError={onLogoLoaded}
           />
         </FadingLoop>
       </View>
