@@ -348,7 +348,7 @@ async function signUp(urls, count, prefix) {
   return accounts;
 }
 
-// Part 1: one configuration.
+// Stage 1: one configuration.
 async function measure(server, count, proxied, options) {
   const setup = await deployment(server, count, proxied);
   try {
@@ -459,7 +459,7 @@ const FAULTS = [
   },
 ];
 
-// Part 2: one fault while visitors post, each resending what was not sent until it is.
+// Stage 2: one fault while visitors post, each resending what was not sent until it is.
 async function faultRun(server, fault, options) {
   const setup = await deployment(server, 3, Boolean(caddyBin));
   try {
@@ -558,7 +558,7 @@ async function main() {
   process.exit(failed ? 1 : 0);
 }
 
-// Part 1; true when it failed.
+// Stage 1; true when it failed.
 async function throughput(server, options) {
   let failed = false;
   const figures = [];
@@ -605,7 +605,7 @@ async function throughput(server, options) {
   return failed;
 }
 
-// Part 2; true when it failed.
+// Stage 2; true when it failed.
 async function faultMatrix(server, options) {
   let failed = false;
   console.log(
