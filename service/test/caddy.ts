@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free-port.ts';
 
 // Caddy in front of test instances, configured by the example that docs/deploy.md gives operators, so the
 // tests check the settings people copy rather than a copy of their own.
@@ -30,17 +31,6 @@ export function serviceSiteFromGuide(upstreams: readonly string[], port: number)
   return site[0]
     .replace(site[1]!, `http://127.0.0.1:${port}`)
     .replace(/reverse_proxy [^{]+\{/, `reverse_proxy ${upstreams.join(' ')} {`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function accepting(port: number, within: number): Promise<void> {
